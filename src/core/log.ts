@@ -1,0 +1,144 @@
+import { makeAutoObservable, observable } from 'mobx';
+import type { ClockPort } from '../platform/clock/types';
+import type { ClipboardPort } from '../platform/clipboard/types';
+import type { KeyValueStore } from '../platform/kv/types';
+import { elapsed, timeOfDay } from './time';
+
+/** Lines kept on the device log screen; older ones leave it (they stay in `logStorage`). */
+const CUSTOM_LOG_LINES = 2000;
+/** `logStorage` entries kept while they cannot be sent; the oldest go first. */
+export const LOG_STORAGE_LIMIT = 50000;
+
+export class CustomLogStore {
+  lines: readonly string[] = [];
+
+  constructor(private readonly clipboard: ClipboardPort) {
+    makeAutoObservable<CustomLogStore, 'clipboard'>(this, { lines: observable.ref, clipboard: false });
+  }
+
+  add(line: string): void {
+    const next = this.lines.length >= CUSTOM_LOG_LINES ? this.lines.slice(1) : this.lines.slice();
+    next.push(line);
+    this.lines = next;
+  }
+
+  /** Copies the whole on-device log, oldest line first. */
+  copyInBuffer(): Promise<void> {
+    return this.clipboard.setText(this.lines.join('\n'));
+  }
+}
+
+/**
+ * The persistent log: key = the write time in ms as decimal text. Two lines in
+ * the same millisecond get the next free millisecond so neither is lost.
+ */
+export class LogStorage {
+  private last = 0;
+  private count = -1;
+  private pending: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly limit = LOG_STORAGE_LIMIT,
+  ) {}
+
+  write(ms: number, text: string): Promise<void> {
+    const key = Math.max(ms, this.last + 1);
+    this.last = key;
+    this.pending = this.pending.then(() => this.put(String(key), text)).catch(() => undefined);
+    return this.pending;
+  }
+
+  private async put(key: string, text: string): Promise<void> {
+    if (this.count < 0) this.count = (await this.store.keys()).length;
+    await this.store.set(key, text);
+    this.count++;
+    if (this.count > this.limit) {
+      const keys = await this.store.keys();
+      const drop = keys.slice(0, keys.length - this.limit);
+      for (const k of drop) await this.store.remove(k);
+      this.count = keys.length - drop.length;
+    }
+  }
+
+  /** Waits until every line written so far is stored. */
+  flush(): Promise<void> {
+    return this.pending;
+  }
+
+  async keys(): Promise<string[]> {
+    await this.pending;
+    return this.store.keys();
+  }
+
+  get(key: string): Promise<string | null> {
+    return this.store.get(key);
+  }
+
+  async remove(key: string): Promise<void> {
+    await this.store.remove(key);
+    if (this.count > 0) this.count--;
+  }
+}
+
+export type Log = (...message: unknown[]) => void;
+export type Performance = (name: string) => () => void;
+
+function text(part: unknown): string {
+  if (part instanceof Error) return part.message ? `${part.name}: ${part.message}` : String(part);
+  if (typeof part === 'string') return part;
+  if (part === undefined) return 'undefined';
+  if (part === null) return 'null';
+  if (typeof part === 'object') {
+    try {
+      return JSON.stringify(part);
+    } catch {
+      return String(part);
+    }
+  }
+  return String(part);
+}
+
+/** `log` and `performance`: every line goes to the device log and the persistent log. */
+export class Logger {
+  private previous: number;
+  private readonly timers = new Map<string, number>();
+
+  constructor(
+    private readonly clock: ClockPort,
+    private readonly custom: CustomLogStore,
+    private readonly storage: LogStorage,
+  ) {
+    this.previous = clock.now();
+  }
+
+  private write(line: string): void {
+    const now = this.clock.now();
+    this.custom.add(`[${timeOfDay(now)}] ${line}`);
+    void this.storage.write(now, line);
+  }
+
+  log: Log = (...message) => {
+    const now = this.clock.now();
+    this.write(`${elapsed(now - this.previous)} ${message.map(text).join(' ')}`);
+    this.previous = now;
+  };
+
+  performance: Performance = (name) => {
+    if (this.timers.has(name)) {
+      this.write(`[ERROR PERFORMANCE START DUPLICATE] ${name}`);
+      return () => undefined;
+    }
+    const started = this.clock.now();
+    this.timers.set(name, started);
+    return () => {
+      const start = this.timers.get(name);
+      if (start === undefined || start !== started) {
+        this.write(`[ERROR PERFORMANCE END NOT FOUND] ${name}`);
+        return;
+      }
+      this.timers.delete(name);
+      this.write(`${elapsed(this.clock.now() - start)} PERFORMANCE ${name}`);
+    };
+  };
+}

@@ -1,0 +1,82 @@
+import { makeAutoObservable, observable } from 'mobx';
+import type { BackHandlerPort } from '../platform/backhandler/types';
+import type { ClockPort } from '../platform/clock/types';
+
+/**
+ * The built-in price-audit project. Larger than 32 bits, still exact as a JS
+ * number (below 2^53), so it survives JSON, comparisons and the stores.
+ */
+export const COST_PROJECT_ID = 8934589892;
+
+/** Who is logged in. */
+export class SessionStore {
+  login = '';
+  session: string | null = null;
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+
+  setLogin(value: unknown): void {
+    if (typeof value === 'string') this.login = value.trim();
+  }
+
+  setSession(value: string | null | undefined): void {
+    this.session = value ?? null;
+  }
+}
+
+export interface ProjectRecord {
+  PRG_ID: number;
+  PROJECT_NAME: string;
+  CONFIG_PATH: string;
+  [field: string]: unknown;
+}
+
+/** Which project the worker works in, and which exist. */
+export class ProjectStore {
+  project = -1;
+  projects: readonly ProjectRecord[] = [];
+
+  constructor() {
+    makeAutoObservable(this, { projects: observable.ref });
+  }
+
+  setProjects(list: readonly ProjectRecord[]): void {
+    this.projects = list;
+  }
+
+  setProject(n: number): void {
+    this.project = n;
+  }
+
+  /** The chosen project's record, when it is in the list. */
+  get current(): ProjectRecord | undefined {
+    return this.projects.find((p) => Number(p.PRG_ID) === this.project);
+  }
+}
+
+/** Nested blocking of the hardware back button. */
+export class BackButton {
+  counter = 0;
+  private remove: (() => void) | null = null;
+
+  constructor(private readonly port: BackHandlerPort) {}
+
+  backButtonDisable = (flag: boolean): void => {
+    if (flag) {
+      if (this.counter === 0) this.remove = this.port.add(() => true);
+      this.counter++;
+      return;
+    }
+    if (this.counter === 1) {
+      this.remove?.();
+      this.remove = null;
+    }
+    this.counter = Math.max(0, this.counter - 1);
+  };
+}
+
+export function makeSleep(clock: ClockPort): (ms: number) => Promise<void> {
+  return (ms) => new Promise((resolve) => clock.setTimeout(resolve, ms));
+}

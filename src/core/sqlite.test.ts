@@ -1,0 +1,89 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import { makeTestRoot, tempDir } from '../test/root';
+
+function dbFile(dir: string) {
+  return path.join(dir, 'SQLite', 'zelk.db');
+}
+
+function tables(dir: string): string[] {
+  const db = new Database(dbFile(dir), { readonly: true });
+  try {
+    return (db.prepare("select name from sqlite_master where type='table' order by name").all() as { name: string }[])
+      .map((r) => r.name)
+      .filter((n) => n !== 'sqlite_sequence');
+  } finally {
+    db.close();
+  }
+}
+
+function storedBuild(dir: string): string {
+  const db = new Database(dbFile(dir), { readonly: true });
+  try {
+    return String((db.prepare("select value from settings where key='build'").get() as { value: unknown }).value);
+  } finally {
+    db.close();
+  }
+}
+
+async function seed(dir: string, build: string | null, withUpload: boolean) {
+  const { root } = makeTestRoot({ dir });
+  await root.sqlite.query('create table settings(id integer primary key autoincrement, key text, value text)');
+  if (build !== null) await root.sqlite.query("insert into settings(key, value) values('build', ?)", [build]);
+  if (withUpload)
+    await root.sqlite.query('create table upload(id integer primary key autoincrement, directory text, uploadUrl text, onlyWiFi integer, bytes_all integer, bytes_send integer, success integer, auditId integer)');
+  await root.sqlite.close();
+}
+
+describe('device database', () => {
+  it('sets up a fresh install at the app build, with upload and chat', async () => {
+    const dir = tempDir();
+    const { root } = makeTestRoot({ dir, appInfo: { build: '49' } });
+    await expect(root.sqlite.init()).resolves.toBe(true);
+    await root.sqlite.close();
+    expect(tables(dir)).toEqual(['chat', 'settings', 'upload']);
+    expect(storedBuild(dir)).toBe('49');
+    const lines = root.customLogStore.lines.join('\n');
+    expect(lines).toContain('--== upgrade database to 48 build ==--');
+    expect(lines).toContain('--== upgrade database to 49 build ==--');
+  });
+
+  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => String(from + i));
+
+  it.each([
+    { stored: '48', app: '60', upgrades: range(49, 60), tables: ['chat', 'settings', 'upload'], build: '60' },
+    { stored: 'letters', app: '50', upgrades: range(48, 50), tables: ['chat', 'settings', 'upload'], build: '50' },
+    { stored: '70', app: '50', upgrades: [], tables: ['settings', 'upload'], build: '70' },
+  ])('from stored build $stored to app build $app', async ({ stored, app, upgrades, tables: expected, build }) => {
+    const dir = tempDir();
+    await seed(dir, stored, true);
+    const { root } = makeTestRoot({ dir, appInfo: { build: app } });
+    await expect(root.sqlite.init()).resolves.toBe(true);
+    await root.sqlite.close();
+    const ran = root.customLogStore.lines
+      .map((l) => /upgrade database to (\d+) build/.exec(l)?.[1])
+      .filter((b): b is string => !!b);
+    expect(ran).toEqual(upgrades);
+    expect(tables(dir)).toEqual(expected);
+    expect(storedBuild(dir)).toBe(build);
+  });
+
+  it('binds "$1" placeholders by position and returns rows; an insert gives an empty list', async () => {
+    const { root } = makeTestRoot();
+    await root.sqlite.init();
+    await expect(
+      root.sqlite.query('insert into upload(directory, uploadUrl, onlyWiFi, auditId) values($1, $2, $3, $4)', ['12', 'u', 1, 12]),
+    ).resolves.toEqual([]);
+    await expect(root.sqlite.query('select directory, auditId from upload where auditId = $1 and onlyWiFi = $2', [12, 1])).resolves.toEqual([
+      { directory: '12', auditId: 12 },
+    ]);
+  });
+
+  it('a failing statement completes with nothing and shows its pop-up', async () => {
+    const { root } = makeTestRoot();
+    await expect(root.sqlite.query('select * from nowhere')).resolves.toBeUndefined();
+    expect(root.popupStore.history).toEqual([
+      expect.objectContaining({ appTitle: 'Критическая ошибка', title: 'Ошибка выполнения запроса.', body: expect.stringContaining('no such table'), slideOutTime: 99999 }),
+    ]);
+  });
+});

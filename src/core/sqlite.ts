@@ -1,0 +1,126 @@
+import type { SqlitePort, SqliteDatabase, SqlRow, SqlValue } from '../platform/sqlite/types';
+import type { Log } from './log';
+import type { PopupStore } from './popup';
+
+export const DATABASE_NAME = 'zelk.db';
+/** Build of a database that has only the settings table. */
+const BASE_BUILD = 47;
+
+export type Query = (sql: string, params?: unknown[]) => Promise<SqlRow[] | undefined>;
+
+function message(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** "$1", "$2" … become SQLite's numbered "?1", "?2" …, so they bind by position everywhere. */
+export function numberedPlaceholders(sql: string): string {
+  return sql.replace(/\$(\d+)/g, '?$1');
+}
+
+function bindValue(v: unknown): SqlValue {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  if (typeof v === 'number' || typeof v === 'string' || v instanceof Uint8Array) return v;
+  if (typeof v === 'bigint') return Number(v);
+  return String(v);
+}
+
+/** Schema change of one build. */
+export async function upgradeDatabase(query: Query, build: number, log: Log): Promise<boolean> {
+  log(`--== upgrade database to ${build} build ==--`);
+  let sql: string | null = null;
+  if (build === 48) {
+    sql =
+      'create table if not exists upload(id integer primary key autoincrement, directory text, uploadUrl text, onlyWiFi integer, bytes_all integer, bytes_send integer, success integer, auditId integer)';
+  } else if (build === 49) {
+    sql =
+      'create table if not exists chat(id integer primary key autoincrement, message text, author text, uuid text, status text, timestamp integer, whom text)';
+  }
+  if (sql === null) return true;
+  return (await query(sql)) !== undefined;
+}
+
+/** The device database: one file, open for the life of the process. */
+export class Sqlite {
+  private readonly db: Promise<SqliteDatabase | null>;
+
+  constructor(
+    port: SqlitePort,
+    private readonly popup: PopupStore,
+    private readonly log: Log,
+    private readonly build: () => string,
+  ) {
+    this.db = port.open(DATABASE_NAME).then(
+      (db) => {
+        log('open database - success');
+        return db;
+      },
+      (e: unknown) => {
+        log('open database - fail');
+        popup.show({
+          appTitle: 'Критическая ошибка',
+          title: 'Невозможно открыть базу данных, нет доступа к некоторым данным.',
+          body: message(e),
+          slideOutTime: 99999,
+        });
+        return null;
+      },
+    );
+  }
+
+  query: Query = async (sql, params = []) => {
+    const db = await this.db;
+    if (!db) {
+      const m = 'database is not open';
+      this.log(m);
+      this.popup.show({
+        appTitle: 'Критическая ошибка',
+        title: 'Ошибка запуска транзакции.',
+        body: `${m} in query:\n${sql}`,
+        slideOutTime: 99999,
+      });
+      return undefined;
+    }
+    try {
+      return await db.run(numberedPlaceholders(sql), params.map(bindValue));
+    } catch (e) {
+      this.log(message(e));
+      this.popup.show({
+        appTitle: 'Критическая ошибка',
+        title: 'Ошибка выполнения запроса.',
+        body: message(e),
+        slideOutTime: 99999,
+      });
+      return undefined;
+    }
+  };
+
+  init = async (): Promise<boolean> => {
+    const q = this.query;
+    const exists = await q("select * from sqlite_master where name='settings' and type='table'");
+    if (exists !== undefined && exists.length === 0) {
+      if ((await q('create table settings(id integer primary key autoincrement, key text, value text)')) === undefined)
+        return false;
+    }
+    const rows = await q("select value from settings where key='build'");
+    if (rows === undefined) return false;
+    let current: number;
+    if (rows.length === 0) {
+      current = BASE_BUILD;
+      if ((await q("insert into settings(key, value) values('build',?)", [BASE_BUILD])) === undefined) return false;
+    } else {
+      current = parseInt(String(rows[0].value), 10);
+      if (Number.isNaN(current)) current = BASE_BUILD;
+    }
+    const target = parseInt(this.build(), 10);
+    for (let b = current + 1; b <= target; b++) {
+      if (!(await upgradeDatabase(q, b, this.log))) return false;
+      if ((await q("update settings set value = ? where key='build'", [b])) === undefined) return false;
+    }
+    return true;
+  };
+
+  async close(): Promise<void> {
+    await (await this.db)?.close();
+  }
+}

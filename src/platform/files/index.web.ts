@@ -1,0 +1,139 @@
+import type { PortOptions } from '../options';
+import type { FileEntry, FilesPort } from './types';
+
+/**
+ * The browser's private storage on the origin private file system. Paths look
+ * like "/data/audits/123/123.json"; "/data" is the app's root.
+ */
+const ROOT = '/data';
+
+function parts(p: string): string[] {
+  return p.split('/').filter((s) => s.length > 0);
+}
+
+async function root(): Promise<FileSystemDirectoryHandle> {
+  return navigator.storage.getDirectory();
+}
+
+async function dirHandle(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  let dir = await root();
+  for (const s of segments) dir = await dir.getDirectoryHandle(s, { create });
+  return dir;
+}
+
+type Handle = { kind: 'file'; handle: FileSystemFileHandle; parent: FileSystemDirectoryHandle; name: string }
+  | { kind: 'directory'; handle: FileSystemDirectoryHandle; parent: FileSystemDirectoryHandle | null; name: string };
+
+async function lookup(p: string): Promise<Handle | null> {
+  const segs = parts(p);
+  if (segs.length === 0) return { kind: 'directory', handle: await root(), parent: null, name: '' };
+  let parent: FileSystemDirectoryHandle;
+  try {
+    parent = await dirHandle(segs.slice(0, -1), false);
+  } catch {
+    return null;
+  }
+  const name = segs[segs.length - 1];
+  try {
+    return { kind: 'file', handle: await parent.getFileHandle(name), parent, name };
+  } catch {
+    try {
+      return { kind: 'directory', handle: await parent.getDirectoryHandle(name), parent, name };
+    } catch {
+      return null;
+    }
+  }
+}
+
+function notFound(p: string): Error {
+  return new Error(`No such file or directory: ${p}`);
+}
+
+async function fileOf(p: string): Promise<File> {
+  const h = await lookup(p);
+  if (!h || h.kind !== 'file') throw notFound(p);
+  return h.handle.getFile();
+}
+
+async function toEntry(p: string, h: Handle): Promise<FileEntry> {
+  if (h.kind === 'directory') return { name: h.name, path: p, isDirectory: true, size: 0, modificationTime: 0 };
+  const f = await h.handle.getFile();
+  return { name: h.name, path: p, isDirectory: false, size: f.size, modificationTime: f.lastModified };
+}
+
+async function write(p: string, data: string | Uint8Array): Promise<void> {
+  const segs = parts(p);
+  const dir = await dirHandle(segs.slice(0, -1), true);
+  const handle = await dir.getFileHandle(segs[segs.length - 1], { create: true });
+  const w = await handle.createWritable();
+  await w.write(typeof data === 'string' ? data : new Blob([data as Uint8Array<ArrayBuffer>]));
+  await w.close();
+}
+
+async function copyInto(from: string, to: string): Promise<void> {
+  const h = await lookup(from);
+  if (!h) throw notFound(from);
+  if (h.kind === 'file') {
+    await write(to, new Uint8Array(await (await h.handle.getFile()).arrayBuffer()));
+    return;
+  }
+  await dirHandle(parts(to), true);
+  for await (const name of (h.handle as unknown as { keys(): AsyncIterable<string> }).keys()) {
+    await copyInto(`${from}/${name}`, `${to}/${name}`);
+  }
+}
+
+async function remove(p: string): Promise<void> {
+  const h = await lookup(p);
+  if (!h || !h.parent) return;
+  await h.parent.removeEntry(h.name, { recursive: true });
+}
+
+export function createFilesPort(_options: PortOptions = {}): FilesPort {
+  return {
+    rootPath: ROOT,
+    exists: async (p) => (await lookup(p)) !== null,
+    async stat(p) {
+      const h = await lookup(p);
+      return h ? toEntry(p, h) : null;
+    },
+    async makeDirectory(p) {
+      await dirHandle(parts(p), true);
+    },
+    async list(p) {
+      const h = await lookup(p);
+      if (!h || h.kind !== 'directory') throw notFound(p);
+      const out: FileEntry[] = [];
+      for await (const [name, child] of (
+        h.handle as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries()) {
+        const childPath = `${p}/${name}`;
+        out.push(
+          await toEntry(
+            childPath,
+            child.kind === 'file'
+              ? { kind: 'file', handle: child as FileSystemFileHandle, parent: h.handle, name }
+              : { kind: 'directory', handle: child as FileSystemDirectoryHandle, parent: h.handle, name },
+          ),
+        );
+      }
+      return out;
+    },
+    readText: async (p) => (await fileOf(p)).text(),
+    writeText: write,
+    async readBytes(p, start, end) {
+      const f = await fileOf(p);
+      const blob = start === undefined && end === undefined ? f : f.slice(start ?? 0, end ?? f.size);
+      return new Uint8Array(await blob.arrayBuffer());
+    },
+    writeBytes: write,
+    copy: copyInto,
+    async move(from, to) {
+      await copyInto(from, to);
+      await remove(from);
+    },
+    remove,
+  };
+}
+
+createFilesPort satisfies (o?: PortOptions) => FilesPort;

@@ -1,0 +1,37 @@
+export interface FileEntry {
+  name: string;
+  /** Full path: the directory's path, "/", the name. */
+  path: string;
+  isDirectory: boolean;
+  size: number;
+  /** Milliseconds since the epoch. */
+  modificationTime: number;
+}
+
+/**
+ * The app's private storage and the phone's picture folders. Paths are plain
+ * strings joined with "/" under `rootPath`. Every operation rejects with an Error
+ * whose message says what went wrong.
+ */
+export interface FilesPort {
+  /** The private storage directory, without a trailing "/". */
+  readonly rootPath: string;
+  exists(path: string): Promise<boolean>;
+  /** Nothing when the path does not exist. */
+  stat(path: string): Promise<FileEntry | null>;
+  /** Creates the directory and its parents; fine when it exists. */
+  makeDirectory(path: string): Promise<void>;
+  /** The entries directly inside a directory. */
+  list(path: string): Promise<FileEntry[]>;
+  readText(path: string): Promise<string>;
+  /** Writes the whole file, creating its directory when missing. */
+  writeText(path: string, text: string): Promise<void>;
+  /** Reads bytes [start, end) (the whole file when both are absent), never more. */
+  readBytes(path: string, start?: number, end?: number): Promise<Uint8Array>;
+  writeBytes(path: string, data: Uint8Array): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+  /** Moves a file, replacing the target (used for atomic rewrites). */
+  move(from: string, to: string): Promise<void>;
+  /** Deletes a file or a directory with its content; fine when missing. */
+  remove(path: string): Promise<void>;
+}

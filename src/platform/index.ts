@@ -1,0 +1,42 @@
+// The device platform of the running app. The bundler picks each port's
+// `index.web.ts` in the browser and `index.ts` on Android.
+import { Platform as RNPlatform } from 'react-native';
+import type { Platform } from './types';
+import type { PortOptions } from './options';
+import { createSqlitePort } from './sqlite';
+import { createFilesPort } from './files';
+import { createKeyValuePort } from './kv';
+import { createSecureStorePort } from './secure';
+import { createClipboardPort } from './clipboard';
+import { createAppInfoPort } from './appinfo';
+import { createAppStatePort } from './appstate';
+import { createBackHandlerPort } from './backhandler';
+import { createSplashPort } from './splash';
+import { createBackgroundServicePort } from './background';
+import { createClockPort } from './clock';
+import { createNetworkPort } from './network';
+import { createGeoPort } from './geo';
+import { createLinkingPort } from './linking';
+
+export function createPlatform(options: PortOptions = {}): Platform {
+  return {
+    os: RNPlatform.OS === 'web' ? 'web' : 'android',
+    sqlite: createSqlitePort(options),
+    files: createFilesPort(options),
+    kv: createKeyValuePort(options),
+    secure: createSecureStorePort(options),
+    clipboard: createClipboardPort(options),
+    appInfo: createAppInfoPort(options),
+    appState: createAppStatePort(options),
+    backHandler: createBackHandlerPort(options),
+    splash: createSplashPort(options),
+    background: createBackgroundServicePort(options),
+    clock: createClockPort(options),
+    network: createNetworkPort(options),
+    geo: createGeoPort(options),
+    linking: createLinkingPort(options),
+    fetch: (...args) => fetch(...args),
+  };
+}
+
+export type { Platform } from './types';

@@ -1,0 +1,4 @@
+export interface LinkingPort {
+  /** Returns the removal operation. */
+  addListener(handler: (url: string) => void): () => void;
+}

@@ -1,0 +1,56 @@
+// The Node platform: real SQLite, real files and real HTTP under a directory of
+// the test's own; scripted stand-ins for what only a phone has.
+import type { Platform } from './types';
+import type { PortOptions } from './options';
+import type { AppInfo } from './appinfo/types';
+import { createSqlitePort } from './sqlite/node';
+import { createFilesPort } from './files/node';
+import { createKeyValuePort } from './kv/node';
+import { createSecureStorePort } from './secure/node';
+import { createClipboardPort } from './clipboard/node';
+import { createAppInfoPort } from './appinfo/node';
+import { createAppStatePort } from './appstate/node';
+import { createBackHandlerPort } from './backhandler/node';
+import { createSplashPort } from './splash/node';
+import { createBackgroundServicePort } from './background/node';
+import { createClockPort, FakeClock } from './clock/node';
+import { createNetworkPort } from './network/node';
+import { createGeoPort } from './geo/node';
+import { createLinkingPort } from './linking/node';
+
+export { FakeClock, settle } from './clock/node';
+
+export interface NodePlatformOptions extends PortOptions {
+  dir: string;
+  appInfo?: Partial<AppInfo>;
+}
+
+export function createNodePlatform(options: NodePlatformOptions) {
+  const platform = {
+    os: 'node' as const,
+    sqlite: createSqlitePort(options),
+    files: createFilesPort(options),
+    kv: createKeyValuePort(options),
+    secure: createSecureStorePort(options),
+    clipboard: createClipboardPort(options),
+    appInfo: createAppInfoPort(options, options.appInfo),
+    appState: createAppStatePort(options),
+    backHandler: createBackHandlerPort(options),
+    splash: createSplashPort(options),
+    background: createBackgroundServicePort(options),
+    clock: createClockPort(options),
+    network: createNetworkPort(options),
+    geo: createGeoPort(options),
+    linking: createLinkingPort(options),
+    fetch: (...args: Parameters<typeof fetch>) => fetch(...args),
+  };
+  return platform satisfies Platform;
+}
+
+export type NodePlatform = ReturnType<typeof createNodePlatform>;
+
+/** A Node platform in a fresh temporary directory, on a fake clock. */
+export function createTestPlatform(dir: string, appInfo?: Partial<AppInfo>): NodePlatform & { clock: FakeClock } {
+  const clock = new FakeClock();
+  return { ...createNodePlatform({ dir, clock, appInfo }), clock };
+}

@@ -1,0 +1,25 @@
+import * as SQLite from 'expo-sqlite';
+import type { PortOptions } from '../options';
+import type { SqlitePort, SqliteDatabase, SqlRow } from './types';
+
+export function createSqlitePort(_options: PortOptions = {}): SqlitePort {
+  return {
+    async open(name: string): Promise<SqliteDatabase> {
+      const db = await SQLite.openDatabaseAsync(name);
+      return {
+        async run(sql, params) {
+          let rows: SqlRow[] = [];
+          await db.withTransactionAsync(async () => {
+            rows = (await db.getAllAsync(sql, params as SQLite.SQLiteBindParams)) as SqlRow[];
+          });
+          return rows;
+        },
+        async close() {
+          await db.closeAsync();
+        },
+      };
+    },
+  };
+}
+
+createSqlitePort satisfies (o?: PortOptions) => SqlitePort;

@@ -1,0 +1,37 @@
+import type { SqlitePort } from './sqlite/types';
+import type { FilesPort } from './files/types';
+import type { KeyValuePort } from './kv/types';
+import type { SecureStorePort } from './secure/types';
+import type { ClipboardPort } from './clipboard/types';
+import type { AppInfoPort } from './appinfo/types';
+import type { AppStatePort } from './appstate/types';
+import type { BackHandlerPort } from './backhandler/types';
+import type { SplashPort } from './splash/types';
+import type { BackgroundServicePort } from './background/types';
+import type { ClockPort } from './clock/types';
+import type { NetworkPort } from './network/types';
+import type { GeoPort } from './geo/types';
+import type { LinkingPort } from './linking/types';
+
+/** Everything the app needs from the device, one port per capability. */
+export interface Platform {
+  /** "android" | "web" | "node" */
+  readonly os: 'android' | 'web' | 'node';
+  sqlite: SqlitePort;
+  files: FilesPort;
+  /** Persistent key-value store factory (device log, small data). */
+  kv: KeyValuePort;
+  secure: SecureStorePort;
+  clipboard: ClipboardPort;
+  appInfo: AppInfoPort;
+  appState: AppStatePort;
+  backHandler: BackHandlerPort;
+  splash: SplashPort;
+  background: BackgroundServicePort;
+  clock: ClockPort;
+  network: NetworkPort;
+  geo: GeoPort;
+  linking: LinkingPort;
+  /** HTTP; the global fetch on every target. */
+  fetch: typeof fetch;
+}

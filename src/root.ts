@@ -1,0 +1,93 @@
+// The composition root: every long-lived store of the app, built from the
+// platform and the settings. The app makes one; every test makes a fresh one.
+import type { Platform } from './platform/types';
+import type { Settings } from './core/settings';
+import { CustomLogStore, Logger, LogStorage, type Log, type Performance } from './core/log';
+import { PopupStore } from './core/popup';
+import { LockScreenStore } from './core/lock';
+import { DialogStore } from './core/dialog';
+import { AppStore, ThemeStore } from './core/app';
+import { AuditButtonStore, ButtonsStore, FilterStore, ImageViewerStore, TitleStore } from './core/shared';
+import { SmallData } from './core/storage';
+import { BackButton, makeSleep, ProjectStore, SessionStore } from './core/session';
+import { Sqlite } from './core/sqlite';
+import { AuthStore } from './server/authStore';
+import { GeoStore } from './geo/geoStore';
+import { ChatStore } from './chat/chatStore';
+import { AuditStore } from './audit/auditStore';
+import { makeUploaderTask } from './upload/uploaderTask';
+
+export class Root {
+  readonly clock;
+  readonly customLogStore: CustomLogStore;
+  readonly logStorage: LogStorage;
+  readonly log: Log;
+  readonly performance: Performance;
+  readonly popupStore: PopupStore;
+  readonly lockScreenStore = new LockScreenStore();
+  readonly dialogStore = new DialogStore();
+  readonly appStore: AppStore;
+  readonly themeStore = new ThemeStore();
+  readonly buttonsStore = new ButtonsStore();
+  readonly auditButtonStore: AuditButtonStore;
+  readonly filterStore = new FilterStore();
+  readonly imageViewerStore = new ImageViewerStore();
+  readonly titleStore = new TitleStore();
+  readonly smallData: SmallData;
+  readonly sessionStore = new SessionStore();
+  readonly projectStore = new ProjectStore();
+  readonly backButton: BackButton;
+  readonly sleep: (ms: number) => Promise<void>;
+  readonly sqlite: Sqlite;
+  // Stores of the subsystems; created last, they may use everything above.
+  readonly authStore: AuthStore;
+  readonly geoStore: GeoStore;
+  readonly chatStore: ChatStore;
+  readonly auditStore: AuditStore;
+  readonly uploaderTask: () => Promise<void>;
+
+  constructor(
+    readonly platform: Platform,
+    readonly settings: Settings,
+  ) {
+    this.clock = platform.clock;
+    this.customLogStore = new CustomLogStore(platform.clipboard);
+    this.logStorage = new LogStorage(platform.kv.open('log'));
+    const logger = new Logger(this.clock, this.customLogStore, this.logStorage);
+    this.log = logger.log;
+    this.performance = logger.performance;
+    this.popupStore = new PopupStore(this.clock);
+    this.appStore = new AppStore(platform.appInfo);
+    this.auditButtonStore = new AuditButtonStore(this.clock);
+    this.smallData = new SmallData(platform.kv.open('smallData'), platform.files);
+    this.backButton = new BackButton(platform.backHandler);
+    this.sleep = makeSleep(this.clock);
+    this.sqlite = new Sqlite(platform.sqlite, this.popupStore, this.log, () => this.appStore.build);
+
+    this.authStore = new AuthStore(this);
+    this.geoStore = new GeoStore(this);
+    this.chatStore = new ChatStore(this);
+    this.auditStore = new AuditStore(this);
+    this.uploaderTask = makeUploaderTask(this);
+  }
+
+  /** The main server's base address. */
+  get uploadUrl(): string {
+    return this.settings.mainUrl;
+  }
+
+  get rootPath(): string {
+    return this.platform.files.rootPath;
+  }
+
+  /** The directory holding one subdirectory per audit. */
+  get topAuditDir(): string {
+    return `${this.rootPath}/audits`;
+  }
+
+  backButtonDisable = (flag: boolean): void => this.backButton.backButtonDisable(flag);
+}
+
+export function createRoot(platform: Platform, settings: Settings): Root {
+  return new Root(platform, settings);
+}

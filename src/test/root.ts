@@ -1,0 +1,27 @@
+// A fresh composition root on the Node platform in a temporary directory.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createRoot, type Root } from '../root';
+import { createTestPlatform } from '../platform/node';
+import { DEFAULT_SETTINGS, type Settings } from '../core/settings';
+import type { AppInfo } from '../platform/appinfo/types';
+
+export function tempDir(prefix = 'zelk-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+export interface TestRootOptions {
+  dir?: string;
+  settings?: Partial<Settings>;
+  appInfo?: Partial<AppInfo>;
+}
+
+export function makeTestRoot(options: TestRootOptions = {}) {
+  const dir = options.dir ?? tempDir();
+  const platform = createTestPlatform(dir, options.appInfo);
+  const root = createRoot(platform, { ...DEFAULT_SETTINGS, ...options.settings }) as Root & {
+    platform: typeof platform;
+  };
+  return { root, platform, clock: platform.clock, dir };
+}
