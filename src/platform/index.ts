@@ -35,7 +35,7 @@ export function createPlatform(options: PortOptions = {}): Platform {
     network: createNetworkPort(options),
     geo: createGeoPort(options),
     linking: createLinkingPort(options),
-    fetch: (...args) => fetch(...args),
+    fetch: (url, init) => fetch(url, init),
   };
 }
 

@@ -42,7 +42,7 @@ export function createNodePlatform(options: NodePlatformOptions) {
     network: createNetworkPort(options),
     geo: createGeoPort(options),
     linking: createLinkingPort(options),
-    fetch: (...args: Parameters<typeof fetch>) => fetch(...args),
+    fetch: (url: string, init?: RequestInit) => fetch(url, init),
   };
   return platform satisfies Platform;
 }

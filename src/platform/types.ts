@@ -33,5 +33,5 @@ export interface Platform {
   geo: GeoPort;
   linking: LinkingPort;
   /** HTTP; the global fetch on every target. */
-  fetch: typeof fetch;
+  fetch: (url: string, init?: RequestInit) => Promise<Response>;
 }

@@ -1,0 +1,26 @@
+import React, { useEffect } from 'react';
+import { FlatList, StyleSheet, Text } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { useRoot } from './RootContext';
+
+/** The on-device log, newest line first. */
+export const CustomLog = observer(function CustomLog() {
+  const root = useRoot();
+  useEffect(() => {
+    root.log('create CustomLog');
+    return () => root.log('destroy CustomLog');
+  }, [root]);
+  const lines = root.customLogStore.lines.slice().reverse();
+  return (
+    <FlatList
+      data={lines}
+      keyExtractor={(_, i) => String(lines.length - i)}
+      renderItem={({ item }) => <Text style={styles.line}>{item}</Text>}
+      initialNumToRender={40}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  line: { fontSize: 12, fontFamily: 'monospace', paddingHorizontal: 8, paddingVertical: 2 },
+});

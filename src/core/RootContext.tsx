@@ -1,0 +1,15 @@
+import React, { createContext, useContext } from 'react';
+import type { Root } from '../root';
+
+const RootContext = createContext<Root | null>(null);
+
+export function RootProvider({ root, children }: { root: Root; children: React.ReactNode }) {
+  return <RootContext.Provider value={root}>{children}</RootContext.Provider>;
+}
+
+/** The composition root of the running app (or of the test). */
+export function useRoot(): Root {
+  const root = useContext(RootContext);
+  if (!root) throw new Error('useRoot outside RootProvider');
+  return root;
+}
