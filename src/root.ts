@@ -16,6 +16,7 @@ import { GeoStore } from './geo/geoStore';
 import { ChatStore } from './chat/chatStore';
 import { AuditStore } from './audit/auditStore';
 import { makeUploaderTask } from './upload/uploaderTask';
+import { ImportFromGalleryStore, PhotosStore, VideoStore } from './media/stores';
 
 export class Root {
   readonly clock;
@@ -39,6 +40,9 @@ export class Root {
   readonly backButton: BackButton;
   readonly sleep: (ms: number) => Promise<void>;
   readonly sqlite: Sqlite;
+  readonly photosStore = new PhotosStore();
+  readonly videoStore = new VideoStore();
+  readonly importFromGalleryStore = new ImportFromGalleryStore();
   // Stores of the subsystems; created last, they may use everything above.
   readonly authStore: AuthStore;
   readonly geoStore: GeoStore;

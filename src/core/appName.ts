@@ -1,0 +1,2 @@
+/** The registration name of the root screen. */
+export const appName = { name: 'zelk', displayName: 'zelk' } as const;

@@ -1,0 +1,11 @@
+// The one composition root of the running app.
+import { createRoot, type Root } from './root';
+import { createPlatform } from './platform';
+import { settingsFromEnv } from './core/settings';
+
+let appRoot: Root | null = null;
+
+export function getAppRoot(): Root {
+  appRoot ??= createRoot(createPlatform(), settingsFromEnv());
+  return appRoot;
+}

@@ -1,0 +1,208 @@
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useRoot } from '../core/RootContext';
+import type { Root } from '../root';
+import { SCREEN_NAMES, type RootStackParamList, type ScreenName } from './screenNames';
+import { SCREENS } from './registry';
+import { Title } from './Title';
+import { ButtonsHeader, MenuButtons, MenuFilter } from './headerParts';
+import { STATUS_COLORS } from './statusColors';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Delay before the stack shows its first screen. */
+export const ROUTER_SHOW_DELAY = 1000;
+
+function HeaderButton({ label, color, onPress, testID }: { label: string; color: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable onPress={onPress} hitSlop={8} style={styles.headerButton} testID={testID} accessibilityRole="button">
+      <Text style={[styles.headerButtonText, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const AuditsRight = observer(function AuditsRight() {
+  const { filterStore } = useRoot();
+  return filterStore.editFilter ? <MenuFilter /> : <MenuButtons />;
+});
+
+const ImageViewerRight = observer(function ImageViewerRight() {
+  const { imageViewerStore } = useRoot();
+  if (!imageViewerStore.deleteCallback) return null;
+  return <HeaderButton label="🗑" color="#d32f2f" testID="header-delete-image" onPress={() => imageViewerStore.deleteCurrentImage()} />;
+});
+
+function textAreaSave(root: Root): Promise<boolean> {
+  const store = (root as unknown as { textAreaStore?: { save(): Promise<boolean> } }).textAreaStore;
+  return store ? store.save() : Promise.resolve(false);
+}
+
+const TextAreaRight = observer(function TextAreaRight() {
+  const root = useRoot();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  return (
+    <HeaderButton
+      label="СОХРАНИТЬ"
+      color="#2e7d32"
+      testID="header-save"
+      onPress={() => {
+        void textAreaSave(root).then((ok) => {
+          if (ok && navigation.canGoBack()) navigation.goBack();
+        });
+      }}
+    />
+  );
+});
+
+const PhotosRight = observer(function PhotosRight() {
+  const root = useRoot();
+  const canLoad = Number(root.buttonsStore.audit?.CAN_LOAD) === 1;
+  return (
+    <View style={styles.row}>
+      {canLoad ? (
+        <HeaderButton label="🖼" color="#1565c0" testID="header-gallery" onPress={() => root.importFromGalleryStore.setGotoGallery(true)} />
+      ) : null}
+      <HeaderButton label="＋" color="#1c1c1e" testID="header-add-photo" onPress={() => root.photosStore.setAppendNowPhoto(true)} />
+    </View>
+  );
+});
+
+function StatusLegend() {
+  const names = ['Открыт', 'Закрыт', 'Отправлен', 'Принят'] as const;
+  return (
+    <View style={styles.row}>
+      {names.map((n, i) => (
+        <React.Fragment key={n}>
+          {i > 0 ? <Text style={styles.arrow}> › </Text> : null}
+          <Text style={{ color: STATUS_COLORS[n], fontWeight: 'bold' }}>{n}</Text>
+        </React.Fragment>
+      ))}
+    </View>
+  );
+}
+
+/** Header of each registered screen. */
+function screenOptions(name: ScreenName, root: Root, width: number): NativeStackNavigationOptions {
+  switch (name) {
+    case 'Auth':
+      return { headerShown: false };
+    case 'Audits':
+      return { headerBackVisible: false, headerRight: () => <AuditsRight /> };
+    case 'Menu':
+      return { title: 'Меню' };
+    case 'Buttons':
+      return { headerTitle: () => <ButtonsHeader /> };
+    case 'TaskForVisit':
+      return { title: 'Задачи на визит' };
+    case 'Camera':
+      return { headerShown: false, orientation: 'portrait' };
+    case 'ImageZoomViewer':
+      return { headerRight: () => <ImageViewerRight /> };
+    case 'AuditButton':
+      return {};
+    case 'TextArea':
+      return { headerTitle: () => <Title maxWidth={width * 0.6} />, headerRight: () => <TextAreaRight /> };
+    case 'Photos':
+      return { headerTitle: () => <Title maxWidth={160} />, headerRight: () => <PhotosRight /> };
+    case 'BeforeAfter':
+      return { title: 'Фото "До" и "После"' };
+    case 'VideoPreview':
+      return {
+        title: 'Просмотр видео',
+        headerRight: () => (
+          <HeaderButton label="🗑" color="#d32f2f" testID="header-delete-video" onPress={() => root.videoStore.setDeleteCurrentVideo(true)} />
+        ),
+      };
+    case 'ManageAudits':
+      return { headerTitle: () => <StatusLegend /> };
+    case 'ManageAudit':
+      return { title: '' };
+    case 'Settings':
+      return { title: 'Настройки' };
+    case 'Gallery':
+      return {
+        title: 'Импорт из галереи',
+        headerRight: () => <GalleryRight />,
+      };
+    case 'UploadLog':
+      return { title: 'UploadLog' };
+    case 'Chat':
+      return { title: 'Чат техподдержки' };
+    case 'Select':
+      return { headerTitle: () => <Title />, presentation: 'modal', animation: 'slide_from_right', animationDuration: 0 };
+    case 'CustomLog':
+      return {
+        title: 'CustomLog',
+        headerRight: () => (
+          <HeaderButton label="⧉" color="#1565c0" testID="header-copy-log" onPress={() => void root.customLogStore.copyInBuffer()} />
+        ),
+      };
+  }
+}
+
+function GalleryRight() {
+  const root = useRoot();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const goBack = () => {
+    root.log('goto back');
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+  return (
+    <HeaderButton label="📋" color="#1565c0" testID="header-paste" onPress={() => void root.importFromGalleryStore.insertFromClipboard(goBack)} />
+  );
+}
+
+type StackState = { index?: number; routes?: { name: string }[] } | undefined;
+
+function topRouteName(state: StackState): string {
+  const routes = state?.routes;
+  if (!routes || routes.length === 0) return '';
+  return routes[state?.index ?? routes.length - 1]?.name ?? '';
+}
+
+/**
+ * Keeps the hardware back button blocked exactly while the audit list is on top:
+ * one request when the stack changes to it, its withdrawal when it changes away.
+ */
+export function makeStackStateHandler(root: Root): (state: StackState) => void {
+  let onAudits = false;
+  return (state) => {
+    const top = topRouteName(state) === 'Audits';
+    if (top === onAudits) return;
+    onAudits = top;
+    root.backButtonDisable(top);
+  };
+}
+
+/** The screen stack. Shows nothing for its first second, then `Auth`. */
+export const Router = observer(function Router() {
+  const root = useRoot();
+  const [shown, setShown] = useState(false);
+  const { width } = useWindowDimensions();
+
+  useEffect(() => {
+    const t = root.clock.setTimeout(() => setShown(true), ROUTER_SHOW_DELAY);
+    return () => root.clock.clearTimeout(t);
+  }, [root]);
+
+  useEffect(() => root.platform.linking.addListener(() => undefined), [root]);
+
+  if (!shown) return null;
+  return (
+    <Stack.Navigator initialRouteName="Auth">
+      {SCREEN_NAMES.map((name) => (
+        <Stack.Screen key={name} name={name} component={SCREENS[name]} options={screenOptions(name, root, width)} />
+      ))}
+    </Stack.Navigator>
+  );
+});
+
+const styles = StyleSheet.create({
+  headerButton: { paddingHorizontal: 8, paddingVertical: 4 },
+  headerButtonText: { fontSize: 16, fontWeight: 'bold' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  arrow: { color: '#999' },
+});

@@ -1,0 +1,26 @@
+import React, { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { useRoot } from '../core/RootContext';
+
+/** The header title of screens that set `titleStore.title`; clears it when removed. */
+export const Title = observer(function Title({ maxWidth, fontSize = 18 }: { maxWidth?: number; fontSize?: number }) {
+  const { titleStore } = useRoot();
+  useEffect(() => () => titleStore.setTitle(''), [titleStore]);
+  const title = titleStore.title;
+  if (title === '' || title === null || title === undefined) return null;
+  if (typeof title === 'string' || typeof title === 'number') {
+    return (
+      <View style={[styles.box, { maxWidth }]}>
+        <Text style={{ fontSize }} numberOfLines={2}>
+          {String(title)}
+        </Text>
+      </View>
+    );
+  }
+  return title as React.ReactElement;
+});
+
+const styles = StyleSheet.create({
+  box: { maxHeight: 52, justifyContent: 'center' },
+});
