@@ -25,6 +25,15 @@ export interface NodePlatformOptions extends PortOptions {
   appInfo?: Partial<AppInfo>;
 }
 
+/**
+ * Node's own fetch. Under the test runner expo's runtime puts its native-module
+ * fetch (which has no native side there) in the global's place and keeps
+ * Node's under `originalfetch`.
+ */
+function nodeFetch(): typeof fetch {
+  return (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
+}
+
 export function createNodePlatform(options: NodePlatformOptions) {
   const platform = {
     os: 'node' as const,
@@ -42,7 +51,7 @@ export function createNodePlatform(options: NodePlatformOptions) {
     network: createNetworkPort(options),
     geo: createGeoPort(options),
     linking: createLinkingPort(options),
-    fetch: (url: string, init?: RequestInit) => fetch(url, init),
+    fetch: (url: string, init?: RequestInit) => nodeFetch()(url, init),
   };
   return platform satisfies Platform;
 }

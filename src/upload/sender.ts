@@ -1,0 +1,167 @@
+// The chunk sender: reads one byte range of a file and posts it, with the
+// upload values, as one multipart/form-data request.
+import type { Platform } from '../platform/types';
+import type { Root } from '../root';
+
+/** The nominal chunk size. */
+export const CHUNK_SIZE = 102400;
+/**
+ * A chunk that has not been answered within this time counts as failed: a
+ * stalled connection must not hold the loop forever.
+ */
+export const CHUNK_TIMEOUT_MS = 60000;
+
+/**
+ * Called exactly once: the error text (only when the transfer itself failed),
+ * the status code, the status message and the body text.
+ */
+export type SendCallback = (error: string | undefined, code: number, message: string, body: string) => void;
+
+type SenderPlatform = Pick<Platform, 'files' | 'fetch' | 'clock'>;
+
+const encoder = new TextEncoder();
+
+function errorText(e: unknown): string {
+  if (e instanceof Error) return e.message || e.name;
+  return String(e);
+}
+
+/** A header parameter value: quotes and line breaks would end the header early. */
+function quoted(value: string): string {
+  return value.replace(/[\r\n"]/g, (c) => encodeURIComponent(c));
+}
+
+function concat(parts: Uint8Array[]): Uint8Array {
+  let size = 0;
+  for (const p of parts) size += p.length;
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+/**
+ * The request body, built by hand so the same bytes go out on every target
+ * (React Native's FormData cannot carry bytes held in memory).
+ */
+export function multipartBody(
+  boundary: string,
+  fields: ReadonlyArray<readonly [string, string]>,
+  fileName: string,
+  bytes: Uint8Array,
+): Uint8Array {
+  const parts: Uint8Array[] = [];
+  for (const [name, value] of fields) {
+    parts.push(encoder.encode(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  parts.push(
+    encoder.encode(
+      `--${boundary}\r\nContent-Disposition: form-data; name="chunk"; filename="${quoted(fileName)}"\r\n` +
+        'Content-Type: application/octet-stream\r\n\r\n',
+    ),
+  );
+  parts.push(bytes);
+  parts.push(encoder.encode(`\r\n--${boundary}--\r\n`));
+  return concat(parts);
+}
+
+function makeBoundary(): string {
+  let s = '';
+  for (let i = 0; i < 24; i++) s += Math.floor(Math.random() * 36).toString(36);
+  return `----zelkChunk${s}`;
+}
+
+export class Sender {
+  constructor(
+    private readonly platform: SenderPlatform,
+    private readonly timeoutMs = CHUNK_TIMEOUT_MS,
+  ) {}
+
+  /**
+   * Sends bytes [start, end) of `path` as chunk `chunkNumber` of `chunkCount`
+   * to `url`, and reports the outcome through `callback`.
+   */
+  send = (
+    path: string,
+    start: number,
+    end: number,
+    fileName: string,
+    chunkNumber: number,
+    chunkSize: number,
+    chunkCount: number,
+    url: string,
+    callback: SendCallback,
+  ): void => {
+    const { clock } = this.platform;
+    const abort = typeof AbortController === 'function' ? new AbortController() : null;
+    let done = false;
+    const finish = (error: string | undefined, code: number, message: string, body: string) => {
+      if (done) return;
+      done = true;
+      clock.clearTimeout(timer);
+      try {
+        callback(error, code, message, body);
+      } catch {
+        // The caller's fault; the chunk is over either way.
+      }
+    };
+    const timer = clock.setTimeout(() => {
+      abort?.abort();
+      finish(`нет ответа сервера за ${Math.round(this.timeoutMs / 1000)} секунд`, 0, '', '');
+    }, this.timeoutMs);
+
+    void (async () => {
+      let bytes: Uint8Array;
+      try {
+        bytes = await this.platform.files.readBytes(path, start, end);
+      } catch (e) {
+        finish(`не могу прочитать файл: ${errorText(e)}`, 0, '', '');
+        return;
+      }
+      if (done) return;
+      const fields: [string, string][] = [
+        ['fileName', fileName],
+        ['chunkNumber', String(chunkNumber)],
+        ['chunkSize', String(chunkSize)],
+        ['chunkCount', String(chunkCount)],
+        ['start', String(start)],
+        ['end', String(end)],
+      ];
+      const boundary = makeBoundary();
+      const body = multipartBody(boundary, fields, fileName, bytes);
+      try {
+        const response = await this.platform.fetch(url, {
+          method: 'POST',
+          headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+          body: body as unknown as BodyInit,
+          signal: abort?.signal,
+        });
+        const text = await response.text();
+        finish(undefined, response.status, response.statusText ?? '', text);
+      } catch (e) {
+        finish(errorText(e), 0, '', '');
+      }
+    })();
+  };
+}
+
+/** One chunk through the app's sender, for callers outside the loop. */
+export function send(
+  root: Pick<Root, 'platform'>,
+  ...args: Parameters<Sender['send']>
+): void {
+  new Sender(root.platform).send(...args);
+}
+
+/** `send` as a promise of its four values. */
+export function sendChunk(
+  sender: Sender,
+  ...args: Parameters<Sender['send']> extends [...infer A, SendCallback] ? A : never
+): Promise<{ error: string | undefined; code: number; message: string; body: string }> {
+  return new Promise((resolve) =>
+    sender.send(...args, (error, code, message, body) => resolve({ error, code, message, body })),
+  );
+}
