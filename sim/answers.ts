@@ -65,7 +65,7 @@ const ROUTE_COLUMNS = ['KEY', 'WEEK', 'MONTH', 'TT_COUNT', 'YEAR', 'ROUTE_DAY', 
 
 /** Route keys: parallel lists of the seven elements, one list after the other. */
 export function routeKeys(routes: RouteFixture[]): string {
-  if (routes.length === 0) return doc(['<ROUTE_KEYS>', '</ROUTE_KEYS>']);
+  if (routes.length === 0) return doc(['<ROUTE_KEYS></ROUTE_KEYS>']);
   const lines = ['<ROUTE_KEYS>'];
   for (const column of ROUTE_COLUMNS) {
     for (const r of routes) {
@@ -91,7 +91,7 @@ const AUDIT_DEFAULTS: Partial<Record<(typeof AUDIT_COLUMNS)[number], string | nu
 };
 
 export function auditsOfRoute(audits: AuditFixture[]): string {
-  if (audits.length === 0) return doc(['<ROUTES>', '</ROUTES>']);
+  if (audits.length === 0) return doc(['<ROUTES></ROUTES>']);
   const lines = ['<ROUTES>'];
   for (const a of audits) {
     lines.push('<AUDITS>');
@@ -114,7 +114,7 @@ export function auditsOfRoute(audits: AuditFixture[]): string {
 
 /** Groups: ORDER is written without quotes, as the production script does. */
 export function groups(list: GroupFixture[]): string {
-  if (list.length === 0) return doc(['<QUESTION_GROUPS>', '</QUESTION_GROUPS>']);
+  if (list.length === 0) return doc(['<QUESTION_GROUPS></QUESTION_GROUPS>']);
   const lines = ['<QUESTION_GROUPS>'];
   for (const g of list) {
     lines.push(`<GROUP ORDER=${g.ORDER}>`, el('GROUP_NAME', g.GROUP_NAME), el('BUTTON_CAPTION', g.BUTTON_CAPTION), '</GROUP>');
@@ -132,7 +132,7 @@ function labelText(label: FieldFixture['LABEL_TEXT']): string {
 }
 
 export function fields(list: FieldFixture[], expand: (text: string) => string): string {
-  if (list.length === 0) return doc(['<ANKET_DATA>', '</ANKET_DATA>']);
+  if (list.length === 0) return doc(['<ANKET_DATA></ANKET_DATA>']);
   const lines = ['<ANKET_DATA>'];
   for (const f of list) {
     lines.push(
@@ -155,7 +155,7 @@ export function fields(list: FieldFixture[], expand: (text: string) => string): 
 
 /** Choice list: ID is written without quotes. */
 export function choiceList(options: ChoiceFixture[] | undefined): string {
-  if (options === undefined) return doc(['<VIEW_DATA>', '</VIEW_DATA>']);
+  if (options === undefined) return doc(['<VIEW_DATA></VIEW_DATA>']);
   const lines = ['<VIEW_DATA>'];
   for (const o of options) lines.push(`<REC ID=${o.ID}>`, el('TEXT_DATA', o.TEXT), '</REC>');
   lines.push('</VIEW_DATA>');

@@ -11,7 +11,6 @@ import * as path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import { ChatServer, CHAT_NAMESPACE, type ChatSnapshot } from './chat';
 import { ChunkStore, type ReceivedFile } from './chunks';
 import {
@@ -115,6 +114,33 @@ export interface Sim {
   /** Forgets received files, audit events, logins, sessions, chat records, the request log and every rule. */
   reset(): void;
   stop(): Promise<void>;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+  '.mp4': 'video/mp4',
+};
+
+function contentTypeOf(file: string): string {
+  return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -256,26 +282,26 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   const portal = await buildServer({ name: 'portal', rules, log, verbose, held });
 
   const staticDir = options.staticDir ? path.resolve(options.staticDir) : undefined;
-  if (staticDir) {
-    await main.register(fastifyStatic, { root: staticDir, serve: false });
-  }
 
   const serveStatic = async (request: FastifyRequest, reply: FastifyReply, p: string) => {
     if (!staticDir || (request.method !== 'GET' && request.method !== 'HEAD')) return false;
     let rel = p.replace(/^\/+/, '');
     if (rel === '' || rel.endsWith('/')) rel += 'index.html';
-    const full = path.resolve(staticDir, rel);
+    let full = path.resolve(staticDir, rel);
     if (!full.startsWith(staticDir + path.sep)) return false;
     let exists = fs.existsSync(full) && fs.statSync(full).isFile();
-    if (!exists && !path.extname(rel) && fs.existsSync(path.join(staticDir, 'index.html'))) {
-      rel = 'index.html';
-      exists = true;
+    if (!exists && !path.extname(rel)) {
+      // A screen address of the web app: the app itself answers it.
+      full = path.join(staticDir, 'index.html');
+      exists = fs.existsSync(full);
     }
     if (!exists) return false;
     reply.header('Cross-Origin-Opener-Policy', 'same-origin');
     reply.header('Cross-Origin-Embedder-Policy', 'credentialless');
     reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
-    await reply.sendFile(rel);
+    reply.header('content-type', contentTypeOf(full));
+    reply.header('cache-control', 'no-cache');
+    await reply.send(fs.createReadStream(full));
     return true;
   };
 
