@@ -24,7 +24,6 @@ export const BACKGROUND_OPTIONS = {
 
 export const WATCHDOG_MS = 10000;
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const waitingImage = require('../../assets/img/waiting.gif');
 
 function navTheme(theme: Theme): NavTheme {

@@ -9,8 +9,8 @@ export interface Settings {
 }
 
 export const DEFAULT_SETTINGS: Settings = {
-  mainUrl: 'http://127.0.0.1:8780',
-  portalUrl: 'http://127.0.0.1:8781',
+  mainUrl: 'http://127.0.0.1:47520',
+  portalUrl: 'http://127.0.0.1:47521',
   chatUrl: 'http://127.0.0.1:47522',
 };
 

@@ -59,7 +59,11 @@ export function createNodePlatform(options: NodePlatformOptions) {
 export type NodePlatform = ReturnType<typeof createNodePlatform>;
 
 /** A Node platform in a fresh temporary directory, on a fake clock. */
-export function createTestPlatform(dir: string, appInfo?: Partial<AppInfo>): NodePlatform & { clock: FakeClock } {
-  const clock = new FakeClock();
+export function createTestPlatform(
+  dir: string,
+  appInfo?: Partial<AppInfo>,
+  start?: number,
+): NodePlatform & { clock: FakeClock } {
+  const clock = new FakeClock(start);
   return { ...createNodePlatform({ dir, clock, appInfo }), clock };
 }

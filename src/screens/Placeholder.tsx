@@ -6,7 +6,7 @@ import { useRoute } from '@react-navigation/native';
 export function Placeholder() {
   const route = useRoute();
   return (
-    <View style={styles.box}>
+    <View style={styles.box} testID={`${route.name.toLowerCase()}-screen`}>
       <Text style={styles.text}>{route.name}</Text>
     </View>
   );

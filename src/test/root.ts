@@ -15,11 +15,13 @@ export interface TestRootOptions {
   dir?: string;
   settings?: Partial<Settings>;
   appInfo?: Partial<AppInfo>;
+  /** Start time of the fake clock (ms since the epoch). */
+  start?: number;
 }
 
 export function makeTestRoot(options: TestRootOptions = {}) {
   const dir = options.dir ?? tempDir();
-  const platform = createTestPlatform(dir, options.appInfo);
+  const platform = createTestPlatform(dir, options.appInfo, options.start);
   const root = createRoot(platform, { ...DEFAULT_SETTINGS, ...options.settings }) as Root & {
     platform: typeof platform;
   };

@@ -1,2 +1,2 @@
 // Shared set-up of the app's Jest tests.
-export {};
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -1,0 +1,46 @@
+import tseslint from 'typescript-eslint';
+
+// Device modules are reached only through the platform ports in src/platform.
+const deviceModules = [
+  'expo-*',
+  '@expo/*',
+  'react-native-*',
+  '!react-native-safe-area-context',
+  '!react-native-screens',
+  '!expo-status-bar',
+  '@react-native-community/*',
+  '@bam.tech/*',
+  'better-sqlite3',
+  'sharp',
+  'node:*',
+  'fs',
+  'path',
+  'os',
+];
+
+export default tseslint.config(
+  { ignores: ['node_modules/**', 'dist/**', '.expo/**', 'coverage/**', '**/*.js', '**/*.mjs', 'test-results/**'] },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parser: tseslint.parser },
+    plugins: { '@typescript-eslint': tseslint.plugin },
+    rules: {},
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'App.tsx', 'index.ts'],
+    ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/__tests__/**', 'src/test/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: deviceModules,
+              message: 'Device modules live behind the ports in src/platform.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+);

@@ -1,0 +1,171 @@
+import React from 'react';
+import fs from 'node:fs';
+import path from 'node:path';
+import { act, render, screen } from '@testing-library/react-native';
+import { RootProvider } from '../RootContext';
+import { RootScreen, BACKGROUND_OPTIONS } from '../RootScreen';
+import { makeTestRoot, tempDir } from '../../test/root';
+import { SCREENS } from '../../screens/registry';
+import { useGotoBack, useGotoPage } from '../../screens/navigation';
+import { Pressable, Text } from 'react-native';
+import type { BackgroundServicePort } from '../../platform/background/types';
+
+type TestRoot = ReturnType<typeof makeTestRoot>;
+
+async function mount(t: TestRoot) {
+  const view = render(
+    <RootProvider root={t.root}>
+      <RootScreen />
+    </RootProvider>,
+  );
+  await act(() => t.clock.advance(0));
+  return view;
+}
+
+async function advance(t: TestRoot, ms: number) {
+  await act(() => t.clock.advance(ms));
+}
+
+function scriptedService(running = true) {
+  const started: unknown[] = [];
+  const port: BackgroundServicePort & { running: boolean; started: unknown[] } = {
+    running,
+    started,
+    isRunning: () => port.running,
+    async start(_task, options) {
+      started.push(options);
+      port.running = true;
+    },
+  };
+  return port;
+}
+
+describe('root screen', () => {
+  it('shows the database text until it is ready, then the stack one second later with Auth', async () => {
+    const t = makeTestRoot();
+    await mount(t);
+    expect(screen.queryByText('инициализация базы данных...')).toBeTruthy();
+    await advance(t, 999);
+    expect(screen.queryByText('Auth')).toBeNull();
+    await advance(t, 1);
+    expect(screen.getByText('Auth')).toBeTruthy();
+    expect(t.root.chatStore.initialised).toBe(true);
+  });
+
+  it('shows only "Загрузка темы" while no theme is loaded', async () => {
+    const t = makeTestRoot();
+    t.root.themeStore.reloadTheme = async () => undefined;
+    await mount(t);
+    await advance(t, 2000);
+    expect(screen.getByText('Загрузка темы')).toBeTruthy();
+    expect(screen.queryByText('инициализация базы данных...')).toBeNull();
+  });
+
+  it('stays on the database text with its error pop-up when the database cannot open', async () => {
+    const dir = tempDir();
+    fs.writeFileSync(path.join(dir, 'SQLite'), 'not a directory');
+    const t = makeTestRoot({ dir });
+    await mount(t);
+    await advance(t, 3000);
+    expect(screen.getByText('инициализация базы данных...')).toBeTruthy();
+    expect(screen.getByText('Невозможно открыть базу данных, нет доступа к некоторым данным.')).toBeTruthy();
+    expect(screen.queryByText('Auth')).toBeNull();
+    expect(t.root.chatStore.initialised).toBe(false);
+  });
+
+  it('starts one background service per process, with its notification options', async () => {
+    const t = makeTestRoot();
+    const service = scriptedService(false);
+    t.platform.background = service;
+    const first = await mount(t);
+    first.unmount();
+    await mount(t);
+    expect(service.started).toEqual([BACKGROUND_OPTIONS]);
+    const lines = t.root.customLogStore.lines.join('\n');
+    expect(lines.match(/---=== start background service ===---/g)).toHaveLength(1);
+    expect(lines).toContain('---=== stop background service (attempt) ===---');
+  });
+
+  it('watchdog checks every 10 s only while active; the first check comes 10 s after a return', async () => {
+    const t = makeTestRoot();
+    const service = scriptedService(true);
+    t.platform.background = service;
+    await mount(t);
+    service.running = false;
+    const downs = () => t.root.popupStore.history.filter((p) => p.title === 'Критическая ошибка!').length;
+    await advance(t, 10000);
+    expect(downs()).toBe(1);
+    expect(t.root.lockScreenStore.message).toBe('работа невозможна, ожидаю связь с сервисом обработки данных...');
+    act(() => t.platform.appState.set('background'));
+    await advance(t, 30000);
+    expect(downs()).toBe(1);
+    act(() => t.platform.appState.set('active'));
+    await advance(t, 9999);
+    expect(downs()).toBe(1);
+    await advance(t, 1);
+    expect(downs()).toBe(2);
+    expect(t.root.lockScreenStore.held).toHaveLength(2);
+    expect(t.root.customLogStore.lines.some((l) => l.endsWith('--== nextAppState: background [1.0.0/50]==--'))).toBe(true);
+  });
+
+  it('shows the waiting picture only while audits are being sent', async () => {
+    const t = makeTestRoot();
+    await mount(t);
+    await advance(t, 1000);
+    expect(screen.queryByTestId('upload-waiting')).toBeNull();
+    act(() => t.root.auditStore.setUploadStage(true));
+    expect(screen.getByTestId('upload-waiting')).toBeTruthy();
+    expect(screen.getByText('Auth')).toBeTruthy();
+    act(() => t.root.auditStore.setUploadStage(false));
+    expect(screen.queryByTestId('upload-waiting')).toBeNull();
+  });
+});
+
+describe('screen stack', () => {
+  const saved = { ...SCREENS };
+  afterEach(() => Object.assign(SCREENS, saved));
+
+  function Opener({ to }: { to: 'Audits' | 'Menu' | 'Select' }) {
+    const go = useGotoPage(to);
+    const back = useGotoBack();
+    return (
+      <>
+        <Pressable onPress={() => go()} testID="go">
+          <Text>go</Text>
+        </Pressable>
+        <Pressable onPress={back} testID="back">
+          <Text>back</Text>
+        </Pressable>
+      </>
+    );
+  }
+
+  it('logs "gotoPage Auth -> Select" and "goto back"; back on the bottom screen stays', async () => {
+    SCREENS.Auth = () => <Opener to="Select" />;
+    const t = makeTestRoot();
+    await mount(t);
+    await advance(t, 1000);
+    act(() => screen.getByTestId('back').props.onPress());
+    expect(screen.getByTestId('go')).toBeTruthy();
+    act(() => screen.getByTestId('go').props.onPress());
+    expect(t.root.auditButtonStore.disableButton).toBe(true);
+    const lines = t.root.customLogStore.lines.join('\n');
+    expect(lines).toContain('goto back');
+    expect(lines).toContain('gotoPage Auth -> Select');
+  });
+
+  it('blocks the hardware back button exactly while the audit list is on top', async () => {
+    SCREENS.Auth = () => <Opener to="Audits" />;
+    SCREENS.Audits = () => <Opener to="Menu" />;
+    const t = makeTestRoot();
+    await mount(t);
+    await advance(t, 1000);
+    expect(t.platform.backHandler.press()).toBe(false);
+    await act(async () => screen.getByTestId('go').props.onPress());
+    await advance(t, 1000);
+    expect(t.root.backButton.counter).toBe(1);
+    await act(async () => screen.getAllByTestId('go').at(-1)!.props.onPress());
+    await advance(t, 1000);
+    expect(t.root.backButton.counter).toBe(0);
+  });
+});

@@ -1,0 +1,72 @@
+import { COST_PROJECT_ID } from './session';
+import { makeTestRoot } from '../test/root';
+
+describe('session and project', () => {
+  it.each([
+    ['  ivanov \t', 'ivanov'],
+    [42, 'keep'],
+    [null, 'keep'],
+  ])('setLogin(%j) gives %j', (value, expected) => {
+    const { root } = makeTestRoot();
+    root.sessionStore.setLogin('keep');
+    root.sessionStore.setLogin(value);
+    expect(root.sessionStore.login).toBe(expected);
+  });
+
+  it('keeps the price-audit project number exact through a store, a save and a comparison', async () => {
+    const { root, dir } = makeTestRoot();
+    root.projectStore.setProject(COST_PROJECT_ID);
+    await root.smallData.smallDataSave('auth', { project: root.projectStore.project });
+    const again = makeTestRoot({ dir }).root;
+    const saved = await again.smallData.smallDataLoad<{ project: number }>('auth');
+    expect(saved?.project).toBe(8934589892);
+    expect(saved?.project === COST_PROJECT_ID).toBe(true);
+    expect(saved!.project > 2 ** 32).toBe(true);
+  });
+
+  it('paths hang under the private storage', () => {
+    const { root } = makeTestRoot();
+    expect(root.topAuditDir).toBe(`${root.rootPath}/audits`);
+    expect(root.rootPath.endsWith('/')).toBe(false);
+    expect(root.uploadUrl).toBe(root.settings.mainUrl);
+  });
+});
+
+describe('backButtonDisable', () => {
+  it('nests requests: blocked until the last withdrawal; a withdrawal at 0 changes nothing', () => {
+    const { root, platform } = makeTestRoot();
+    root.backButtonDisable(false);
+    expect(platform.backHandler.count).toBe(0);
+    root.backButtonDisable(true);
+    root.backButtonDisable(true);
+    expect(platform.backHandler.press()).toBe(true);
+    root.backButtonDisable(false);
+    expect(platform.backHandler.press()).toBe(true);
+    root.backButtonDisable(false);
+    expect(platform.backHandler.press()).toBe(false);
+    root.backButtonDisable(false);
+    expect(root.backButton.counter).toBe(0);
+    root.backButtonDisable(true);
+    expect(platform.backHandler.count).toBe(1);
+  });
+});
+
+describe('small data and JSON files', () => {
+  it('loads the default when nothing is stored, and nothing without one', async () => {
+    const { root } = makeTestRoot();
+    await expect(root.smallData.smallDataLoad('projects', '[]')).resolves.toEqual([]);
+    await expect(root.smallData.smallDataLoad('auth')).resolves.toBeUndefined();
+    await root.smallData.smallDataSave('auth', { login: 'x' });
+    await expect(root.smallData.smallDataLoad('auth', '{}')).resolves.toEqual({ login: 'x' });
+  });
+
+  it('writes JSON files whole and reads nothing back from a missing or broken file', async () => {
+    const { root, platform } = makeTestRoot();
+    await expect(root.smallData.loadJson('tasks.json')).resolves.toBeUndefined();
+    await root.smallData.saveJson('tasks.json', { routes: [1] });
+    await expect(root.smallData.loadJson('tasks.json')).resolves.toEqual({ routes: [1] });
+    expect((await platform.files.list(root.rootPath)).map((e) => e.name)).toEqual(['tasks.json']);
+    await platform.files.writeText(`${root.rootPath}/tasks.json`, '{"rou');
+    await expect(root.smallData.loadJson('tasks.json')).resolves.toBeUndefined();
+  });
+});
