@@ -108,7 +108,7 @@ describe('chat socket', () => {
     });
     expect(await res.json()).toEqual({ reached: 1 });
     expect(await order).toEqual({ audits: [10005] });
-    const chat = await (await fetch(`${sim.mainBase}/_sim/chat`)).json();
+    const chat = (await (await fetch(`${sim.mainBase}/_sim/chat`)).json()) as ReturnType<Sim['chat']>;
     expect(chat.logins.demo.connected).toBe(1);
   });
 
