@@ -12,9 +12,15 @@ import { SmallData } from './core/storage';
 import { BackButton, makeSleep, ProjectStore, SessionStore } from './core/session';
 import { Sqlite } from './core/sqlite';
 import { AuthStore } from './server/authStore';
+import { TaskStore } from './server/taskStore';
+import { CostStore } from './server/costStore';
+import { makeQueryPost, type QueryPost } from './server/query';
+import { makeParseXmlString, type ParseXmlString } from './server/xml';
+import { TextAreaStore } from './screens/textAreaStore';
 import { GeoStore } from './geo/geoStore';
 import { ChatStore } from './chat/chatStore';
 import { AuditStore } from './audit/auditStore';
+import { UploadStore } from './upload/uploadStore';
 import { makeUploaderTask } from './upload/uploaderTask';
 import { ImportFromGalleryStore, PhotosStore, VideoStore } from './media/stores';
 
@@ -40,14 +46,21 @@ export class Root {
   readonly backButton: BackButton;
   readonly sleep: (ms: number) => Promise<void>;
   readonly sqlite: Sqlite;
+  /** Requests to the servers (never fail: nothing on any problem). */
+  readonly queryPost: QueryPost;
+  readonly parseXmlString: ParseXmlString;
+  readonly costStore = new CostStore();
+  readonly textAreaStore: TextAreaStore;
   readonly photosStore = new PhotosStore();
   readonly videoStore = new VideoStore();
   readonly importFromGalleryStore = new ImportFromGalleryStore();
   // Stores of the subsystems; created last, they may use everything above.
   readonly authStore: AuthStore;
+  readonly taskStore: TaskStore;
   readonly geoStore: GeoStore;
   readonly chatStore: ChatStore;
   readonly auditStore: AuditStore;
+  readonly uploadStore: UploadStore;
   readonly uploaderTask: () => Promise<void>;
 
   constructor(
@@ -66,12 +79,23 @@ export class Root {
     this.smallData = new SmallData(platform.kv.open('smallData'), platform.files);
     this.backButton = new BackButton(platform.backHandler);
     this.sleep = makeSleep(this.clock);
+    this.queryPost = makeQueryPost({
+      fetch: (url, init) => platform.fetch(url, init),
+      clock: this.clock,
+      log: this.log,
+      lockScreenStore: this.lockScreenStore,
+      baseUrl: () => this.uploadUrl,
+    }).queryPost;
+    this.parseXmlString = makeParseXmlString(this.log, this.popupStore);
+    this.textAreaStore = new TextAreaStore(this);
     this.sqlite = new Sqlite(platform.sqlite, this.popupStore, this.log, () => this.appStore.build);
 
     this.authStore = new AuthStore(this);
+    this.taskStore = new TaskStore(this);
     this.geoStore = new GeoStore(this);
     this.chatStore = new ChatStore(this);
     this.auditStore = new AuditStore(this);
+    this.uploadStore = new UploadStore(this);
     this.uploaderTask = makeUploaderTask(this);
   }
 

@@ -1,0 +1,128 @@
+// `queryPost`: every request to the servers but the start data, the chunks,
+// the pictures and the chat goes through here. It never fails: any problem is
+// logged and the caller gets nothing.
+import type { ClockPort } from '../platform/clock/types';
+import type { Log } from '../core/log';
+import type { LockScreenStore, LockHandle } from '../core/lock';
+
+export interface QueryArgs {
+  /** Scheme, host and optionally a path; default the main server's base address. */
+  host?: string;
+  uri: string;
+  /** Sent as the JSON body. */
+  param?: unknown;
+  /** Message of the lock overlay while the request runs. */
+  notification?: string;
+  /** Default "POST". */
+  method?: string;
+  /** true: the body comes back as text; otherwise it is decoded as JSON. */
+  disableJsonDecode?: boolean;
+  /** Milliseconds until the request (body included) is given up. */
+  timeout?: number;
+}
+
+export type QueryPost = <T = unknown>(args: QueryArgs) => Promise<T | undefined>;
+
+export interface QueryDeps {
+  fetch: (url: string, init?: RequestInit) => Promise<Response>;
+  clock: ClockPort;
+  log: Log;
+  lockScreenStore: LockScreenStore;
+  baseUrl: () => string;
+}
+
+/**
+ * Drops one run of "/" from the ends (the leading run when there is one,
+ * otherwise the trailing run), then collapses every inner run to one "/".
+ */
+export function normaliseUri(uri: string): string {
+  let u = uri;
+  if (u.startsWith('/')) u = u.replace(/^\/+/, '');
+  else if (u.endsWith('/')) u = u.replace(/\/+$/, '');
+  return u.replace(/\/{2,}/g, '/');
+}
+
+/** The host as it is, "/", the normalised uri (a host ending in "/" gives two slashes). */
+export function joinAddress(host: string, uri: string): string {
+  return `${host}/${normaliseUri(uri)}`;
+}
+
+/**
+ * A value for a query string or a path segment. Letters, digits, "-", "_",
+ * "." and "~" stay as they are; "&", "=", "#", "+", "%" and the like are
+ * percent-encoded so they cannot change the request.
+ */
+export function q(value: unknown): string {
+  return encodeURIComponent(String(value ?? ''));
+}
+
+/** The address as the log shows it: no password, no session, no login digests. */
+export function maskAddress(address: string): string {
+  return address
+    .replace(/([?&](?:password|session)=)[^&#]*/g, '$1')
+    .replace(/(mob2_nigol\/)[^/?#]*\/[^/?#]*/g, '$1/');
+}
+
+function messageOf(e: unknown): string {
+  if (e instanceof Error) return e.message || e.name;
+  return String(e);
+}
+
+class QueryTimeout extends Error {
+  constructor(ms: number) {
+    super(`timeout ${ms} ms`);
+    this.name = 'TimeoutError';
+  }
+}
+
+export function makeQueryPost(deps: QueryDeps): { queryPost: QueryPost; counter: () => number } {
+  let counter = 1;
+
+  const queryPost: QueryPost = async <T>(args: QueryArgs): Promise<T | undefined> => {
+    const lock: LockHandle | null = args.notification ? deps.lockScreenStore.show({ message: args.notification }) : null;
+    const controller = new AbortController();
+    let timer = null as ReturnType<ClockPort['setTimeout']> | null;
+    const address = joinAddress(args.host ?? deps.baseUrl(), args.uri);
+    const shown = maskAddress(address);
+    try {
+      const expired =
+        args.timeout === undefined
+          ? null
+          : new Promise<never>((_, reject) => {
+              timer = deps.clock.setTimeout(() => {
+                const err = new QueryTimeout(args.timeout!);
+                controller.abort(err);
+                reject(err);
+              }, args.timeout!);
+            });
+      const method = args.method ?? 'POST';
+      const init: RequestInit = { method, signal: controller.signal };
+      if (args.param !== undefined) {
+        init.body = JSON.stringify(args.param);
+        if (args.method === undefined || args.method === 'POST') {
+          init.headers = { Accept: 'application/json', 'Content-Type': 'application/json' };
+        }
+      }
+      deps.log(`fetch ${counter}, ${shown}`);
+      counter++;
+      const work = (async () => {
+        const response = await deps.fetch(address, init);
+        const text = await response.text();
+        return (args.disableJsonDecode ? text : JSON.parse(text)) as T;
+      })();
+      // After a timeout the abandoned request may still fail; that is expected.
+      work.catch(() => undefined);
+      const value = await (expired ? Promise.race([work, expired]) : work);
+      deps.log(`fetch ${shown} - SUCCESS`);
+      return value;
+    } catch (e) {
+      deps.log(`ERROR QUERY POST ${messageOf(e)} ${shown}`);
+      return undefined;
+    } finally {
+      if (timer) deps.clock.clearTimeout(timer);
+      deps.lockScreenStore.hide(lock);
+    }
+  };
+
+  return { queryPost, counter: () => counter };
+}

@@ -1,0 +1,234 @@
+// Pure rules of the server exchange: number conversion, the answer repairs,
+// the digests, and building records out of decoded answers.
+import { md5 } from 'js-md5';
+import type { ProjectRecord } from '../core/session';
+import { COST_PROJECT_ID } from '../core/session';
+import type { XmlContent, XmlRecord } from './xml';
+import type { AnketaElement, Group, Route, SelectOption, TaskAudit } from './types';
+
+/** Base-10 integer from leading white space, sign and digits; anything else is not-a-number. */
+export function toInt(value: unknown): number {
+  return typeof value === 'string' ? parseInt(value, 10) : NaN;
+}
+
+/** Decimal number read the same way. */
+export function toReal(value: unknown): number {
+  return typeof value === 'string' ? parseFloat(value) : NaN;
+}
+
+/** Upper-case MD5 of the password (ordinary login). */
+export const passwordDigest = (password: string): string => md5(password).toUpperCase();
+/** Lower-case MD5 of the login (price-audit login). */
+export const loginDigest = (login: string): string => md5(login);
+/** Lower-case MD5 of "login:password" (price-audit login). */
+export const pairDigest = (login: string, password: string): string => md5(`${login}:${password}`);
+
+/** Whether the ordinary login answer holds the success marker, line breaks removed. */
+export function authSucceeded(answer: unknown): boolean {
+  return typeof answer === 'string' && answer.replace(/[\r\n]/g, '').includes('<AUTH_RESULT>5</AUTH_RESULT>');
+}
+
+/** ORDER=12 becomes ORDER="12" (the groups script writes it unquoted). */
+export function repairOrder(text: string): string {
+  return text.replace(/ORDER=(\d+)/g, 'ORDER="$1"');
+}
+
+/** " ID=15" becomes ' ID="15"' (the choice-list script writes it unquoted). */
+export function repairId(text: string): string {
+  return text.replace(/ ID=(\d+)/g, ' ID="$1"');
+}
+
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Standard Base64 with padding. */
+export function base64(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  let chunk = '';
+  const n = bytes.length;
+  let i = 0;
+  for (; i + 2 < n; i += 3) {
+    const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    chunk += B64[v >> 18] + B64[(v >> 12) & 63] + B64[(v >> 6) & 63] + B64[v & 63];
+    if (chunk.length >= 32768) {
+      parts.push(chunk);
+      chunk = '';
+    }
+  }
+  if (i < n) {
+    const v = (bytes[i] << 16) | ((i + 1 < n ? bytes[i + 1] : 0) << 8);
+    chunk += B64[v >> 18] + B64[(v >> 12) & 63] + (i + 1 < n ? B64[(v >> 6) & 63] : '=') + '=';
+  }
+  parts.push(chunk);
+  return parts.join('');
+}
+
+export function isRecord(v: unknown): v is XmlRecord {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The list of children `name` of a decoded element (empty when there is none). */
+export function children(el: XmlContent | undefined, name: string): XmlContent[] {
+  if (!isRecord(el)) return [];
+  const list = el[name];
+  return Array.isArray(list) ? list : [];
+}
+
+/** A failure with the text the worker sees after "Error: ". */
+export class TaskError extends Error {}
+
+function required(el: XmlRecord, name: string, where: string): XmlContent {
+  const list = el[name];
+  if (!Array.isArray(list) || list.length === 0) throw new TaskError(`${where}: нет элемента ${name}`);
+  return list[0];
+}
+
+function optional(el: XmlRecord, name: string): XmlContent | undefined {
+  const list = el[name];
+  return Array.isArray(list) && list.length > 0 ? list[0] : undefined;
+}
+
+function asText(v: XmlContent | undefined): string {
+  if (v === undefined) return '';
+  if (typeof v === 'string') return v;
+  return typeof v._ === 'string' ? v._ : '';
+}
+
+const PROJECT_INTS = ['PRG_ID', 'NEED_GPS', 'BLOCKED', 'MUST_UPDATE', 'LOCAL_TIME', 'START_PROTECT'] as const;
+const PROJECT_FIELDS = [
+  'PRG_ID', 'PROJECT_NAME', 'CLIENT_NAME', 'CONFIG_PATH', 'NEED_GPS', 'BLOCKED', 'APP_VERSION', 'MUST_UPDATE',
+  'LOCAL_TIME', 'START_PROTECT',
+] as const;
+
+/** The price-audit project, appended after the server's projects. */
+export function costProject(portalUrl: string): ProjectRecord {
+  return {
+    PRG_ID: COST_PROJECT_ID,
+    PROJECT_NAME: 'Ценовые аудиты',
+    CLIENT_NAME: 'Ценовые аудиты',
+    CONFIG_PATH: `${portalUrl}/ajax/`,
+    NEED_GPS: 2,
+    BLOCKED: 0,
+    APP_VERSION: '5.0.0',
+    MUST_UPDATE: 0,
+    LOCAL_TIME: 1,
+    START_PROTECT: 1,
+  };
+}
+
+/** One record per PRJ of the project-list answer; throws when the answer has none. */
+export function buildProjects(decoded: Record<string, XmlContent>): ProjectRecord[] {
+  const projects = decoded.PROJECTS;
+  if (!isRecord(projects)) throw new TaskError('нет PROJECTS');
+  const list = children(projects, 'PRJ');
+  if (list.length === 0) throw new TaskError('нет PROJECTS.PRJ');
+  return list.map((prj) => {
+    if (!isRecord(prj)) throw new TaskError('пустой PRJ');
+    const out: Record<string, unknown> = {};
+    for (const name of PROJECT_FIELDS) {
+      const v = required(prj, name, 'PRJ');
+      out[name] = (PROJECT_INTS as readonly string[]).includes(name) ? toInt(v) : v;
+    }
+    return out as unknown as ProjectRecord;
+  });
+}
+
+const ROUTE_NAMES = ['KEY', 'WEEK', 'MONTH', 'TT_COUNT', 'YEAR', 'ROUTE_DAY', 'CUR_WEEK_DAY'] as const;
+/** Shown in the route header: absent ones become "" rather than breaking the list. */
+const ROUTE_TEXTS = new Set(['WEEK', 'MONTH', 'YEAR']);
+
+/** The n-th route takes the n-th element of each parallel list. */
+export function buildRoutes(rk: XmlRecord): Route[] {
+  const keys = children(rk, 'KEY');
+  return keys.map((_, i) => {
+    const route: Record<string, unknown> = {};
+    for (const name of ROUTE_NAMES) {
+      const v = children(rk, name)[i];
+      if (v !== undefined) route[name] = asText(v);
+      else if (ROUTE_TEXTS.has(name)) route[name] = '';
+    }
+    route.AUDITS = [];
+    return route as unknown as Route;
+  });
+}
+
+const AUDIT_FIELDS: [string, 'int' | 'real' | 'text'][] = [
+  ['ID', 'int'], ['AUDIT_ID', 'int'], ['NAME', 'text'], ['ADRESS', 'text'], ['DEPOT', 'text'],
+  ['LATITUDE', 'real'], ['LONGITUDE', 'real'], ['OUTLET_TYPE', 'int'], ['PROJECT_ID', 'int'],
+  ['FIRST_VISIT_FLAG', 'int'], ['INDIVIDUAL_MATRIX', 'int'], ['BLOCK', 'int'], ['SEND_METHOD', 'int'],
+  ['TEXTINFO_FLAG', 'int'], ['IMMEDIATE_UPLOAD', 'int'], ['TASK_PRESENT', 'int'], ['MATRIX_VERSION', 'int'],
+  ['PLANOGRAMM_PRESENT', 'int'], ['MERCH_COMMENT', 'text'], ['TEXTINFO', 'text'],
+  ['S_COMMENT_RESOLVE_TASK', 'text'], ['S_COMMENT_RESOLVE_TASK_CLN', 'text'],
+  ['BUTTONS', 'text'], ['VISIT_DATE', 'text'], ['STRONG_SCHEDULE', 'text'], ['CAN_LOAD', 'int'],
+];
+const TASK_CODES = new Set(['S_COMMENT_RESOLVE_TASK', 'S_COMMENT_RESOLVE_TASK_CLN', 'BUTTONS']);
+
+function convert(v: XmlContent, kind: 'int' | 'real' | 'text'): unknown {
+  if (kind === 'int') return toInt(v);
+  if (kind === 'real') return toReal(v);
+  return typeof v === 'string' ? v : asText(v);
+}
+
+/** One task audit record per AUDITS element, fields in the record's order. */
+export function buildAudit(el: XmlContent, where: string): TaskAudit {
+  if (!isRecord(el)) throw new TaskError(`${where}: пустой AUDITS`);
+  const recs = children(el, 'REC_VALUE');
+  if (recs.length === 0) throw new TaskError(`${where}: нет элемента REC_VALUE`);
+  const tasks: Record<string, string> = { S_COMMENT_RESOLVE_TASK: '', S_COMMENT_RESOLVE_TASK_CLN: '' };
+  for (const r of recs) {
+    const attrs = isRecord(r) ? r.$ : undefined;
+    const code = attrs?.code;
+    if (code === 'S_COMMENT_RESOLVE_TASK' || code === 'S_COMMENT_RESOLVE_TASK_CLN') tasks[code] = attrs?.value ?? '';
+  }
+  const out: Record<string, unknown> = {};
+  for (const [name, kind] of AUDIT_FIELDS) {
+    if (name === 'BUTTONS') out.BUTTONS = [];
+    else if (TASK_CODES.has(name)) out[name] = tasks[name];
+    else out[name] = convert(required(el, name, where), kind);
+  }
+  return out as unknown as TaskAudit;
+}
+
+/** One group record per GROUP, with empty fields. */
+export function buildGroup(el: XmlContent, where: string): Group {
+  if (!isRecord(el)) throw new TaskError(`${where}: пустой GROUP`);
+  const order = el.$?.ORDER;
+  return {
+    ORDER: order === undefined ? 0 : toInt(order),
+    GROUP_NAME: asText(required(el, 'GROUP_NAME', where)),
+    BUTTON_CAPTION: asText(required(el, 'BUTTON_CAPTION', where)),
+    ANKETA_ELEMENT: [],
+  };
+}
+
+const FIELD_REQUIRED: [string, 'int' | 'text' | 'label'][] = [
+  ['PHOTO_GROUP_NAME', 'text'], ['FIELD_TYPE', 'text'], ['MAXLEN', 'int'], ['SELECT_VIEW_NAME', 'text'],
+  ['LABEL_TEXT', 'label'], ['DIVIDER_FLAG', 'int'], ['MEDIADATA_LINK', 'text'],
+];
+
+/** One field record per FIELD; `key` is drawn by the task store when the list is taken. */
+export function buildField(el: XmlContent, where: string): AnketaElement {
+  if (!isRecord(el)) throw new TaskError(`${where}: пустой FIELD`);
+  const out: Record<string, unknown> = { key: 0, NAME: el.$?.NAME ?? '' };
+  for (const [name, kind] of FIELD_REQUIRED) {
+    const v = required(el, name, where);
+    out[name] = kind === 'label' ? v : convert(v, kind);
+  }
+  const resolution = optional(el, 'RESOLUTION');
+  out.RESOLUTION = resolution === undefined ? '' : asText(resolution);
+  const quality = optional(el, 'QUALITY');
+  out.QUALITY = quality === undefined ? -1 : toInt(quality);
+  out.SIGNAL_DATA = asText(required(el, 'SIGNAL_DATA', where));
+  out.VISIBLE_FLAG = asText(required(el, 'VISIBLE_FLAG', where));
+  return out as unknown as AnketaElement;
+}
+
+/** One option per REC. */
+export function buildOption(el: XmlContent, where: string): SelectOption {
+  if (!isRecord(el)) throw new TaskError(`${where}: пустой REC`);
+  return { ID: toInt(el.$?.ID), TEXT: asText(required(el, 'TEXT_DATA', where)) };
+}
+
+/** A random number between 0 and 2^53. */
+export function randomKey(): number {
+  return Math.floor(Math.random() * 2 ** 53);
+}

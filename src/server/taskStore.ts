@@ -1,0 +1,357 @@
+import { makeAutoObservable, observable, runInAction } from 'mobx';
+import type { Root } from '../root';
+import { COST_PROJECT_ID, type ProjectRecord } from '../core/session';
+import { joinAddress, maskAddress, q } from './query';
+import type { DecodedXml } from './xml';
+import {
+  base64,
+  buildAudit,
+  buildField,
+  buildGroup,
+  buildOption,
+  buildRoutes,
+  children,
+  isRecord,
+  randomKey,
+  repairId,
+  repairOrder,
+  TaskError,
+} from './records';
+import type { AnketaElement, Group, Route, SelectOption, TaskAudit, TaskList } from './types';
+
+export const tasksFilePath = 'tasks.json';
+
+/** A picture request that takes longer is given up (and fails the pass). */
+export const MEDIA_TIMEOUT_MS = 60000;
+
+const NO_ANSWER = 'При загрузке роутов с сервера произошла ошибка, вероятно сервер не ответил, либо ответил ошибкой.';
+const SILENT = '---===silent error===---';
+
+function withKeys(routes: Route[]): Route[] {
+  return routes.map((r) => ({
+    ...r,
+    AUDITS: r.AUDITS.map((a) => ({
+      ...a,
+      BUTTONS: a.BUTTONS.map((g) => ({ ...g, ANKETA_ELEMENT: g.ANKETA_ELEMENT.map((f) => ({ ...f, key: randomKey() })) })),
+    })),
+  }));
+}
+
+/** The worker's task list: routes, audits, questionnaires, pictures and choice lists. */
+export class TaskStore {
+  routes: readonly Route[] = [];
+  openedKeys: readonly string[] = [];
+  select: Readonly<Record<string, SelectOption[]>> = {};
+  media: Readonly<Record<string, string>> = {};
+  /** Completes when the start-up reload is done. */
+  readonly ready: Promise<void>;
+
+  constructor(private readonly root: Root) {
+    makeAutoObservable<TaskStore, 'root'>(this, {
+      root: false,
+      ready: false,
+      routes: observable.ref,
+      openedKeys: observable.ref,
+      select: observable.ref,
+      media: observable.ref,
+    });
+    this.ready = this.startUp();
+  }
+
+  /** Overlay "Обновление аудитов"; 500 ms later the audit records and "tasks.json" come back. */
+  private startUp(): Promise<void> {
+    const { root } = this;
+    const lock = root.lockScreenStore.show({ message: 'Обновление аудитов' });
+    return new Promise<void>((resolve) => {
+      root.clock.setTimeout(() => {
+        void (async () => {
+          try {
+            const audits = root.auditStore as unknown as { reloadAudits?: () => unknown };
+            if (typeof audits.reloadAudits === 'function') await audits.reloadAudits();
+            const saved = await root.smallData.loadJson<Partial<TaskList>>(tasksFilePath);
+            if (saved && typeof saved === 'object' && Array.isArray(saved.routes)) {
+              this.setTasks({ routes: saved.routes, select: saved.select ?? {}, media: saved.media ?? {} });
+            }
+          } catch (e) {
+            root.log(`error reload tasks, ${e instanceof Error ? e.message : String(e)}`);
+          } finally {
+            root.lockScreenStore.hide(lock);
+            resolve();
+          }
+        })();
+      }, 500);
+    });
+  }
+
+  private setTasks(list: TaskList): void {
+    this.routes = list.routes;
+    this.select = list.select;
+    this.media = list.media;
+  }
+
+  clean(): void {
+    this.routes = [];
+    this.media = {};
+    this.select = {};
+  }
+
+  /** Empties the task list in memory and in "tasks.json" (a login under another name). */
+  async cleanSaved(): Promise<void> {
+    this.clean();
+    await this.root.smallData.saveJson(tasksFilePath, { media: {}, select: {}, routes: [] });
+  }
+
+  openKey(key: string): void {
+    this.openedKeys = this.openedKeys.includes(key)
+      ? this.openedKeys.filter((k) => k !== key)
+      : [...this.openedKeys, key];
+  }
+
+  /** Replaces the routes in a new order (the geo store's distance sorting). */
+  setRoutes(routes: readonly Route[]): void {
+    this.routes = routes;
+  }
+
+  private currentProject(): ProjectRecord | undefined {
+    const { projectStore } = this.root;
+    return projectStore.projects.find((p) => p.PRG_ID === projectStore.project);
+  }
+
+  /** The download pass with its overlay, blocked back button and messages. */
+  async loadFromServer(): Promise<void> {
+    const { root } = this;
+    root.auditButtonStore.temporaryDisableButton();
+    if (!this.currentProject()) {
+      root.popupStore.show({
+        title: 'Загрузка заданий',
+        body: 'Не могу выбрать текущий проект из списка проектов, возможно он отключен. Свяжитесь с менеджером.',
+        slideOutTime: 10000,
+      });
+      return;
+    }
+    root.backButtonDisable(true);
+    const lock = root.lockScreenStore.show({ message: 'загрузка...' });
+    try {
+      let result: TaskList | undefined;
+      try {
+        result = await this.downloadTask();
+      } catch (e) {
+        root.log(`error downloadTask, ${e instanceof Error ? e.message : String(e)}`);
+        root.popupStore.show({ title: 'Ошибка загрузки заданий', body: String(e), slideOutTime: 10000 });
+      }
+      root.lockScreenStore.hide(lock);
+      if (result) {
+        const list: TaskList = { media: result.media, select: result.select, routes: withKeys(result.routes) };
+        runInAction(() => this.setTasks(list));
+        try {
+          await root.smallData.saveJson(tasksFilePath, list);
+        } catch (e) {
+          root.log(`error save tasks, ${e instanceof Error ? e.message : String(e)}`);
+        }
+      } else {
+        root.popupStore.show({ title: 'Загрузка заданий', body: 'Нет заданий', slideOutTime: 10000 });
+      }
+    } finally {
+      root.lockScreenStore.hide(lock);
+      root.backButtonDisable(false);
+    }
+  }
+
+  /** Builds a whole task list from the server, one request at a time; fails with the first failure. */
+  async downloadTask(): Promise<TaskList> {
+    const project = this.currentProject();
+    if (!project) {
+      const text =
+        'не могу найти подключенный проект, возможно проекты обновлены на сервере, надо выйти из приложения и перелогинется заново';
+      this.root.log(text);
+      throw new TaskError(text);
+    }
+    const media: Record<string, string> = {};
+    const select: Record<string, SelectOption[]> = {};
+    const routes: Route[] = [];
+    if (project.PRG_ID === COST_PROJECT_ID) {
+      void this.generateCostAudits(project);
+      return { media, select, routes };
+    }
+    const path = project.CONFIG_PATH;
+    for (const route of await this.fetchRoutes(path, this.root.sessionStore.login)) {
+      for (const audit of await this.audits(path, route.KEY)) {
+        const { OUTLET_TYPE, AUDIT_ID, MATRIX_VERSION } = audit;
+        for (const group of await this.buttons(path, OUTLET_TYPE, AUDIT_ID, MATRIX_VERSION)) {
+          for (const field of await this.anketas(path, OUTLET_TYPE, AUDIT_ID, MATRIX_VERSION, group.GROUP_NAME)) {
+            const link = field.MEDIADATA_LINK;
+            if (link && !(link in media)) media[link] = await this.getMedia(link);
+            const view = field.SELECT_VIEW_NAME;
+            if (view && !(view in select)) select[view] = await this.getSelect(path, view);
+            group.ANKETA_ELEMENT.push(field);
+          }
+          audit.BUTTONS.push(group);
+        }
+        route.AUDITS.push(audit);
+      }
+      routes.push(route);
+    }
+    return { media, select, routes };
+  }
+
+  /** Sends an XML request (answer as text) and decodes it; the two common failures. */
+  private async xml(uri: string, noAnswer: string, repair?: (t: string) => string, undecodable?: string) {
+    const { root } = this;
+    const address = maskAddress(joinAddress(root.uploadUrl, uri));
+    const answer = await root.queryPost<string>({ uri, method: 'GET', disableJsonDecode: true });
+    if (answer === undefined) {
+      root.log(`${noAnswer} ${address}`);
+      throw new TaskError(noAnswer);
+    }
+    const decoded: DecodedXml | undefined = root.parseXmlString(repair ? repair(answer) : answer);
+    if (!decoded) {
+      const text = undecodable ?? SILENT;
+      root.log(`${text}, ${address}`);
+      throw new TaskError(text);
+    }
+    return { decoded, address };
+  }
+
+  private fail(text: string, address: string): never {
+    this.root.log(`${text}, ${address}`);
+    throw new TaskError(text);
+  }
+
+  /** The route records of the worker, with empty AUDITS (`routes` of the pass; the name is taken by the list). */
+  async fetchRoutes(configPath: string, login: string): Promise<Route[]> {
+    const { decoded, address } = await this.xml(`${configPath}/get_route_key.php?login=${q(login)}`, NO_ANSWER);
+    const rk = decoded.ROUTE_KEYS;
+    if (!rk) this.fail('Ошибка загрузки роутов, ROUTE_KEYS пуст', address);
+    if (!isRecord(rk) || children(rk, 'KEY').length === 0) {
+      this.fail('ROUTE_KEYS.KEY пуст, ошибка формирования аудитов на сервере', address);
+    }
+    return buildRoutes(rk);
+  }
+
+  /** The task audit records of one route, with empty BUTTONS. */
+  async audits(configPath: string, key: string): Promise<TaskAudit[]> {
+    const noAnswer = `При загрузке аудита по ключу ${key} с сервера произошла ошибка, вероятно сервер не ответил, либо ответил ошибкой.`;
+    const { decoded, address } = await this.xml(`${configPath}/get_route_via_key_new.php?key=${q(key)}`, noAnswer);
+    const r = decoded.ROUTES;
+    if (!r) this.fail(`Не могу загрузить аудит по роуту ${key}, нет ROUTES`, address);
+    const list = children(r, 'AUDITS');
+    if (list.length === 0) this.fail(`Не могу загрузить аудит по роуту ${key}, нет ROUTES.AUDITS`, address);
+    try {
+      return list.map((a) => buildAudit(a, `Не могу загрузить аудит по роуту ${key}, ROUTES.AUDITS`));
+    } catch (e) {
+      return this.fail((e as Error).message, address);
+    }
+  }
+
+  /** The group records of one audit, with empty ANKETA_ELEMENT. */
+  async buttons(configPath: string, outletType: number, auditId: number, matrixVersion: number): Promise<Group[]> {
+    const { decoded, address } = await this.xml(
+      `${configPath}/mobile_get_quest_grp1.php?anktype=${q(outletType)}&auditid=${q(auditId)}&matrixver=${q(matrixVersion)}`,
+      `${NO_ANSWER} (auditid=${auditId})`,
+      repairOrder,
+    );
+    const qg = decoded.QUESTION_GROUPS;
+    if (!qg) this.fail(`в задании нет данных для QUESTION_GROUPS auditid=${auditId}`, address);
+    const list = children(qg, 'GROUP');
+    if (list.length === 0) this.fail(`в задании нет данных для QUESTION_GROUPS.GROUP auditid=${auditId}`, address);
+    try {
+      return list.map((g) => buildGroup(g, `в задании нет данных для QUESTION_GROUPS.GROUP auditid=${auditId}`));
+    } catch (e) {
+      return this.fail((e as Error).message, address);
+    }
+  }
+
+  /** The field records of one group (without their `key`). */
+  async anketas(
+    configPath: string,
+    outletType: number,
+    auditId: number,
+    matrixVersion: number,
+    groupName: string,
+  ): Promise<AnketaElement[]> {
+    const { decoded, address } = await this.xml(
+      `${configPath}/mobile_get_anket_data.php?anktype=${q(outletType)}&auditid=${q(auditId)}&matrixver=${q(matrixVersion)}&grpname=${q(groupName)}&grpname2=`,
+      NO_ANSWER,
+    );
+    const data = decoded.ANKET_DATA;
+    if (data === undefined) this.fail(`нет данных в анкете auditid=${auditId} grpname=${groupName}`, address);
+    const list = children(data, 'FIELD');
+    if (list.length === 0) this.fail(`анкета не содержит полей auditid=${auditId} grpname=${groupName}`, address);
+    try {
+      return list.map((f) => buildField(f, `анкета содержит неполное поле auditid=${auditId} grpname=${groupName}`));
+    } catch (e) {
+      return this.fail((e as Error).message, address);
+    }
+  }
+
+  /** One choice list. */
+  async getSelect(configPath: string, viewName: string): Promise<SelectOption[]> {
+    const { decoded, address } = await this.xml(
+      `${configPath}/mobile_get_view_data.php?viewname=${q(viewName)}`,
+      NO_ANSWER,
+      repairId,
+      `не могу декодировать данные для view=${viewName}`,
+    );
+    const data = decoded.VIEW_DATA;
+    if (!data) this.fail(`не могу декодировать данные для view=${viewName}, VIEW_DATA пуст`, address);
+    try {
+      return children(data, 'REC').map((r) => buildOption(r, `не могу декодировать данные для view=${viewName}, REC`));
+    } catch (e) {
+      return this.fail((e as Error).message, address);
+    }
+  }
+
+  /** A picture as a data address; the link is fetched as it is. */
+  async getMedia(link: string): Promise<string> {
+    const { root } = this;
+    root.log(`getMedia ${link}`);
+    const controller = new AbortController();
+    let timer: ReturnType<typeof root.clock.setTimeout> | null = null;
+    try {
+      const expired = new Promise<never>((_, reject) => {
+        timer = root.clock.setTimeout(() => {
+          const err = new Error(`timeout ${MEDIA_TIMEOUT_MS} ms`);
+          controller.abort(err);
+          reject(err);
+        }, MEDIA_TIMEOUT_MS);
+      });
+      const work = (async () => {
+        const response = await root.platform.fetch(link, { signal: controller.signal });
+        const type = response.headers.get('content-type') ?? '';
+        const bytes = new Uint8Array(await response.arrayBuffer());
+        return `data:${type};base64,${base64(bytes)}`;
+      })();
+      work.catch(() => undefined);
+      return await Promise.race([work, expired]);
+    } catch (e) {
+      const message = e instanceof Error ? e.message : String(e);
+      root.log(`getMedia ${message}`);
+      throw new TaskError(message);
+    } finally {
+      root.clock.clearTimeout(timer);
+    }
+  }
+
+  /** The price-audit data; reports its own problems and never fails the pass. */
+  async generateCostAudits(project: ProjectRecord): Promise<void> {
+    const { root } = this;
+    try {
+      const answer = await root.queryPost<{ status?: unknown; data?: { already?: unknown } }>({
+        host: project.CONFIG_PATH,
+        uri: `/mob2_get_smart_next_gen?session=${q(root.sessionStore.session)}`,
+        method: 'GET',
+        notification: 'Загрузка ценовых заданий...',
+      });
+      if (answer && typeof answer === 'object' && answer.status === 'success') {
+        root.costStore.updateAlreadyBarcode(answer.data?.already);
+      } else {
+        root.popupStore.show({
+          title: 'Обновление заданий',
+          body: 'Данные в заданиях не подтверждены. Невозможно загрузить задания.',
+        });
+      }
+    } catch (e) {
+      root.popupStore.show({ title: 'Обновление заданий', body: `Ошибка в процессе соединения с сервером - ${String(e)}` });
+    }
+  }
+}
