@@ -1,4 +1,6 @@
 import * as crypto from 'node:crypto';
+import * as os from 'node:os';
+import * as path from 'node:path';
 import * as fs from 'node:fs';
 import { startSim, type Sim } from './index';
 import { auditIdOfFileName } from './chunks';
@@ -121,6 +123,24 @@ describe('malformed requests', () => {
   it('has no chunk script under a path that is no project', async () => {
     const a = await postChunk(`${sim.mainBase}/TARN/other/send_file_chunk_v4.php`, { ...good, chunkNumber: 1, start: 0, end: 10 }, ten);
     expect(a.status).toBe(404);
+  });
+});
+
+describe('data directory', () => {
+  it('keeps whole files across a restart on the same directory', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelk-sim-keep-'));
+    const data = bytes(CHUNK + 1);
+    const first = await startSim({ mainPort: 0, portalPort: 0, chatPort: 0, dataDir: dir });
+    await sendFile(`${first.mainBase}/TARN/demo/send_file_chunk_v4.php`, 'd_R_10009.txt', data);
+    await first.stop();
+    const again = await startSim({ mainPort: 0, portalPort: 0, chatPort: 0, dataDir: dir });
+    try {
+      expect(again.file('d_R_10009.txt')).toMatchObject({ size: data.length, sha256: sha(data) });
+      expect(await sendFile(`${again.mainBase}/TARN/demo/send_file_chunk_v4.php`, 'd_R_10009.txt', data)).toEqual([{ status: 298, body: 'file exists' }]);
+    } finally {
+      await again.stop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

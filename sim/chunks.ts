@@ -57,6 +57,28 @@ export class ChunkStore {
 
   constructor(private readonly dataDir: string) {
     this.prepare();
+    this.loadIndex();
+  }
+
+  private get indexFile() {
+    return path.join(this.dataDir, 'files.json');
+  }
+
+  /** Files held whole survive a restart on the same data directory. */
+  private loadIndex() {
+    if (!fs.existsSync(this.indexFile)) return;
+    try {
+      const list = JSON.parse(fs.readFileSync(this.indexFile, 'utf8')) as ReceivedFile[];
+      for (const f of list) if (fs.existsSync(f.path)) this.files.set(f.fileName, f);
+    } catch {
+      // An unreadable index is started afresh.
+    }
+  }
+
+  private saveIndex() {
+    const tmp = `${this.indexFile}.tmp`;
+    fs.writeFileSync(tmp, JSON.stringify(this.list(), null, 1));
+    fs.renameSync(tmp, this.indexFile);
   }
 
   private get chunkDir() {
@@ -77,6 +99,7 @@ export class ChunkStore {
     this.files.clear();
     this.partial.clear();
     for (const d of [this.chunkDir, this.fileDir, this.tmpDir]) fs.rmSync(d, { recursive: true, force: true });
+    fs.rmSync(this.indexFile, { force: true });
     this.prepare();
   }
 
@@ -228,5 +251,6 @@ export class ChunkStore {
       via,
       completedAt: new Date().toISOString(),
     });
+    this.saveIndex();
   }
 }
