@@ -1,0 +1,221 @@
+// Closing an audit with the server's consent, queuing it in the `upload` table,
+// marking it sent, the forced upload and sending again.
+import type { Root } from '../root';
+import type { TaskAudit } from '../server/types';
+import { q } from '../server/query';
+import type { AuditStore } from './auditStore';
+import { taskRoutes, readAuditFile } from './files';
+import { positionText, recordTime } from './names';
+import { OpenAuditStatus, type DeviceAudit } from './types';
+
+export const SQL_INSERT_UPLOAD = 'insert into upload(directory, uploadURL, onlyWiFi, auditId) values(?,?,?,?)';
+export const SQL_SELECT_UPLOAD_BY_AUDIT = 'select * from upload where auditId=?';
+export const SQL_ALL_ANY_CONNECTION = 'update upload set onlyWiFi = 0';
+export const SQL_ROW_ANY_CONNECTION = 'update upload set onlyWiFi=0 where id=?';
+
+const NO_PROJECT =
+  'не могу найти подключенный проект, возможно проекты обновлены на сервере, надо выйти из приложения и перелогинеться заново';
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The chunk upload address of a project. */
+export function uploadUrlOf(root: Root, configPath: string): string {
+  return `${root.uploadUrl}/${configPath}/send_file_chunk_v4.php`;
+}
+
+/** "0" for every number and choice field of the audit's questionnaire, "" for multi-line texts. */
+export function closeDefaults(root: Root, auditId: string): DeviceAudit {
+  let audit: TaskAudit | undefined;
+  for (const route of taskRoutes(root)) {
+    const found = (route.AUDITS ?? []).find((a) => String(a.AUDIT_ID) === auditId);
+    if (found) audit = found;
+  }
+  const defaults: DeviceAudit = {};
+  for (const group of audit?.BUTTONS ?? []) {
+    for (const el of group.ANKETA_ELEMENT ?? []) {
+      const type = String(el.FIELD_TYPE ?? '');
+      if (type === 'INT' || type === 'FLOAT' || type === 'SELECT') defaults[String(el.NAME)] = '0';
+      else if (type === 'TEXTAREA') defaults[String(el.NAME)] = '';
+    }
+  }
+  return defaults;
+}
+
+/** A decimal typed with a comma ("12,5", also ",5") gets a point. */
+export function commaToPoint(value: string): string {
+  return /^(\d+,\d*|,\d+)$/.test(value) ? value.replace(',', '.') : value;
+}
+
+export async function closeAudit(store: AuditStore, audit: TaskAudit): Promise<void> {
+  const { root } = store;
+  const id = String(audit.AUDIT_ID);
+  // A second press while one closing is under way does nothing.
+  if (store.closing.has(id)) return;
+  store.closing.add(id);
+  try {
+    const defaults = closeDefaults(root, id);
+    const cellular = root.uploadStore.uploadCellular;
+    const immediate = Number(audit.IMMEDIATE_UPLOAD) === 1;
+    const anyConnection = immediate || cellular;
+    const answer = await root.dialogStore.ask(
+      'Закрытие аудита, требуется связь с сервером',
+      anyConnection
+        ? 'Этот аудит, после закрытия, будет выгружен автоматически в фоновом процессе используя любое доступное соединение с интернет. Закрыть аудит?'
+        : 'Этот аудит, после закрытия, будет ожидать появления связи по WiFi для фоновой выгрузки, или разрешите выгрузку по сотовой сети, выбрав "выгрузить". Закрыть аудит?',
+      anyConnection ? ['Да', 'Нет'] : ['Выгрузить', 'Да', 'Нет'],
+      true,
+    );
+    if (answer !== 'Да' && answer !== 'Выгрузить') return;
+    const project = root.projectStore.current;
+    if (!project || !project.CONFIG_PATH) {
+      root.popupStore.show({
+        title: 'Ошибка',
+        body: 'Не могу определить точку выгрузки, вероятно надо перезайти в приложение, или выйти из акаунта через меню-выход и зайти заново.',
+        slideOutTime: 10000,
+      });
+      return;
+    }
+    const auditNumber = store.audits[id]?.N_AUDIT_ID ?? id;
+    const consent = await root.queryPost<{ status?: unknown }>({
+      method: 'GET',
+      uri: `${project.CONFIG_PATH}/mobile_set_anket_enddata.php?auditid=${q(auditNumber)}`,
+    });
+    if (!consent || typeof consent !== 'object' || consent.status !== 'accepted') {
+      root.popupStore.show({
+        title: 'Ошибка',
+        body: 'Сервер не дал закрыть аудит, возможно ошибка на сервере или нет связи.',
+        slideOutTime: 10000,
+      });
+      return;
+    }
+    root.log(`closeAudit na=${auditNumber}`);
+    // The record as it stands now, after the server's answer: values entered
+    // while the request ran are kept.
+    const record: DeviceAudit = { ...defaults, ...store.audits[id] };
+    for (const key of Object.keys(defaults)) {
+      if (defaults[key] === '0' && typeof record[key] === 'string') record[key] = commaToPoint(record[key]);
+    }
+    record.STATUS_AUDIT = OpenAuditStatus.CLOSE;
+    record.AUDIT_FINISH = recordTime(root.clock.now());
+    const lock = root.lockScreenStore.show({ message: 'Закрытие аудита' });
+    let inserted;
+    try {
+      root.geoStore.detectGeoPosition();
+      record.LOCATION_AUDIT_FINISH = positionText(root.geoStore.geo);
+      store.putAudit(id, record);
+      store.saveAuditFile(id, record);
+      const onlyWiFi = anyConnection || answer === 'Выгрузить' ? 0 : 1;
+      inserted = await root.sqlite.query(SQL_INSERT_UPLOAD, [
+        record.N_AUDIT_ID ?? id,
+        uploadUrlOf(root, project.CONFIG_PATH),
+        onlyWiFi,
+        record.N_AUDIT_ID ?? id,
+      ]);
+    } finally {
+      root.lockScreenStore.hide(lock);
+    }
+    if (inserted === undefined) {
+      root.popupStore.show({
+        title: 'Ошибка',
+        body: 'Не могу обновить данные в базе данных. Ответ базы данных неопределен. Потеря связи с базой данных. Попробуйте перезапустить приложение.',
+        slideOutTime: 10000,
+      });
+      const reopened = { ...store.audits[id], STATUS_AUDIT: OpenAuditStatus.OPEN };
+      store.putAudit(id, reopened);
+      store.saveAuditFile(id, reopened);
+    }
+  } finally {
+    store.closing.delete(id);
+  }
+}
+
+/** Marks an audit sent once its last file went out, in memory and in every data file. */
+export async function auditCloseToSendStatus(store: AuditStore, id: string): Promise<void> {
+  const { root } = store;
+  let record: DeviceAudit | undefined = store.audits[id];
+  if (!record) {
+    record = await readAuditFile(root, id);
+    if (!record) {
+      root.log(`auditCloseToSendStatus ${id} - no record in the store nor on disk, nothing written`);
+      return;
+    }
+  }
+  const sent = { ...record, STATUS_AUDIT: OpenAuditStatus.SEND };
+  store.putAudit(id, sent);
+  try {
+    await store.updateAuditFileByAuditId(Number(id), sent);
+  } catch (e) {
+    root.log(`auditCloseToSendStatus ${id} - FAIL, ${errorText(e)}`);
+  }
+}
+
+/** Force-closes open audits that left the task list and lets every queued audit go over any connection. */
+export async function uploadAll(store: AuditStore): Promise<void> {
+  const { root } = store;
+  const inTasks = new Set<string>();
+  for (const route of taskRoutes(root)) for (const a of route.AUDITS ?? []) inTasks.add(String(a.AUDIT_ID));
+  root.geoStore.detectGeoPosition();
+  const project = root.projectStore.current;
+  if (!project) {
+    root.popupStore.show({ title: 'Ошибка', body: NO_PROJECT, slideOutTime: 10000 });
+    return;
+  }
+  const ids = Object.keys(store.audits).sort((a, b) => Number(a) - Number(b));
+  for (const id of ids) {
+    // Each record is taken from the map as it is now and put back alone, so a
+    // status the uploader wrote meanwhile is never undone.
+    const current = store.audits[id];
+    if (!current || inTasks.has(id) || current.STATUS_AUDIT !== OpenAuditStatus.OPEN || store.closing.has(id)) continue;
+    const closed: DeviceAudit = {
+      ...current,
+      LOCATION_AUDIT_FINISH: positionText(root.geoStore.geo),
+      AUDIT_FINISH: recordTime(root.clock.now()),
+      STATUS_AUDIT: OpenAuditStatus.CLOSE,
+    };
+    store.putAudit(id, closed);
+    try {
+      await store.updateAuditFileByAuditId(id, closed);
+    } catch (e) {
+      root.log(`uploadAll ${id} - FAIL, ${errorText(e)}`);
+    }
+    const auditNumber = closed.N_AUDIT_ID ?? id;
+    const rows = await root.sqlite.query(SQL_SELECT_UPLOAD_BY_AUDIT, [auditNumber]);
+    if (rows && rows.length === 0) {
+      await root.sqlite.query(SQL_INSERT_UPLOAD, [auditNumber, uploadUrlOf(root, project.CONFIG_PATH), 1, auditNumber]);
+    }
+  }
+  await root.sqlite.query(SQL_ALL_ANY_CONNECTION);
+}
+
+/** Queues an audit again, or raises a WiFi-only row to any connection. */
+export async function reUploadAudit(store: AuditStore, id: string, silent: boolean): Promise<void> {
+  const { root } = store;
+  const rows = await root.sqlite.query(SQL_SELECT_UPLOAD_BY_AUDIT, [id]);
+  if (!rows || rows.length === 0) {
+    const project = root.projectStore.current;
+    if (project) {
+      const res = await root.sqlite.query(SQL_INSERT_UPLOAD, [id, uploadUrlOf(root, project.CONFIG_PATH), 0, id]);
+      if (res === undefined && !silent) {
+        root.popupStore.show({ title: 'Ошибка', body: 'не могу обновить базу данных устройства', slideOutTime: 10000 });
+      }
+    } else if (!silent) {
+      root.popupStore.show({ title: 'Ошибка', body: NO_PROJECT, slideOutTime: 10000 });
+    }
+    return;
+  }
+  const first = rows[0];
+  if (Number(first.onlyWiFi) === 1) {
+    if (!silent) {
+      root.popupStore.show({
+        title: 'Поднятие приоритета',
+        body: 'Аудит переведен из режима выгрузки по WiFi в режим немедленной выгрузки.',
+        slideOutTime: 10000,
+      });
+    }
+    await root.sqlite.query(SQL_ROW_ANY_CONNECTION, [first.id]);
+  } else if (!silent) {
+    root.popupStore.show({ title: 'Дубликат', body: 'Аудит уже в очереде выгрузки.', slideOutTime: 10000 });
+  }
+}

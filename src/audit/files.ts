@@ -1,0 +1,117 @@
+// The audit directory layout: data file names, media names, reading a record
+// (with the repair of stray data files) and removing files with their previews.
+import type { Root } from '../root';
+import type { Route } from '../server/types';
+import { writeFileAtomic } from '../core/storage';
+import type { DeviceAudit } from './types';
+import { auditIdOfPath, fileStamp, getIconNameByFileName, namePart } from './names';
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The routes of the task list; empty until one is loaded. */
+export function taskRoutes(root: Root): readonly Route[] {
+  return root.taskStore?.routes ?? [];
+}
+
+export function auditDir(root: Root, auditId: string | number): string {
+  return `${root.topAuditDir}/${auditId}`;
+}
+
+/** "{login}_{routeKey}_{auditId}.{extension}" with the key of the first route holding the audit. */
+export function generateAuditFilename(root: Root, extension = 'txt', auditId: string | number): string {
+  const id = String(auditId);
+  const route = taskRoutes(root).find((r) => (r.AUDITS ?? []).some((a) => String(a.AUDIT_ID) === id));
+  const name = `${namePart(root.sessionStore.login)}_${namePart(route?.KEY)}_${id}.${extension}`;
+  root.log(`generateAuditFilename ${name}`);
+  return name;
+}
+
+/** A media file name for the current route and audit, stamped with the present second. */
+export function generateFilename(root: Root, extension = 'jpg'): string {
+  const { route, audit } = root.buttonsStore;
+  const name = `${namePart(root.sessionStore.login)}_${namePart(route?.routeKey)}_${namePart(audit?.AUDIT_ID)}_${fileStamp(root.clock.now())}.${extension}`;
+  root.log(`generateFilename ${name}`);
+  return name;
+}
+
+/** The name of an existing data file of the audit whose directory this is; none without one. */
+export async function getAuditFileByPath(root: Root, dirPath: string): Promise<string | undefined> {
+  const done = root.performance('[getAuditFileByPath] getAuditFileByPath');
+  try {
+    const entries = await root.platform.files.list(dirPath);
+    const id = auditIdOfPath(dirPath);
+    if (id === undefined) return undefined;
+    return entries.find((e) => e.name.endsWith(`_${id}.txt`) && !e.name.includes('undefined'))?.name;
+  } catch {
+    return undefined;
+  } finally {
+    done();
+  }
+}
+
+async function readRecord(root: Root, path: string): Promise<DeviceAudit> {
+  const v: unknown = JSON.parse(await root.platform.files.readText(path));
+  if (!v || typeof v !== 'object' || Array.isArray(v)) throw new Error(`not a record: ${path}`);
+  return v as DeviceAudit;
+}
+
+/** The stored record of an audit, or none (no data file, unreadable or broken JSON). */
+export async function readAuditFile(root: Root, auditId: string | number): Promise<DeviceAudit | undefined> {
+  const files = root.platform.files;
+  const dir = auditDir(root, auditId);
+  let entries;
+  try {
+    entries = await files.list(dir);
+  } catch {
+    return undefined;
+  }
+  const matches = (name: string) => name.endsWith(`_${auditId}.txt`);
+  const stray = entries.find((e) => matches(e.name) && e.name.includes('undefined'));
+  const proper = entries.find((e) => matches(e.name) && !e.name.includes('undefined'));
+  if (stray && proper) {
+    // A data file written while the audit's route was unknown: its status is the
+    // later one; the properly named file takes it over.
+    try {
+      const strayRecord = await readRecord(root, stray.path);
+      await deleteFile(root, stray.path);
+      const properRecord = await readRecord(root, proper.path);
+      if (strayRecord.STATUS_AUDIT !== properRecord.STATUS_AUDIT) {
+        properRecord.STATUS_AUDIT = strayRecord.STATUS_AUDIT;
+        await writeFileAtomic(files, proper.path, JSON.stringify(properRecord));
+      }
+    } catch {
+      // the repair is best effort; the files stay as they are
+    }
+  }
+  for (const e of entries) {
+    if (!matches(e.name) || !(await files.exists(e.path))) continue;
+    try {
+      return await readRecord(root, e.path);
+    } catch {
+      return undefined;
+    }
+  }
+  return undefined;
+}
+
+/** Removes a file and its preview; failures are only logged. */
+export async function deleteFile(root: Root, path: string): Promise<void> {
+  const done = root.performance(`[deleteFile] deleteFile ${path}`);
+  const files = root.platform.files;
+  try {
+    if (!(await files.exists(path))) throw new Error('file does not exist');
+    await files.remove(path);
+  } catch (e) {
+    root.log(`ERROR DELETE FILE, ${path}, ${errorText(e)}`);
+  }
+  const preview = getIconNameByFileName(path);
+  try {
+    if (!(await files.exists(preview))) throw new Error('file does not exist');
+    await files.remove(preview);
+  } catch (e) {
+    root.log(`ERROR DELETE PREVIEW FILE, ${preview}, ${path}, ${errorText(e)}`);
+  }
+  done();
+}

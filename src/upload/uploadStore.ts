@@ -1,0 +1,55 @@
+import { makeAutoObservable, observable } from 'mobx';
+import type { Root } from '../root';
+
+/** Messages kept for the upload log screen. */
+export const UPLOAD_MESSAGES_MAX = 64;
+export const UPLOAD_CELLULAR_KEY = 'uploadCellular';
+
+export interface UploadMessage {
+  message: string;
+  /** When it was added, ms since the epoch. */
+  stamp: number;
+  speed?: string;
+}
+
+/** Recent upload messages, the cellular permission and the forced upload. */
+export class UploadStore {
+  /** Newest first. */
+  uploadMessages: readonly UploadMessage[] = [];
+  uploadCellular = false;
+  /** Completes once the stored permission is read. */
+  readonly loaded: Promise<void>;
+
+  constructor(private readonly root: Root) {
+    makeAutoObservable<UploadStore, 'root'>(this, { root: false, uploadMessages: observable.ref, loaded: false });
+    this.loaded = root.smallData
+      .smallDataLoad<{ uploadCellular?: unknown }>(UPLOAD_CELLULAR_KEY)
+      .then((v) => this.applyLoaded(v?.uploadCellular === true))
+      .catch(() => undefined);
+  }
+
+  private applyLoaded(flag: boolean): void {
+    this.uploadCellular = flag;
+  }
+
+  addUploadMessage(message: string, speed?: string): void {
+    this.root.log(speed ? `[upload] ${message}, ${speed}` : `[upload] ${message}`);
+    const next = [{ message, stamp: this.root.clock.now(), speed }, ...this.uploadMessages];
+    this.uploadMessages = next.slice(0, UPLOAD_MESSAGES_MAX);
+  }
+
+  setUploadCellular(flag: boolean): void {
+    void this.root.smallData.smallDataSave(UPLOAD_CELLULAR_KEY, { uploadCellular: flag }).catch(() => undefined);
+    this.uploadCellular = flag;
+  }
+
+  /** The menu's forced upload, after the worker confirms. */
+  async uploadClosedAudits(): Promise<void> {
+    const answer = await this.root.dialogStore.ask(
+      'Принудительная выгрузка заданий',
+      'Сейчас будут произведены следующие действия: все аудиты в статусе "закрыт" будут помечены на немедленную выгрузку через любое доступное соединение, а также все аудиты, которые уже вышли из обзора, но которые еще не были закрыты будут принудительно закрыты и помечены на немедленную выгрузку. Продолжить?',
+      ['Да', 'Нет'],
+    );
+    if (answer === 'Да') await this.root.auditStore.uploadAll();
+  }
+}
