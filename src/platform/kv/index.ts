@@ -1,19 +1,32 @@
-import { SQLiteStorage } from 'expo-sqlite/kv-store';
+import type { SQLiteDatabase } from 'expo-sqlite';
+import { openDatabaseSerialized } from '../sqlite/open';
 import type { PortOptions } from '../options';
 import type { KeyValuePort, KeyValueStore } from './types';
 
+/** Every named store is a slice of one table in its own database file. */
 export function createKeyValuePort(_options: PortOptions = {}): KeyValuePort {
+  let db: Promise<SQLiteDatabase> | null = null;
+  const open = () =>
+    (db ??= openDatabaseSerialized('kv.db').then(async (d) => {
+      await d.execAsync('create table if not exists kv(ns text not null, key text not null, value text, primary key(ns, key))');
+      return d;
+    }));
   return {
     open(name: string): KeyValueStore {
-      const storage = new SQLiteStorage(`kv-${name}.db`);
       return {
-        set: (key, value) => storage.setItemAsync(key, value),
-        get: (key) => storage.getItemAsync(key),
+        async set(key, value) {
+          await (await open()).runAsync('insert or replace into kv(ns, key, value) values(?, ?, ?)', [name, key, value]);
+        },
+        async get(key) {
+          const row = await (await open()).getFirstAsync<{ value: string }>('select value from kv where ns = ? and key = ?', [name, key]);
+          return row ? row.value : null;
+        },
         async remove(key) {
-          await storage.removeItemAsync(key);
+          await (await open()).runAsync('delete from kv where ns = ? and key = ?', [name, key]);
         },
         async keys() {
-          return (await storage.getAllKeysAsync()).sort();
+          const rows = await (await open()).getAllAsync<{ key: string }>('select key from kv where ns = ? order by key', [name]);
+          return rows.map((r) => r.key);
         },
       };
     },

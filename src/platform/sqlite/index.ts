@@ -1,11 +1,12 @@
-import * as SQLite from 'expo-sqlite';
+import type * as SQLite from 'expo-sqlite';
+import { openDatabaseSerialized } from './open';
 import type { PortOptions } from '../options';
 import type { SqlitePort, SqliteDatabase, SqlRow } from './types';
 
 export function createSqlitePort(_options: PortOptions = {}): SqlitePort {
   return {
     async open(name: string): Promise<SqliteDatabase> {
-      const db = await SQLite.openDatabaseAsync(name);
+      const db = await openDatabaseSerialized(name);
       return {
         async run(sql, params) {
           let rows: SqlRow[] = [];
