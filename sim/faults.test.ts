@@ -129,7 +129,6 @@ describe('admin API', () => {
       headers: body === undefined ? {} : { 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     return { status: res.status, json: (await res.json()) as any };
   };
 
