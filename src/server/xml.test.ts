@@ -1,0 +1,56 @@
+import { decodeXml, makeParseXmlString } from './xml';
+import { makeTestRoot } from '../test/root';
+
+describe('decodeXml: the decoded-record rule', () => {
+  it.each([
+    ['empty root', '<ROUTE_KEYS>\r\n</ROUTE_KEYS>', { ROUTE_KEYS: '' }],
+    ['self-closing root', '<A/>', { A: '' }],
+    ['leaf text', '<A>text</A>', { A: 'text' }],
+    ['single child is a list', '<A><B>1</B></A>', { A: { B: ['1'] } }],
+    ['repeated children in order', '<A><B>1</B><C/><B>2</B></A>', { A: { B: ['1', '2'], C: [''] } }],
+    ['attributes without text', '<A><F NAME="x"/></A>', { A: { F: [{ $: { NAME: 'x' } }] } }],
+    ['attributes with text', '<A><L color="red">Cap</L></A>', { A: { L: [{ $: { color: 'red' }, _: 'Cap' }] } }],
+    ['attributes with children', '<G ORDER="3"><N>x</N></G>', { G: { $: { ORDER: '3' }, N: ['x'] } }],
+    ['entities and CDATA are text', '<A>&amp;&lt;<![CDATA[<b>]]></A>', { A: '&<<b>' }],
+    ['numbers stay texts', '<A><N>12</N></A>', { A: { N: ['12'] } }],
+  ])('%s', (_name, text, expected) => {
+    expect(decodeXml(text)).toEqual(expected);
+  });
+
+  it('tolerates a byte order mark and blanks before the declaration', () => {
+    expect(decodeXml('\uFEFF \r\n<?xml version="1.0" encoding="UTF-8"?>\r\n<A>1</A>')).toEqual({ A: '1' });
+  });
+
+  it.each([
+    ['not XML', 'Fatal error: mysql gone'],
+    ['JSON', '{"a":1}'],
+    ['empty', ''],
+    ['truncated', '<A><B>1</B>'],
+    ['two roots', '<A/><B/>'],
+  ])('refuses %s', (_name, text) => {
+    expect(() => decodeXml(text)).toThrow();
+  });
+
+  it('resolves no document type: internal or external entities are refused, not expanded', () => {
+    const internal = '<!DOCTYPE r [<!ENTITY x "expanded">]><r>&x;</r>';
+    const external = '<!DOCTYPE r [<!ENTITY x SYSTEM "file:///etc/hostname">]><r>&x;</r>';
+    const bare = '<!DOCTYPE r SYSTEM "http://127.0.0.1:1/evil.dtd"><r>1</r>';
+    for (const text of [internal, external, bare]) expect(() => decodeXml(text)).toThrow();
+  });
+});
+
+describe('parseXmlString', () => {
+  it('shows the decoding pop-up and gives nothing for a text that is not XML', () => {
+    const { root } = makeTestRoot();
+    const parse = makeParseXmlString(root.log, root.popupStore);
+    expect(parse('<html><body>502 Bad Gateway')).toBeUndefined();
+    expect(root.popupStore.history).toEqual([
+      expect.objectContaining({
+        title: 'Ошибка при декодирование xml переданного с сервера',
+        body: expect.any(String),
+        slideOutTime: 10000,
+      }),
+    ]);
+    expect(root.customLogStore.lines.join('\n')).toContain('Ошибка при декодирование xml переданного с сервера, ');
+  });
+});
