@@ -1,7 +1,7 @@
 import React from 'react';
 import fs from 'node:fs';
 import path from 'node:path';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RootProvider } from '../RootContext';
 import { RootScreen, BACKGROUND_OPTIONS } from '../RootScreen';
 import { makeTestRoot, tempDir } from '../../test/root';
@@ -41,10 +41,17 @@ function scriptedService(running = true) {
 }
 
 describe('root screen', () => {
-  it('shows the database text until it is ready, then the stack one second later with Auth', async () => {
+  it('shows the theme text first, then the stack one second after start with Auth', async () => {
     const t = makeTestRoot();
-    await mount(t);
-    expect(screen.queryByText('инициализация базы данных...')).toBeTruthy();
+    render(
+      <RootProvider root={t.root}>
+        <RootScreen />
+      </RootProvider>,
+    );
+    expect(screen.getByText('Загрузка темы')).toBeTruthy();
+    await advance(t, 0);
+    expect(screen.queryByText('Загрузка темы')).toBeNull();
+    expect(screen.queryByText('инициализация базы данных...')).toBeNull();
     await advance(t, 999);
     expect(screen.queryByText('Auth')).toBeNull();
     await advance(t, 1);
@@ -145,9 +152,9 @@ describe('screen stack', () => {
     const t = makeTestRoot();
     await mount(t);
     await advance(t, 1000);
-    act(() => screen.getByTestId('back').props.onPress());
+    fireEvent.press(screen.getByTestId('back'));
     expect(screen.getByTestId('go')).toBeTruthy();
-    act(() => screen.getByTestId('go').props.onPress());
+    fireEvent.press(screen.getByTestId('go'));
     expect(t.root.auditButtonStore.disableButton).toBe(true);
     const lines = t.root.customLogStore.lines.join('\n');
     expect(lines).toContain('goto back');
@@ -161,10 +168,10 @@ describe('screen stack', () => {
     await mount(t);
     await advance(t, 1000);
     expect(t.platform.backHandler.press()).toBe(false);
-    await act(async () => screen.getByTestId('go').props.onPress());
+    fireEvent.press(screen.getByTestId('go'));
     await advance(t, 1000);
     expect(t.root.backButton.counter).toBe(1);
-    await act(async () => screen.getAllByTestId('go').at(-1)!.props.onPress());
+    fireEvent.press(screen.getAllByTestId('go').at(-1)!);
     await advance(t, 1000);
     expect(t.root.backButton.counter).toBe(0);
   });
