@@ -1,8 +1,18 @@
 import { elapsed } from './time';
-import { LogStorage } from './log';
-import { makeTestRoot } from '../test/root';
+import { CustomLogStore, Logger, LogStorage } from './log';
 import { createKeyValuePort } from '../platform/kv/node';
+import { createClipboardPort } from '../platform/clipboard/node';
+import { FakeClock } from '../platform/clock/node';
 import { tempDir } from '../test/root';
+
+function makeLog(dir = tempDir(), start?: number) {
+  const clock = new FakeClock(start);
+  const clipboard = createClipboardPort();
+  const customLogStore = new CustomLogStore(clipboard);
+  const logStorage = new LogStorage(createKeyValuePort({ dir }).open('log'));
+  const logger = new Logger(clock, customLogStore, logStorage);
+  return { clock, clipboard, customLogStore, logStorage, log: logger.log, performance: logger.performance, dir };
+}
 
 describe('elapsed prefix', () => {
   it.each([
@@ -17,15 +27,13 @@ describe('elapsed prefix', () => {
 });
 
 describe('log and performance', () => {
-  function logged(root: ReturnType<typeof makeTestRoot>['root']) {
-    // the database opens on its own as the root is made; its line is not the test's
-    return root.customLogStore.lines
-      .map((l) => l.replace(/^\[\d\d:\d\d:\d\d\] /, ''))
-      .filter((l) => !l.includes('open database'));
+  function logged(root: { customLogStore: CustomLogStore }) {
+    return root.customLogStore.lines.map((l) => l.replace(/^\[\d\d:\d\d:\d\d\] /, ''));
   }
 
   it('prefixes each line with the time since the previous line, the first since start', async () => {
-    const { root, clock } = makeTestRoot();
+    const root = makeLog();
+    const { clock } = root;
     await clock.advance(250);
     root.log('first');
     await clock.advance(1500);
@@ -35,7 +43,8 @@ describe('log and performance', () => {
   });
 
   it('times an operation once; a second stop and a duplicate start are reported', async () => {
-    const { root, clock } = makeTestRoot();
+    const root = makeLog();
+    const { clock } = root;
     const stop = root.performance('[auditStore] reloadAudits');
     const dup = root.performance('[auditStore] reloadAudits');
     await clock.advance(1234);
@@ -50,7 +59,8 @@ describe('log and performance', () => {
   });
 
   it('performance lines do not move the previous-line time', async () => {
-    const { root, clock } = makeTestRoot();
+    const root = makeLog();
+    const { clock } = root;
     root.log('a');
     const stop = root.performance('x');
     await clock.advance(300);
@@ -61,17 +71,18 @@ describe('log and performance', () => {
   });
 
   it('keeps every line in the persistent store, keyed by write time, across a restart', async () => {
-    const { root, clock, dir } = makeTestRoot();
+    const root = makeLog();
+    const { clock, dir } = root;
     root.log('one');
     root.log('two'); // same millisecond: gets the next key, not lost
     await clock.advance(10);
     root.log('three');
     await root.logStorage.flush();
-    const again = makeTestRoot({ dir, start: clock.now() + 86_400_000 }).root;
+    const again = makeLog(dir, clock.now() + 86_400_000);
     const keys = await again.logStorage.keys();
     expect(keys.every((k) => /^\d{13}$/.test(k))).toBe(true);
     const texts = await Promise.all(keys.map((k) => again.logStorage.get(k)));
-    expect(texts.filter((t) => !t?.includes('open database'))).toEqual(['[0.000] one', '[0.000] two', '[0.010] three']);
+    expect(texts).toEqual(['[0.000] one', '[0.000] two', '[0.010] three']);
   });
 
   it('keeps at most its limit of entries, dropping the oldest', async () => {
@@ -83,11 +94,10 @@ describe('log and performance', () => {
   });
 
   it('copies the device log to the clipboard', async () => {
-    const { root, platform, clock } = makeTestRoot();
-    await clock.advance(0);
+    const root = makeLog();
     root.log('a');
     root.log('b');
     await root.customLogStore.copyInBuffer();
-    expect(platform.clipboard.text.split('\n')).toEqual(root.customLogStore.lines);
+    expect(root.clipboard.text.split('\n')).toEqual(root.customLogStore.lines);
   });
 });
