@@ -177,13 +177,18 @@ export class AuditStore {
     const { root } = this;
     const files = root.platform.files;
     await files.makeDirectory(root.topAuditDir);
+    // Only the newest snapshot of each audit needs writing: the file ends with it
+    // either way, and the older ones go once it is on disk.
+    const newest = new Map<string, number>();
+    for (const e of snapshot) newest.set(e.auditId, Math.max(e.seq, newest.get(e.auditId) ?? 0));
     for (const entry of snapshot) {
+      if (entry.seq < (newest.get(entry.auditId) ?? 0)) continue;
       // dropped meanwhile (deleted audit, superseded), or replaced by its failed copy
       const current = this.auditToSave.find((e) => e.seq === entry.seq);
       if (!current) continue;
       if (current.seq <= (this.writtenSeq.get(current.auditId) ?? 0)) {
         // a newer record of this audit is on disk already
-        this.dropEntries((e) => e.seq === current.seq);
+        this.dropEntries((e) => e.auditId === current.auditId && e.seq <= current.seq);
         continue;
       }
       const done = root.performance(`[saveAuditFile thread] saveAuditFile ${current.auditId}`);
@@ -201,14 +206,14 @@ export class AuditStore {
           body: 'Не могу создать файл, в имени файла есть неопределенные элементы имени. Надо выйти из аудита и зайти заново. А еще - опишите последовательность действий, которая привела к этому состоянию тех отделу. Возможно телефон был в состоянии сна, или поступил звонок, вы на него ответили. Вы нам очень поможете. Спасибо!',
           slideOutTime: 99999,
         });
-        this.dropEntries((e) => e.seq === current.seq);
+        this.dropEntries((e) => e.auditId === current.auditId && e.seq <= current.seq);
         done();
         return;
       }
       const path = `${dir}/${name}`;
       try {
         await writeFileAtomic(files, path, current.data);
-        this.dropEntries((e) => e.seq === current.seq);
+        this.dropEntries((e) => e.auditId === current.auditId && e.seq <= current.seq);
         this.writtenSeq.set(current.auditId, Math.max(current.seq, this.writtenSeq.get(current.auditId) ?? 0));
       } catch (e) {
         root.log(`THREAD save audit file ${path} - FAIL, ${errorText(e)}`);
