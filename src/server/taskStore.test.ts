@@ -1,0 +1,280 @@
+import { startSim, type Fixture, type Sim } from '../../sim';
+import { tempDir } from '../test/root';
+import { lastSeq, simRoot, until } from './testing';
+import { tasksFilePath } from './taskStore';
+import type { TaskList } from './types';
+
+let sim: Sim;
+beforeAll(async () => {
+  sim = await startSim({ mainPort: 0, portalPort: 0, chatPort: 0 });
+});
+afterAll(() => sim.stop());
+afterEach(() => sim.reset());
+
+type T = Awaited<ReturnType<typeof simRoot>>;
+
+const TITLES = ['Загрузка заданий', 'Ошибка загрузки заданий'];
+/** The pass's own pop-ups. */
+const passPopups = (t: T) => t.root.popupStore.history.filter((p) => TITLES.includes(p.title ?? ''));
+
+async function loggedIn(login = 'demo', dir?: string): Promise<T> {
+  const t = await simRoot(sim, dir);
+  await t.clock.advance(500); // the start-up reload
+  await t.root.taskStore.ready;
+  t.root.authStore.setProject(sim.fixture.workers.find((w) => w.login === login)!.project);
+  t.root.sessionStore.setLogin(login);
+  return t;
+}
+
+async function pass(t: T): Promise<void> {
+  const running = t.root.taskStore.loadFromServer();
+  await until(() => t.root.lockScreenStore.held.some((h) => h.message === 'загрузка...') === false);
+  await running;
+}
+
+/** What the demo worker's pass must fetch, by the fixture. */
+function expectedCounts(f: Fixture, login: string) {
+  const worker = f.workers.find((w) => w.login === login)!;
+  let audits = 0;
+  let groups = 0;
+  const media = new Set<string>();
+  const selects = new Set<string>();
+  for (const r of worker.routes) {
+    for (const id of r.audits) {
+      audits++;
+      const q = f.questionnaires[f.audits.find((a) => a.AUDIT_ID === id)!.questionnaire];
+      groups += q.groups.length;
+      for (const g of q.groups) {
+        for (const field of g.fields) {
+          if (field.MEDIADATA_LINK) media.add(field.MEDIADATA_LINK);
+          if (field.SELECT_VIEW_NAME) selects.add(field.SELECT_VIEW_NAME);
+        }
+      }
+    }
+  }
+  return { routes: worker.routes.length, audits, groups, media: media.size, selects: selects.size };
+}
+
+describe('the download pass', () => {
+  it('builds the whole task list from the demo world and saves it in "tasks.json"', async () => {
+    const t = await loggedIn();
+    const since = lastSeq(sim);
+    await pass(t);
+    const { routes, media, select } = t.root.taskStore;
+    const n = expectedCounts(sim.fixture, 'demo');
+
+    // one request each: 1 + routes + audits + groups + new pictures + new choice lists
+    const requests = sim.requests(since);
+    expect(requests).toHaveLength(1 + n.routes + n.audits + n.groups + n.media + n.selects);
+    expect(requests.filter((r) => r.path.startsWith('/TARN/media/'))).toHaveLength(n.media);
+    expect(requests.filter((r) => r.path.endsWith('mobile_get_view_data.php'))).toHaveLength(n.selects);
+    expect(requests[0].url).toBe('/TARN/demo/get_route_key.php?login=demo');
+    expect(requests.find((r) => r.path.endsWith('anket_data.php'))!.url).toMatch(
+      /^\/TARN\/demo\/mobile_get_anket_data\.php\?anktype=\d+&auditid=\d+&matrixver=\d+&grpname=[A-Z_]+&grpname2=$/,
+    );
+
+    expect(routes.map((r) => r.KEY)).toEqual(['DEMO-R1', 'DEMO-R2', 'DEMO-R3']);
+    expect(routes[0]).toMatchObject({ WEEK: 'Неделя 1', MONTH: 'Текущий месяц', YEAR: '2026' });
+    const audit = routes[0].AUDITS[0];
+    const fa = sim.fixture.audits.find((a) => a.AUDIT_ID === audit.AUDIT_ID)!;
+    expect(audit).toMatchObject({ ID: fa.ID, NAME: fa.NAME, LATITUDE: fa.LATITUDE, OUTLET_TYPE: fa.OUTLET_TYPE });
+    expect(Object.keys(audit).slice(0, 3)).toEqual(['ID', 'AUDIT_ID', 'NAME']);
+    const fq = sim.fixture.questionnaires[fa.questionnaire];
+    expect(audit.BUTTONS.map((g) => g.GROUP_NAME)).toEqual(fq.groups.map((g) => g.GROUP_NAME));
+    expect(audit.BUTTONS.map((g) => g.ORDER)).toEqual(fq.groups.map((g) => g.ORDER));
+    const fields = routes.flatMap((r) => r.AUDITS.flatMap((a) => a.BUTTONS.flatMap((g) => g.ANKETA_ELEMENT)));
+    expect(new Set(fields.map((f) => f.key)).size).toBe(fields.length);
+    expect(fields.every((f) => Number.isInteger(f.key) && f.key >= 0 && f.key <= 2 ** 53)).toBe(true);
+
+    for (const [link, data] of Object.entries(media)) {
+      const name = link.split('/').pop()!;
+      expect(data.startsWith(`data:${sim.fixture.media[name].contentType};base64,`)).toBe(true);
+    }
+    expect(Object.keys(media)).toHaveLength(n.media);
+    expect(Object.keys(select).sort()).toEqual(['V_COMPETITOR', 'V_PLACEMENT']);
+    expect(select.V_PLACEMENT).toEqual(sim.fixture.selects.V_PLACEMENT.map((o) => ({ ID: o.ID, TEXT: o.TEXT })));
+
+    const saved = await t.root.smallData.loadJson<TaskList>(tasksFilePath);
+    expect(Object.keys(saved!).sort()).toEqual(['media', 'routes', 'select']);
+    expect(saved!.routes).toEqual(JSON.parse(JSON.stringify(routes)));
+    expect(t.root.backButton.counter).toBe(0);
+    expect(passPopups(t)).toEqual([]);
+  });
+
+  it('reads the task list back at the next start under "Обновление аудитов", empty positions as null', async () => {
+    const dir = tempDir();
+    const t = await loggedIn('demo', dir);
+    await pass(t);
+    const again = await simRoot(sim, dir);
+    expect(again.root.lockScreenStore.message).toBe('Обновление аудитов');
+    expect(again.root.taskStore.routes).toEqual([]);
+    await again.clock.advance(500);
+    await again.root.taskStore.ready;
+    expect(again.root.lockScreenStore.held.map((h) => h.message)).not.toContain('Обновление аудитов');
+    expect(again.root.taskStore.routes.map((r) => r.KEY)).toEqual(['DEMO-R1', 'DEMO-R2', 'DEMO-R3']);
+    const noPosition = again.root.taskStore.routes.flatMap((r) => r.AUDITS).find((a) => a.AUDIT_ID === 10013)!;
+    expect(noPosition.LATITUDE).toBeNull();
+    expect(Object.keys(again.root.taskStore.media)).toHaveLength(3);
+  });
+
+  it('ends the pass with "Нет заданий" when the project is not in the list', async () => {
+    const t = await loggedIn();
+    t.root.authStore.setProject(999);
+    await t.root.taskStore.loadFromServer();
+    expect(passPopups(t)).toEqual([
+      {
+        title: 'Загрузка заданий',
+        body: 'Не могу выбрать текущий проект из списка проектов, возможно он отключен. Свяжитесь с менеджером.',
+        slideOutTime: 10000,
+      },
+    ]);
+  });
+
+  it('for a worker without routes ends with the route-keys check and "Нет заданий"', async () => {
+    const t = await loggedIn('empty');
+    await pass(t);
+    expect(passPopups(t)).toEqual([
+      { title: 'Ошибка загрузки заданий', body: 'Error: Ошибка загрузки роутов, ROUTE_KEYS пуст', slideOutTime: 10000 },
+      { title: 'Загрузка заданий', body: 'Нет заданий', slideOutTime: 10000 },
+    ]);
+  });
+
+  it('with the price-audit project ends at once with no routes', async () => {
+    const t = await simRoot(sim);
+    await t.clock.advance(500);
+    t.root.authStore.setProject(8934589892);
+    const list = await t.root.taskStore.downloadTask();
+    expect(list).toEqual({ media: {}, select: {}, routes: [] });
+  });
+});
+
+// One bad answer per request kind; the pass must end with the message and keep the old list.
+const BAD: [string, string, Record<string, unknown>, string][] = [
+  ['route keys: no answer', 'get_route_key', { kind: 'drop' },
+    'При загрузке роутов с сервера произошла ошибка, вероятно сервер не ответил, либо ответил ошибкой.'],
+  ['route keys: not XML', 'get_route_key', { kind: 'body', body: 'Fatal error' }, '---===silent error===---'],
+  ['route keys: no ROUTE_KEYS', 'get_route_key', { kind: 'body', body: '<OTHER><KEY>1</KEY></OTHER>' }, 'Ошибка загрузки роутов, ROUTE_KEYS пуст'],
+  ['route keys: no KEY', 'get_route_key', { kind: 'body', body: '<ROUTE_KEYS><WEEK>1</WEEK></ROUTE_KEYS>' },
+    'ROUTE_KEYS.KEY пуст, ошибка формирования аудитов на сервере'],
+  ['audits: no answer', 'get_route_via_key_new', { kind: 'drop' },
+    'При загрузке аудита по ключу DEMO-R1 с сервера произошла ошибка, вероятно сервер не ответил, либо ответил ошибкой.'],
+  ['audits: truncated', 'get_route_via_key_new', { kind: 'body', body: '<ROUTES><AUDITS><ID>1' }, '---===silent error===---'],
+  ['audits: empty ROUTES', 'get_route_via_key_new', { kind: 'body', body: '<ROUTES></ROUTES>' },
+    'Не могу загрузить аудит по роуту DEMO-R1, нет ROUTES'],
+  ['audits: no AUDITS', 'get_route_via_key_new', { kind: 'body', body: '<ROUTES><X/></ROUTES>' },
+    'Не могу загрузить аудит по роуту DEMO-R1, нет ROUTES.AUDITS'],
+  ['audits: an AUDITS without REC_VALUE', 'get_route_via_key_new', { kind: 'body', body: '<ROUTES><AUDITS><ID>1</ID></AUDITS></ROUTES>' },
+    'Не могу загрузить аудит по роуту DEMO-R1, ROUTES.AUDITS: нет элемента REC_VALUE'],
+  ['groups: no answer', 'mobile_get_quest_grp1', { kind: 'drop' },
+    'При загрузке роутов с сервера произошла ошибка, вероятно сервер не ответил, либо ответил ошибкой. (auditid=10001)'],
+  ['groups: empty', 'mobile_get_quest_grp1', { kind: 'body', body: '<QUESTION_GROUPS/>' }, 'в задании нет данных для QUESTION_GROUPS auditid=10001'],
+  ['groups: no GROUP', 'mobile_get_quest_grp1', { kind: 'body', body: '<QUESTION_GROUPS><X/></QUESTION_GROUPS>' },
+    'в задании нет данных для QUESTION_GROUPS.GROUP auditid=10001'],
+  ['fields: not XML', 'mobile_get_anket_data', { kind: 'body', body: '{"json":true}' }, '---===silent error===---'],
+  ['fields: no ANKET_DATA', 'mobile_get_anket_data', { kind: 'body', body: '<X/>' }, 'нет данных в анкете auditid=10001 grpname=GRP_MAIN'],
+  ['fields: no FIELD', 'mobile_get_anket_data', { kind: 'body', body: '<ANKET_DATA></ANKET_DATA>' },
+    'анкета не содержит полей auditid=10001 grpname=GRP_MAIN'],
+  ['choice list: error page', 'mobile_get_view_data', { kind: 'status', status: 500, body: '<h1>500' }, 'не могу декодировать данные для view=V_PLACEMENT'],
+  ['choice list: empty VIEW_DATA', 'mobile_get_view_data', { kind: 'body', body: '<VIEW_DATA/>' },
+    'не могу декодировать данные для view=V_PLACEMENT, VIEW_DATA пуст'],
+  ['picture: dropped', 'TARN/media/', { kind: 'drop' }, ''],
+];
+
+describe('a failing pass keeps the old task list and "tasks.json"', () => {
+  let dir: string;
+  let before: string;
+  beforeAll(async () => {
+    dir = tempDir();
+    const t = await loggedIn('demo', dir);
+    await pass(t);
+    before = JSON.stringify(t.root.taskStore.routes);
+  });
+
+  it.each(BAD)('%s', async (_name, path, rule, message) => {
+    const t = await loggedIn('demo', dir);
+    expect(JSON.stringify(t.root.taskStore.routes)).toBe(before);
+    const saved = await t.root.platform.files.readText(`${t.root.rootPath}/${tasksFilePath}`);
+    sim.addRule({ path, ...(rule as { kind: 'drop' }) });
+    const running = t.root.taskStore.loadFromServer();
+    await running;
+    const popups = passPopups(t);
+    expect(popups).toHaveLength(2);
+    expect(popups[0].title).toBe('Ошибка загрузки заданий');
+    if (message) expect(popups[0].body).toBe(`Error: ${message}`);
+    else expect(popups[0].body).toMatch(/./);
+    expect(popups[1]).toEqual({ title: 'Загрузка заданий', body: 'Нет заданий', slideOutTime: 10000 });
+    expect(JSON.stringify(t.root.taskStore.routes)).toBe(before);
+    expect(await t.root.platform.files.readText(`${t.root.rootPath}/${tasksFilePath}`)).toBe(saved);
+    expect(t.root.backButton.counter).toBe(0);
+    expect(t.root.lockScreenStore.held.map((h) => h.message)).not.toContain('загрузка...');
+  });
+
+  it('a failing audits answer of the second route keeps nothing of the pass', async () => {
+    const t = await loggedIn('demo', dir);
+    t.root.taskStore.clean();
+    sim.addRule({ path: 'get_route_via_key_new', kind: 'delay', ms: 0, times: 1 });
+    sim.addRule({ path: 'get_route_via_key_new', kind: 'body', body: '<ROUTES></ROUTES>' });
+    await pass(t);
+    const seen = sim.requests().filter((r) => r.path.endsWith('get_route_via_key_new.php')).length;
+    expect(seen).toBe(2);
+    expect(t.root.taskStore.routes).toEqual([]);
+    expect(passPopups(t)[0].body).toBe('Error: Не могу загрузить аудит по роуту DEMO-R2, нет ROUTES');
+  });
+});
+
+describe('answer shapes', () => {
+  const world = (patch: Partial<Fixture> = {}): Partial<Fixture> => ({
+    projects: [{ PRG_ID: 7, PROJECT_NAME: 'P', CLIENT_NAME: 'C', CONFIG_PATH: '/TARN/p/' }],
+    workers: [{ login: 'w', password: 'x', project: 7, routes: [{ KEY: 'K&1=2', audits: [1] }] }],
+    audits: [{
+      ID: 5, AUDIT_ID: 1, NAME: 'n', ADRESS: 'a', DEPOT: 'd', LATITUDE: null, LONGITUDE: 37.5, OUTLET_TYPE: 3,
+      PROJECT_ID: 7, MATRIX_VERSION: 2, VISIT_DATE: '01.12.2026', questionnaire: 'q', task: 'first',
+    }],
+    questionnaires: {
+      q: { groups: [{ ORDER: 3, GROUP_NAME: 'G 1&x', BUTTON_CAPTION: 'B', fields: [
+        { NAME: 'A', FIELD_TYPE: 'SELECT', LABEL_TEXT: { text: 'Cap', attributes: { color: 'red' } }, SELECT_VIEW_NAME: 'V#1',
+          MEDIADATA_LINK: '{MAIN}/TARN/media/pic.png' },
+        { NAME: 'B', FIELD_TYPE: 'PHOTO', LABEL_TEXT: 'b', RESOLUTION: '1024x768', QUALITY: 80, SELECT_VIEW_NAME: 'V#1',
+          MEDIADATA_LINK: '{MAIN}/TARN/media/pic.png' },
+      ] }] },
+    },
+    selects: { 'V#1': [{ ID: 15, TEXT: 'x' }] },
+    media: { 'pic.png': { file: 'media/logo.png', contentType: 'image/png' } },
+    ...patch,
+  });
+
+  it('decodes a small world: encoded query values, repairs, optional elements, one request per picture and list', async () => {
+    const small = await startSim({ mainPort: 0, portalPort: 0, chatPort: 0, fixture: world() });
+    try {
+      const t = await simRoot(small);
+      await t.clock.advance(500);
+      t.root.projectStore.setProjects([{ PRG_ID: 7, PROJECT_NAME: 'P', CONFIG_PATH: '/TARN/p/' }]);
+      t.root.authStore.setProject(7);
+      t.root.sessionStore.setLogin('w');
+      const since = lastSeq(small);
+      await pass(t);
+      const urls = small.requests(since).map((r) => r.url);
+      expect(urls).toEqual([
+        '/TARN/p/get_route_key.php?login=w',
+        '/TARN/p/get_route_via_key_new.php?key=K%261%3D2',
+        '/TARN/p/mobile_get_quest_grp1.php?anktype=3&auditid=1&matrixver=2',
+        '/TARN/p/mobile_get_anket_data.php?anktype=3&auditid=1&matrixver=2&grpname=G%201%26x&grpname2=',
+        '/TARN/media/pic.png',
+        '/TARN/p/mobile_get_view_data.php?viewname=V%231',
+      ]);
+      const route = t.root.taskStore.routes[0];
+      // a route without WEEK, MONTH, YEAR shows them as empty texts
+      expect(route).toMatchObject({ KEY: 'K&1=2', WEEK: '', MONTH: '', YEAR: '' });
+      const audit = route.AUDITS[0];
+      expect(audit).toMatchObject({ LATITUDE: NaN, LONGITUDE: 37.5, S_COMMENT_RESOLVE_TASK: 'first', S_COMMENT_RESOLVE_TASK_CLN: '' });
+      const [a, b] = audit.BUTTONS[0].ANKETA_ELEMENT;
+      expect(audit.BUTTONS[0].ORDER).toBe(3);
+      expect(a).toMatchObject({ LABEL_TEXT: { _: 'Cap', $: { color: 'red' } }, RESOLUTION: '', QUALITY: -1 });
+      expect(b).toMatchObject({ LABEL_TEXT: 'b', RESOLUTION: '1024x768', QUALITY: 80 });
+      expect(t.root.taskStore.select['V#1']).toEqual([{ ID: 15, TEXT: 'x' }]);
+      expect(t.root.taskStore.media[a.MEDIADATA_LINK]).toMatch(/^data:image\/png;base64,iVBOR/);
+    } finally {
+      await small.stop();
+    }
+  });
+});
