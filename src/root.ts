@@ -22,6 +22,7 @@ import { ChatStore } from './chat/chatStore';
 import { AuditStore } from './audit/auditStore';
 import { UploadStore } from './upload/uploadStore';
 import { makeUploaderTask } from './upload/uploaderTask';
+import { VersionCheck } from './screens/menu/checkVersion';
 import { ImportFromGalleryStore, PhotosStore, VideoStore } from './media/stores';
 
 export class Root {
@@ -62,6 +63,7 @@ export class Root {
   readonly auditStore: AuditStore;
   readonly uploadStore: UploadStore;
   readonly uploaderTask: () => Promise<void>;
+  readonly checkVersion: () => Promise<void>;
 
   constructor(
     readonly platform: Platform,
@@ -97,6 +99,7 @@ export class Root {
     this.auditStore = new AuditStore(this);
     this.uploadStore = new UploadStore(this);
     this.uploaderTask = makeUploaderTask(this);
+    this.checkVersion = new VersionCheck(this).checkVersion;
   }
 
   /** The main server's base address. */

@@ -35,11 +35,6 @@ const ImageViewerRight = observer(function ImageViewerRight() {
   return <HeaderButton label="🗑" color="#d32f2f" testID="header-delete-image" onPress={() => imageViewerStore.deleteCurrentImage()} />;
 });
 
-function textAreaSave(root: Root): Promise<boolean> {
-  const store = (root as unknown as { textAreaStore?: { save(): Promise<boolean> } }).textAreaStore;
-  return store ? store.save() : Promise.resolve(false);
-}
-
 const TextAreaRight = observer(function TextAreaRight() {
   const root = useRoot();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
@@ -49,7 +44,7 @@ const TextAreaRight = observer(function TextAreaRight() {
       color="#2e7d32"
       testID="header-save"
       onPress={() => {
-        void textAreaSave(root).then((ok) => {
+        void root.textAreaStore.save().then((ok) => {
           if (ok && navigation.canGoBack()) navigation.goBack();
         });
       }}

@@ -3,11 +3,12 @@ import type React from 'react';
 import type { ScreenName } from './screenNames';
 import { Placeholder } from './Placeholder';
 import { CustomLog } from '../core/CustomLog';
+import { Menu } from './menu/Menu';
 
 export const SCREENS: Record<ScreenName, React.ComponentType<any>> = {
   Auth: Placeholder,
   Audits: Placeholder,
-  Menu: Placeholder,
+  Menu,
   Buttons: Placeholder,
   TaskForVisit: Placeholder,
   Camera: Placeholder,

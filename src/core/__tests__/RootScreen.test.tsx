@@ -83,7 +83,7 @@ describe('root screen', () => {
   it('starts one background service per process, with its notification options', async () => {
     const t = makeTestRoot();
     const service = scriptedService(false);
-    t.platform.background = service;
+    (t.platform as { background: BackgroundServicePort }).background = service;
     const first = await mount(t);
     first.unmount();
     await mount(t);
@@ -96,7 +96,7 @@ describe('root screen', () => {
   it('watchdog checks every 10 s only while active; the first check comes 10 s after a return', async () => {
     const t = makeTestRoot();
     const service = scriptedService(true);
-    t.platform.background = service;
+    (t.platform as { background: BackgroundServicePort }).background = service;
     await mount(t);
     service.running = false;
     const downs = () => t.root.popupStore.history.filter((p) => p.title === 'Критическая ошибка!').length;
