@@ -2,11 +2,15 @@
 import type React from 'react';
 import type { ScreenName } from './screenNames';
 import { Placeholder } from './Placeholder';
+import { Auth } from './Auth';
+import { TextArea } from './TextArea';
+import { Select } from './Select';
 import { CustomLog } from '../core/CustomLog';
 import { Menu } from './menu/Menu';
+import { Settings } from './settings/Settings';
 
 export const SCREENS: Record<ScreenName, React.ComponentType<any>> = {
-  Auth: Placeholder,
+  Auth,
   Audits: Placeholder,
   Menu,
   Buttons: Placeholder,
@@ -14,16 +18,16 @@ export const SCREENS: Record<ScreenName, React.ComponentType<any>> = {
   Camera: Placeholder,
   ImageZoomViewer: Placeholder,
   AuditButton: Placeholder,
-  TextArea: Placeholder,
+  TextArea,
   Photos: Placeholder,
   BeforeAfter: Placeholder,
   VideoPreview: Placeholder,
   ManageAudits: Placeholder,
   ManageAudit: Placeholder,
-  Settings: Placeholder,
+  Settings,
   Gallery: Placeholder,
   UploadLog: Placeholder,
   Chat: Placeholder,
-  Select: Placeholder,
+  Select,
   CustomLog,
 };

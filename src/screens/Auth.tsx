@@ -1,0 +1,151 @@
+import React, { useEffect, useRef } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { reaction } from 'mobx';
+import { useRoot } from '../core/RootContext';
+import type { TimerHandle } from '../platform/clock/types';
+import { useGotoPage } from './navigation';
+import { ScrollLayoutCenterElement } from './components/ScrollLayoutCenterElement';
+import { SelectInput } from './components/SelectInput';
+import { offerOldAuditDeletion, oldAuditHost } from './oldAudits';
+
+/** How long the fixed project must be held to unlock the selector. */
+export const PROJECT_HOLD_MS = 3000;
+
+/** The login screen. */
+export const Auth = observer(function Auth() {
+  const root = useRoot();
+  const { authStore, projectStore, sessionStore, appStore } = root;
+  const gotoAudits = useGotoPage('Audits');
+  const hold = useRef<TimerHandle | null>(null);
+
+  useEffect(() => {
+    root.log('create Auth');
+    return () => {
+      root.clock.clearTimeout(hold.current);
+      root.log('destroy Auth');
+    };
+  }, [root]);
+
+  // The login store asks for the audit list: after a login, or with a restored one.
+  useEffect(() => {
+    if (!authStore.openAuditScreenNow) return;
+    authStore.setOpenAuditScreenNow(false);
+    const timer = root.clock.setTimeout(() => gotoAudits(), 250);
+    return () => root.clock.clearTimeout(timer);
+  }, [authStore.openAuditScreenNow, authStore, root, gotoAudits]);
+
+  // Old audits: when shown and whenever the audit map changes.
+  useEffect(
+    () =>
+      reaction(
+        () => oldAuditHost(root)?.audits,
+        () => void offerOldAuditDeletion(root),
+        { fireImmediately: true },
+      ),
+    [root],
+  );
+
+  const startHold = () => {
+    root.clock.clearTimeout(hold.current);
+    hold.current = root.clock.setTimeout(() => {
+      hold.current = null;
+      authStore.enableProjectSelect();
+    }, PROJECT_HOLD_MS);
+  };
+  const endHold = () => {
+    root.clock.clearTimeout(hold.current);
+    hold.current = null;
+  };
+
+  const busy = authStore.authProcess;
+  const loginDisabled =
+    sessionStore.login === '' || authStore.password === '' || projectStore.project < 1 || busy;
+  const options = projectStore.projects.map((p) => ({ label: p.PROJECT_NAME, value: p.PRG_ID }));
+  const fixed = projectStore.projects.find((p) => p.PRG_ID === projectStore.project);
+
+  return (
+    <ScrollLayoutCenterElement>
+      <View style={styles.column}>
+        <Text style={styles.brand}>{appStore.isZelk ? 'ZELK' : 'VORNIQUAD'}</Text>
+        {authStore.projectSelectDisable ? (
+          <Pressable onPressIn={startHold} onPressOut={endHold} testID="fixed-project" style={styles.fixed}>
+            <Text style={styles.fixedLabel}>Работа в проекте</Text>
+            <Text style={styles.fixedName}>{fixed?.PROJECT_NAME ?? ''}</Text>
+          </Pressable>
+        ) : (
+          <View>
+            <SelectInput
+              label="Текущий проект"
+              placeholder="проект не выбран"
+              options={options}
+              value={projectStore.project}
+              keyName="PROJECT_TOP_SELECTOR"
+              disabled={busy}
+              testID="project-select"
+            />
+            <Pressable style={styles.outlined} onPress={() => void authStore.loadProjects()} testID="reload-projects">
+              <Text style={styles.outlinedText}>Обновить список проектов</Text>
+            </Pressable>
+          </View>
+        )}
+        <View style={styles.gap} />
+        <View style={styles.inputRow}>
+          <Text style={styles.icon}>👤</Text>
+          <TextInput
+            style={styles.input}
+            placeholder="логин"
+            value={sessionStore.login}
+            onChangeText={(t) => sessionStore.setLogin(t)}
+            editable={!busy}
+            autoCapitalize="none"
+            autoCorrect={false}
+            testID="login"
+          />
+        </View>
+        <View style={styles.inputRow}>
+          <Text style={styles.icon}>🔑</Text>
+          <TextInput
+            style={styles.input}
+            placeholder="пароль"
+            secureTextEntry
+            value={authStore.password}
+            onChangeText={(t) => authStore.setPassword(t)}
+            editable={!busy}
+            autoCapitalize="none"
+            autoCorrect={false}
+            testID="password"
+          />
+        </View>
+        <Pressable
+          style={[styles.button, loginDisabled && styles.buttonDisabled]}
+          disabled={loginDisabled}
+          onPress={() => void authStore.auth()}
+          accessibilityState={{ disabled: loginDisabled }}
+          testID="login-button"
+        >
+          {busy ? <ActivityIndicator color="#fff" testID="login-progress" /> : <Text style={styles.buttonText}>войти</Text>}
+        </Pressable>
+        <Text style={styles.version}>{`версия приложения - ${appStore.version}`}</Text>
+      </View>
+    </ScrollLayoutCenterElement>
+  );
+});
+
+const styles = StyleSheet.create({
+  column: { width: 300, paddingVertical: 24 },
+  brand: { fontSize: 40, fontWeight: 'bold', textAlign: 'center', marginBottom: 24, letterSpacing: 4 },
+  fixed: { paddingVertical: 10 },
+  fixedLabel: { fontSize: 13, color: '#666' },
+  fixedName: { fontSize: 17, marginTop: 2 },
+  outlined: { borderWidth: 1, borderColor: '#1565c0', borderRadius: 4, paddingVertical: 8, alignItems: 'center', marginTop: 8 },
+  outlinedText: { color: '#1565c0' },
+  gap: { height: 24 },
+  inputRow: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderColor: '#ccc', marginBottom: 12 },
+  icon: { width: 28, fontSize: 16 },
+  input: { flex: 1, paddingVertical: 8, fontSize: 16 },
+  button: { backgroundColor: '#1565c0', borderRadius: 4, paddingVertical: 12, alignItems: 'center', marginTop: 8 },
+  buttonDisabled: { backgroundColor: '#9fb6d6' },
+  buttonText: { color: '#fff', fontSize: 16 },
+  version: { fontSize: 12, color: '#888', textAlign: 'center', marginTop: 16 },
+});

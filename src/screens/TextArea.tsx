@@ -1,0 +1,69 @@
+import React, { useEffect } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { useRoute } from '@react-navigation/native';
+import { useRoot } from '../core/RootContext';
+import { useGotoBack } from './navigation';
+import { currentDeviceAudit } from './auditAccess';
+
+/** The entry screen for numbers and texts. */
+export const TextArea = observer(function TextArea() {
+  const root = useRoot();
+  const { textAreaStore } = root;
+  const goBack = useGotoBack();
+  const params = (useRoute().params ?? {}) as { keyName?: unknown; title?: unknown };
+  const keyName = typeof params.keyName === 'string' ? params.keyName : '';
+  const title = params.title === undefined || params.title === null ? '' : String(params.title);
+  const record = currentDeviceAudit(root);
+
+  useEffect(() => {
+    root.log('create TextArea');
+    return () => {
+      root.log('destroy TextArea');
+      textAreaStore.clear();
+    };
+  }, [root, textAreaStore]);
+
+  useEffect(() => {
+    root.log(`TA ca=${record ? JSON.stringify(record) : 'null'}`);
+    const stored = record?.[keyName];
+    textAreaStore.setValue(stored === undefined || stored === null ? '' : String(stored));
+    textAreaStore.setKey(keyName);
+    root.log(`TA setKey keyName=${keyName}`);
+    return () => textAreaStore.setValue('');
+  }, [record, keyName, root, textAreaStore]);
+
+  const numeric = textAreaStore.integer || textAreaStore.float;
+  const done = () => {
+    root.log('TA call save');
+    void textAreaStore.save().then(() => goBack());
+  };
+
+  return (
+    <View style={styles.box}>
+      <Text style={styles.title}>{title}</Text>
+      <TextInput
+        style={[styles.input, numeric && styles.numeric]}
+        multiline
+        numberOfLines={2}
+        autoFocus
+        autoCorrect={false}
+        autoCapitalize="none"
+        keyboardType={numeric ? 'numeric' : 'default'}
+        returnKeyType="done"
+        submitBehavior="submit"
+        onSubmitEditing={done}
+        value={textAreaStore.value}
+        onChangeText={(t) => textAreaStore.input(t)}
+        testID="textarea-input"
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: { padding: 16 },
+  title: { fontSize: 16, marginBottom: 12 },
+  input: { borderWidth: 1, borderColor: '#ccc', borderRadius: 4, padding: 8, fontSize: 16, minHeight: 56 },
+  numeric: { fontSize: 24, textAlign: 'center' },
+});
