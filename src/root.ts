@@ -21,6 +21,7 @@ import { GeoStore } from './geo/geoStore';
 import { ChatStore } from './chat/chatStore';
 import { AuditStore } from './audit/auditStore';
 import { UploadStore } from './upload/uploadStore';
+import { ImageMakePreviewStore, PreviewImageStore, PreviewMaker } from './media/preview';
 import { makeUploaderTask } from './upload/uploaderTask';
 import { VersionCheck } from './screens/menu/checkVersion';
 import { ImportFromGalleryStore, PhotosStore, VideoStore } from './media/stores';
@@ -62,6 +63,10 @@ export class Root {
   readonly chatStore: ChatStore;
   readonly auditStore: AuditStore;
   readonly uploadStore: UploadStore;
+  readonly imageMakePreviewStore = new ImageMakePreviewStore();
+  readonly previewImageStore = new PreviewImageStore();
+  /** The preview step: `makePreview` queues, `makePreviewImage` is the loop's turn. */
+  readonly previewMaker: PreviewMaker;
   readonly uploaderTask: () => Promise<void>;
   readonly checkVersion: () => Promise<void>;
 
@@ -98,6 +103,7 @@ export class Root {
     this.chatStore = new ChatStore(this);
     this.auditStore = new AuditStore(this);
     this.uploadStore = new UploadStore(this);
+    this.previewMaker = new PreviewMaker(this);
     this.uploaderTask = makeUploaderTask(this);
     this.checkVersion = new VersionCheck(this).checkVersion;
   }

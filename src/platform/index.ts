@@ -17,6 +17,7 @@ import { createClockPort } from './clock';
 import { createNetworkPort } from './network';
 import { createGeoPort } from './geo';
 import { createLinkingPort } from './linking';
+import { createImagesPort } from './images';
 
 export function createPlatform(options: PortOptions = {}): Platform {
   return {
@@ -35,6 +36,7 @@ export function createPlatform(options: PortOptions = {}): Platform {
     network: createNetworkPort(options),
     geo: createGeoPort(options),
     linking: createLinkingPort(options),
+    images: createImagesPort(options),
     fetch: (url, init) => fetch(url, init),
   };
 }

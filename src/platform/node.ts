@@ -17,6 +17,7 @@ import { createClockPort, FakeClock } from './clock/node';
 import { createNetworkPort } from './network/node';
 import { createGeoPort } from './geo/node';
 import { createLinkingPort } from './linking/node';
+import { createImagesPort } from './images/node';
 
 export { FakeClock, settle } from './clock/node';
 
@@ -51,6 +52,7 @@ export function createNodePlatform(options: NodePlatformOptions) {
     network: createNetworkPort(options),
     geo: createGeoPort(options),
     linking: createLinkingPort(options),
+    images: createImagesPort(options),
     fetch: (url: string, init?: RequestInit) => nodeFetch()(url, init),
   };
   return platform satisfies Platform;

@@ -12,6 +12,7 @@ import type { ClockPort } from './clock/types';
 import type { NetworkPort } from './network/types';
 import type { GeoPort } from './geo/types';
 import type { LinkingPort } from './linking/types';
+import type { ImagesPort } from './images/types';
 
 /** Everything the app needs from the device, one port per capability. */
 export interface Platform {
@@ -32,6 +33,8 @@ export interface Platform {
   network: NetworkPort;
   geo: GeoPort;
   linking: LinkingPort;
+  /** Resizing and EXIF of photos. */
+  images: ImagesPort;
   /** HTTP; the global fetch on every target. */
   fetch: (url: string, init?: RequestInit) => Promise<Response>;
 }

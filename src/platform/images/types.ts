@@ -1,0 +1,18 @@
+export interface ResizeOptions {
+  width: number;
+  height: number;
+  /** JPEG quality 0..100. */
+  quality: number;
+  /** Clockwise degrees, a multiple of 90. */
+  rotation: number;
+  /** "cover": scaled with the aspect ratio kept so that it covers the box. */
+  mode: 'cover';
+}
+
+/** Image resizing and EXIF reading. */
+export interface ImagesPort {
+  /** Writes a turned, resized JPEG without EXIF into `outputDir`; completes with its path. */
+  resize(path: string, options: ResizeOptions, outputDir: string): Promise<string>;
+  /** The file's EXIF tags (numeric values, untranslated); rejects when unreadable. */
+  readExif(path: string): Promise<Record<string, unknown>>;
+}
