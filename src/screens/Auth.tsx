@@ -28,12 +28,14 @@ export const Auth = observer(function Auth() {
   }, [root]);
 
   // The login store asks for the audit list: after a login, or with a restored one.
+  // (The timer is not cancelled when the flag drops back; only when the screen goes.)
+  const opening = useRef<TimerHandle | null>(null);
   useEffect(() => {
     if (!authStore.openAuditScreenNow) return;
     authStore.setOpenAuditScreenNow(false);
-    const timer = root.clock.setTimeout(() => gotoAudits(), 250);
-    return () => root.clock.clearTimeout(timer);
+    opening.current = root.clock.setTimeout(() => gotoAudits(), 250);
   }, [authStore.openAuditScreenNow, authStore, root, gotoAudits]);
+  useEffect(() => () => root.clock.clearTimeout(opening.current), [root]);
 
   // Old audits: when shown and whenever the audit map changes.
   useEffect(
