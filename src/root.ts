@@ -24,6 +24,7 @@ import { UploadStore } from './upload/uploadStore';
 import { ImageMakePreviewStore, PreviewImageStore, PreviewMaker } from './media/preview';
 import { makeUploaderTask } from './upload/uploaderTask';
 import { VersionCheck } from './screens/menu/checkVersion';
+import { CameraStore } from './media/cameraStore';
 import { ImportFromGalleryStore, PhotosStore, VideoStore } from './media/stores';
 
 export class Root {
@@ -69,6 +70,7 @@ export class Root {
   readonly previewMaker: PreviewMaker;
   readonly uploaderTask: () => Promise<void>;
   readonly checkVersion: () => Promise<void>;
+  readonly cameraStore: CameraStore;
 
   constructor(
     readonly platform: Platform,
@@ -106,6 +108,7 @@ export class Root {
     this.previewMaker = new PreviewMaker(this);
     this.uploaderTask = makeUploaderTask(this);
     this.checkVersion = new VersionCheck(this).checkVersion;
+    this.cameraStore = new CameraStore(this);
   }
 
   /** The main server's base address. */

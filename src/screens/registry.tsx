@@ -6,6 +6,7 @@ import { Auth } from './Auth';
 import { TextArea } from './TextArea';
 import { Select } from './Select';
 import { CustomLog } from '../core/CustomLog';
+import { UploadLog } from '../upload/UploadLog';
 import { Menu } from './menu/Menu';
 import { Settings } from './settings/Settings';
 
@@ -26,7 +27,7 @@ export const SCREENS: Record<ScreenName, React.ComponentType<any>> = {
   ManageAudit: Placeholder,
   Settings,
   Gallery: Placeholder,
-  UploadLog: Placeholder,
+  UploadLog,
   Chat: Placeholder,
   Select,
   CustomLog,
