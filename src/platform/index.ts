@@ -18,6 +18,7 @@ import { createNetworkPort } from './network';
 import { createGeoPort } from './geo';
 import { createLinkingPort } from './linking';
 import { createImagesPort } from './images';
+import { createDatePickerPort } from './datepicker';
 
 export function createPlatform(options: PortOptions = {}): Platform {
   return {
@@ -37,6 +38,7 @@ export function createPlatform(options: PortOptions = {}): Platform {
     geo: createGeoPort(options),
     linking: createLinkingPort(options),
     images: createImagesPort(options),
+    datePicker: createDatePickerPort(options),
     fetch: (url, init) => fetch(url, init),
   };
 }

@@ -18,6 +18,7 @@ import { createNetworkPort } from './network/node';
 import { createGeoPort } from './geo/node';
 import { createLinkingPort } from './linking/node';
 import { createImagesPort } from './images/node';
+import { createDatePickerPort } from './datepicker/node';
 
 export { FakeClock, settle } from './clock/node';
 
@@ -53,6 +54,7 @@ export function createNodePlatform(options: NodePlatformOptions) {
     geo: createGeoPort(options),
     linking: createLinkingPort(options),
     images: createImagesPort(options),
+    datePicker: createDatePickerPort(options),
     fetch: (url: string, init?: RequestInit) => nodeFetch()(url, init),
   };
   return platform satisfies Platform;

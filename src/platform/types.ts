@@ -13,6 +13,7 @@ import type { NetworkPort } from './network/types';
 import type { GeoPort } from './geo/types';
 import type { LinkingPort } from './linking/types';
 import type { ImagesPort } from './images/types';
+import type { DatePickerPort } from './datepicker/types';
 
 /** Everything the app needs from the device, one port per capability. */
 export interface Platform {
@@ -35,6 +36,8 @@ export interface Platform {
   linking: LinkingPort;
   /** Resizing and EXIF of photos. */
   images: ImagesPort;
+  /** The system's modal date picker, where there is one. */
+  datePicker: DatePickerPort;
   /** HTTP; the global fetch on every target. */
   fetch: (url: string, init?: RequestInit) => Promise<Response>;
 }
