@@ -82,8 +82,22 @@ describe('device database', () => {
   it('a failing statement completes with nothing and shows its pop-up', async () => {
     const { root } = makeTestRoot();
     await expect(root.sqlite.query('select * from nowhere')).resolves.toBeUndefined();
-    expect(root.popupStore.history).toEqual([
+    expect(root.popupStore.history.filter((p) => p.body?.includes('nowhere'))).toEqual([
       expect.objectContaining({ appTitle: 'Критическая ошибка', title: 'Ошибка выполнения запроса.', body: expect.stringContaining('no such table'), slideOutTime: 99999 }),
     ]);
+  });
+
+  it('a database that cannot open: every query gives nothing and the transaction pop-up with the statement', async () => {
+    const dir = tempDir();
+    require('node:fs').writeFileSync(path.join(dir, 'SQLite'), 'not a directory');
+    const { root } = makeTestRoot({ dir });
+    await expect(root.sqlite.init()).resolves.toBe(false);
+    const titles = root.popupStore.history.map((p) => p.title);
+    expect(titles[0]).toBe('Невозможно открыть базу данных, нет доступа к некоторым данным.');
+    expect(root.popupStore.history.find((p) => p.body?.includes('sqlite_master'))).toMatchObject({
+      appTitle: 'Критическая ошибка',
+      title: 'Ошибка запуска транзакции.',
+      body: expect.stringMatching(/ in query:\nselect \* from sqlite_master/),
+    });
   });
 });
