@@ -30,11 +30,13 @@ export class CustomLogStore {
 
 /**
  * The persistent log: key = the write time in ms as decimal text. Two lines in
- * the same millisecond get the next free millisecond so neither is lost.
+ * the same millisecond get the next free millisecond so neither is lost. Lines
+ * written in one burst go to the store in one write.
  */
 export class LogStorage {
   private last = 0;
   private count = -1;
+  private batch: [string, string][] = [];
   private pending: Promise<void> = Promise.resolve();
 
   constructor(
@@ -45,18 +47,22 @@ export class LogStorage {
   write(ms: number, text: string): Promise<void> {
     const key = Math.max(ms, this.last + 1);
     this.last = key;
-    this.pending = this.pending.then(() => this.put(String(key), text)).catch(() => undefined);
+    const first = this.batch.length === 0;
+    this.batch.push([String(key), text]);
+    if (first) this.pending = this.pending.then(() => this.put()).catch(() => undefined);
     return this.pending;
   }
 
-  private async put(key: string, text: string): Promise<void> {
+  private async put(): Promise<void> {
+    const entries = this.batch;
+    this.batch = [];
     if (this.count < 0) this.count = (await this.store.keys()).length;
-    await this.store.set(key, text);
-    this.count++;
+    await this.store.setMany(entries);
+    this.count += entries.length;
     if (this.count > this.limit) {
       const keys = await this.store.keys();
-      const drop = keys.slice(0, keys.length - this.limit);
-      for (const k of drop) await this.store.remove(k);
+      const drop = keys.slice(0, Math.max(0, keys.length - this.limit));
+      await this.store.removeMany(drop);
       this.count = keys.length - drop.length;
     }
   }

@@ -68,7 +68,7 @@ export const Auth = observer(function Auth() {
 
   return (
     <ScrollLayoutCenterElement>
-      <View style={styles.column}>
+      <View style={styles.column} testID="auth-screen">
         <Text style={styles.brand}>{appStore.isZelk ? 'ZELK' : 'VORNIQUAD'}</Text>
         {authStore.projectSelectDisable ? (
           <Pressable onPressIn={startHold} onPressOut={endHold} testID="fixed-project" style={styles.fixed}>

@@ -53,9 +53,9 @@ describe('root screen', () => {
     expect(screen.queryByText('Загрузка темы')).toBeNull();
     expect(screen.queryByText('инициализация базы данных...')).toBeNull();
     await advance(t, 999);
-    expect(screen.queryByText('Auth')).toBeNull();
+    expect(screen.queryByTestId('auth-screen')).toBeNull();
     await advance(t, 1);
-    expect(screen.getByText('Auth')).toBeTruthy();
+    expect(screen.getByTestId('auth-screen')).toBeTruthy();
     expect(t.root.chatStore.initialised).toBe(true);
   });
 
@@ -75,8 +75,9 @@ describe('root screen', () => {
     await mount(t);
     await advance(t, 3000);
     expect(screen.getByText('инициализация базы данных...')).toBeTruthy();
-    expect(screen.getByText('Невозможно открыть базу данных, нет доступа к некоторым данным.')).toBeTruthy();
-    expect(screen.queryByText('Auth')).toBeNull();
+    expect(screen.getAllByTestId('popup').length).toBeGreaterThan(0);
+    expect(t.root.popupStore.history[0].title).toBe('Невозможно открыть базу данных, нет доступа к некоторым данным.');
+    expect(screen.queryByTestId('auth-screen')).toBeNull();
     expect(t.root.chatStore.initialised).toBe(false);
   });
 
@@ -122,7 +123,7 @@ describe('root screen', () => {
     expect(screen.queryByTestId('upload-waiting')).toBeNull();
     act(() => t.root.auditStore.setUploadStage(true));
     expect(screen.getByTestId('upload-waiting')).toBeTruthy();
-    expect(screen.getByText('Auth')).toBeTruthy();
+    expect(screen.getByTestId('auth-screen')).toBeTruthy();
     act(() => t.root.auditStore.setUploadStage(false));
     expect(screen.queryByTestId('upload-waiting')).toBeNull();
   });

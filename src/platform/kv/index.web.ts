@@ -17,6 +17,20 @@ export function createKeyValuePort(_options: PortOptions = {}): KeyValuePort {
         async set(key, value) {
           await (await open()).runAsync('insert or replace into kv(ns, key, value) values(?, ?, ?)', [name, key, value]);
         },
+        async setMany(entries) {
+          if (entries.length === 0) return;
+          const d = await open();
+          await d.withTransactionAsync(async () => {
+            for (const [k, v] of entries) await d.runAsync('insert or replace into kv(ns, key, value) values(?, ?, ?)', [name, k, v]);
+          });
+        },
+        async removeMany(list) {
+          if (list.length === 0) return;
+          const d = await open();
+          await d.withTransactionAsync(async () => {
+            for (const k of list) await d.runAsync('delete from kv where ns = ? and key = ?', [name, k]);
+          });
+        },
         async get(key) {
           const row = await (await open()).getFirstAsync<{ value: string }>('select value from kv where ns = ? and key = ?', [name, key]);
           return row ? row.value : null;
