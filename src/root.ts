@@ -17,6 +17,7 @@ import { CostStore } from './server/costStore';
 import { makeQueryPost, type QueryPost } from './server/query';
 import { makeParseXmlString, type ParseXmlString } from './server/xml';
 import { TextAreaStore } from './screens/textAreaStore';
+import { NumberFieldStore } from './screens/fields/numberFieldStore';
 import { GeoStore } from './geo/geoStore';
 import { ChatStore } from './chat/chatStore';
 import { AuditStore } from './audit/auditStore';
@@ -54,6 +55,7 @@ export class Root {
   readonly parseXmlString: ParseXmlString;
   readonly costStore = new CostStore();
   readonly textAreaStore: TextAreaStore;
+  readonly numberFieldStore: NumberFieldStore;
   readonly photosStore = new PhotosStore();
   readonly videoStore = new VideoStore();
   readonly importFromGalleryStore = new ImportFromGalleryStore();
@@ -97,6 +99,7 @@ export class Root {
     }).queryPost;
     this.parseXmlString = makeParseXmlString(this.log, this.popupStore);
     this.textAreaStore = new TextAreaStore(this);
+    this.numberFieldStore = new NumberFieldStore(this);
     this.sqlite = new Sqlite(platform.sqlite, this.popupStore, this.log, () => this.appStore.build);
 
     this.authStore = new AuthStore(this);

@@ -1,26 +1,25 @@
-// How the entry screens reach the open audit: the device record of the current
-// task audit in `auditStore.audits`, written through `auditStore.updateAuditField`.
-// The audit store provides both; until it does, there is no current record and
-// nothing is written.
+// How the screens reach the open audit: the device record of the current task
+// audit in `auditStore.audits`, written through `auditStore.updateAuditField`.
 import type { Root } from '../root';
+import { OpenAuditStatus, type DeviceAudit } from '../audit/types';
 
-export type DeviceAuditRecord = Record<string, unknown> & { N_AUDIT_ID?: unknown };
+export type DeviceAuditRecord = DeviceAudit;
 
-interface AuditAccess {
-  audits?: Record<string, DeviceAuditRecord | undefined>;
-  updateAuditField?: (number: unknown, key: string, value?: string) => unknown;
-}
-
-function access(root: Root): AuditAccess {
-  return root.auditStore as unknown as AuditAccess;
-}
-
-/** The device record of `buttonsStore.audit`, or null. */
+/**
+ * The device record of `buttonsStore.audit`, or null: none without a current
+ * task audit, with an `AUDIT_ID` of 0 or none, or when the visit was never
+ * opened on this device.
+ */
 export function currentDeviceAudit(root: Root): DeviceAuditRecord | null {
   const audit = root.buttonsStore.audit;
-  const audits = access(root).audits;
-  if (!audit || !audits) return null;
-  return audits[String(audit.AUDIT_ID)] ?? null;
+  const id = audit?.AUDIT_ID;
+  if (id === undefined || id === null || Number(id) === 0 || Number.isNaN(Number(id))) return null;
+  return root.auditStore.audits[String(id)] ?? null;
+}
+
+/** Whether the editors accept input: a current record that is "Открыт". */
+export function isAuditOpen(record: DeviceAuditRecord | null | undefined): boolean {
+  return !!record && record.STATUS_AUDIT === OpenAuditStatus.OPEN;
 }
 
 /**
@@ -30,8 +29,7 @@ export function currentDeviceAudit(root: Root): DeviceAuditRecord | null {
  */
 export async function writeCurrentAuditField(root: Root, key: string, value: string): Promise<boolean> {
   const record = currentDeviceAudit(root);
-  const update = access(root).updateAuditField;
-  if (!record || typeof update !== 'function') return false;
-  await update.call(root.auditStore, record.N_AUDIT_ID, key, value);
+  if (!record) return false;
+  await root.auditStore.updateAuditField(record.N_AUDIT_ID, key, value);
   return currentDeviceAudit(root)?.[key] === value;
 }

@@ -6,19 +6,22 @@ import { Auth } from './Auth';
 import { TextArea } from './TextArea';
 import { Select } from './Select';
 import { CustomLog } from '../core/CustomLog';
+import { Audits } from './audits/Audits';
+import { Buttons } from './buttons/Buttons';
+import { AuditButton } from './form/AuditButton';
 import { UploadLog } from '../upload/UploadLog';
 import { Menu } from './menu/Menu';
 import { Settings } from './settings/Settings';
 
 export const SCREENS: Record<ScreenName, React.ComponentType<any>> = {
   Auth,
-  Audits: Placeholder,
+  Audits,
   Menu,
-  Buttons: Placeholder,
+  Buttons,
   TaskForVisit: Placeholder,
   Camera: Placeholder,
   ImageZoomViewer: Placeholder,
-  AuditButton: Placeholder,
+  AuditButton,
   TextArea,
   Photos: Placeholder,
   BeforeAfter: Placeholder,

@@ -1,0 +1,92 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ITEM_HEIGHT } from '../../audit/types';
+import { giveDistanceString } from '../../geo/distance';
+import type { TaskAudit } from '../../server/types';
+import type { AuditRow } from './rows';
+import { colorStatusAudit } from './status';
+import { State } from './State';
+
+/** The name around its first "проект": before and with it, the project name up to the next comma, the rest. */
+export function splitProjectName(name: string): [string, string, string] | null {
+  const at = name.toLowerCase().indexOf('проект');
+  if (at < 0) return null;
+  const end = at + 'проект'.length;
+  const comma = name.indexOf(',', end);
+  const cut = comma < 0 ? name.length : comma;
+  return [name.slice(0, end), name.slice(end, cut), name.slice(cut)];
+}
+
+/** Whether any element of any group carries a signal notice. */
+export function hasSignal(audit: TaskAudit): boolean {
+  return (audit.BUTTONS ?? []).some((g) => (g.ANKETA_ELEMENT ?? []).some((f) => !!f.SIGNAL_DATA));
+}
+
+const text = (v: unknown) => (v === undefined || v === null || (typeof v === 'number' && Number.isNaN(v)) ? '' : String(v));
+
+function Name({ name }: { name: string }) {
+  const parts = splitProjectName(name);
+  if (!parts) return <>{name}</>;
+  return (
+    <>
+      {parts[0]}
+      <Text style={styles.project}>{parts[1]}</Text>
+      {parts[2]}
+    </>
+  );
+}
+
+/** One audit of a route: badges, number and name, address, distance, state strip and status bar. */
+export function AuditRowView({
+  row,
+  record,
+  onPress,
+}: {
+  row: AuditRow;
+  record: { STATUS_AUDIT?: unknown } | undefined;
+  onPress: (row: AuditRow) => void;
+}) {
+  const { audit } = row;
+  const strong = String(audit.STRONG_SCHEDULE) === '1';
+  const signal = hasSignal(audit);
+  return (
+    <Pressable testID={`audit-${row.key}`} accessibilityRole="button" onPress={() => onPress(row)} style={styles.box}>
+      <View style={styles.body}>
+        {strong || signal ? (
+          <View style={styles.badges}>
+            {strong ? <Text style={[styles.badge, styles.strong]}>День в день, нельзя переносить</Text> : null}
+            {signal ? <Text style={[styles.badge, styles.signal]}>Сигнал</Text> : null}
+          </View>
+        ) : null}
+        <Text style={styles.text} numberOfLines={3} testID="audit-text">
+          {`[${text(audit.AUDIT_ID)}, ${text(audit.ID)}] `}
+          <Name name={row.name} />
+          {', '}
+          <Text style={styles.address}>{text(audit.ADRESS)}</Text>
+        </Text>
+        <View style={styles.bottom}>
+          <State record={record} />
+          <Text style={styles.distance} testID="audit-distance">
+            🚶 {giveDistanceString(row.distance)}
+          </Text>
+        </View>
+      </View>
+      <View testID="status-bar" style={[styles.bar, { backgroundColor: colorStatusAudit(record) }]} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { height: ITEM_HEIGHT, flexDirection: 'row', backgroundColor: '#fff' },
+  body: { flex: 1, paddingHorizontal: 12, paddingVertical: 4, justifyContent: 'space-between' },
+  badges: { flexDirection: 'row' },
+  badge: { color: 'white', fontSize: 11, paddingHorizontal: 6, paddingVertical: 1, borderRadius: 4, marginRight: 6 },
+  strong: { backgroundColor: 'pink' },
+  signal: { backgroundColor: 'lightblue' },
+  text: { fontSize: 14 },
+  project: { color: 'magenta', fontWeight: 'bold' },
+  address: { color: 'blue' },
+  bottom: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  distance: { color: '#555' },
+  bar: { width: 8 },
+});

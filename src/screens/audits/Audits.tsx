@@ -1,0 +1,131 @@
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { reaction } from 'mobx';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useRoot } from '../../core/RootContext';
+import { ITEM_HEIGHT } from '../../audit/types';
+import type { DeviceAudit } from '../../audit/types';
+import { useGotoPage } from '../navigation';
+import { buildRows, visitDays, type AuditRow, type ListRow } from './rows';
+import { RouteHeader } from './RouteHeader';
+import { AuditRowView } from './AuditRowView';
+import { DayCalendar } from './DayCalendar';
+import { checkVersionOnStackChange } from './versionCheck';
+
+const ROW_LENGTH = ITEM_HEIGHT + 10;
+
+/**
+ * The screen's own copy of the device records: taken on focus, followed while
+ * focused, left alone while the worker is inside an audit.
+ */
+function useRecordsCopy(): Readonly<Record<string, DeviceAudit>> {
+  const { auditStore } = useRoot();
+  const focused = useIsFocused();
+  const [records, setRecords] = useState<Readonly<Record<string, DeviceAudit>>>({});
+  useEffect(() => {
+    if (!focused) return undefined;
+    setRecords(auditStore.audits);
+    return reaction(
+      () => auditStore.audits,
+      (audits) => setRecords(audits),
+    );
+  }, [focused, auditStore]);
+  return records;
+}
+
+/** The worker's home screen: routes with their audits, the filters, the day calendar. */
+export const Audits = observer(function Audits() {
+  const root = useRoot();
+  const { taskStore, filterStore, geoStore, sessionStore } = root;
+  const navigation = useNavigation();
+  const gotoButtons = useGotoPage('Buttons');
+  const records = useRecordsCopy();
+
+  useEffect(() => {
+    root.log('create Audits');
+    return () => root.log('destroy Audits');
+  }, [root]);
+
+  useEffect(() => {
+    navigation.setOptions({ title: sessionStore.login });
+  }, [navigation, sessionStore.login]);
+
+  useEffect(() => navigation.addListener('state', () => checkVersionOnStackChange(root)), [navigation, root]);
+
+  const { routes, openedKeys } = taskStore;
+  const { filter, dateFilter } = filterStore;
+  const latitude = geoStore.geo?.latitude;
+  const longitude = geoStore.geo?.longitude;
+  const rows = useMemo(() => {
+    const done = root.performance('Audit generate dataSource');
+    const built = buildRows({ routes, openedKeys, filter, dateFilter, position: { latitude, longitude } });
+    done();
+    return built;
+  }, [root, routes, openedKeys, filter, dateFilter, latitude, longitude]);
+
+  const onAudit = useCallback(
+    (row: AuditRow) => {
+      root.buttonsStore.setAudit({ ...row }, row.audit);
+      gotoButtons();
+    },
+    [root, gotoButtons],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: ListRow }) =>
+      item.type === 'ROUTE' ? (
+        <RouteHeader row={item} />
+      ) : (
+        <AuditRowView row={item} record={records[String(item.audit.AUDIT_ID)]} onPress={onAudit} />
+      ),
+    [records, onAudit],
+  );
+
+  return (
+    <View style={styles.screen} testID="audits-screen">
+      <FlatList
+        data={rows}
+        extraData={records}
+        keyExtractor={(row) => row.key}
+        renderItem={renderItem}
+        getItemLayout={(_, index) => ({ length: ROW_LENGTH, offset: ROW_LENGTH * index, index })}
+        ItemSeparatorComponent={Separator}
+        initialNumToRender={12}
+        windowSize={7}
+      />
+      {filterStore.dateFilterShow ? <Calendar /> : null}
+    </View>
+  );
+});
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const Calendar = observer(function Calendar() {
+  const root = useRoot();
+  const { filterStore, taskStore } = root;
+  const days = useMemo(() => visitDays(taskStore.routes), [taskStore.routes]);
+  const now = new Date(root.clock.now());
+  return (
+    <DayCalendar
+      days={days}
+      selected={filterStore.dateFilter}
+      today={{ year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() }}
+      onSelect={(day) => {
+        filterStore.setFilterDate(day);
+        filterStore.setDateFilterShow(false);
+      }}
+      onAll={() => {
+        filterStore.setFilterDate(null);
+        filterStore.setDateFilterShow(false);
+      }}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#eee' },
+  separator: { height: 10 },
+});

@@ -1,0 +1,47 @@
+import React, { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ITEM_HEIGHT } from '../../audit/types';
+import { giveDistanceString } from '../../geo/distance';
+import { useRoot } from '../../core/RootContext';
+import type { RouteHeaderRow } from './rows';
+
+/** The header of one route section; a tap opens or closes it. */
+export function RouteHeader({ row }: { row: RouteHeaderRow }) {
+  const root = useRoot();
+  useEffect(() => {
+    root.log(`AH a=${row.key} `);
+  }, [root, row.key]);
+  return (
+    <Pressable
+      testID={`route-${row.key}`}
+      accessibilityRole="button"
+      onPress={() => root.taskStore.openKey(row.key)}
+      style={[styles.box, { backgroundColor: row.isRouteForClosedVisit ? '#f0f0ff' : '#ffffff' }]}
+    >
+      <View style={styles.line}>
+        <Text style={styles.arrow}>{row.isOpen ? '▲' : '▼'}</Text>
+        <Text style={styles.name}>
+          {row.name}
+          {row.isRouteForClosedVisit ? (
+            <>
+              {', '}
+              <Text style={styles.closed}>Закрытые</Text>
+            </>
+          ) : null}
+        </Text>
+      </View>
+      <Text style={styles.distance} testID="route-distance">
+        🚶 {giveDistanceString(row.distance)}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { height: ITEM_HEIGHT, paddingHorizontal: 12, paddingVertical: 8, justifyContent: 'space-between' },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  arrow: { fontSize: 16, marginRight: 10, color: '#555' },
+  name: { fontSize: 17, fontWeight: 'bold', flexShrink: 1 },
+  closed: { color: 'red' },
+  distance: { alignSelf: 'flex-end', color: '#555' },
+});

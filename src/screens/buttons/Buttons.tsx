@@ -1,0 +1,69 @@
+import React, { useEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { useNavigation } from '@react-navigation/native';
+import { useRoot } from '../../core/RootContext';
+import { Divider } from '../components/Divider';
+import { useGotoPage } from '../navigation';
+import { currentDeviceAudit, isAuditOpen } from '../auditAccess';
+import { FlatButton } from './FlatButton';
+import { OpenVisitButton } from './OpenVisitButton';
+import { TaskForVisitButton } from './TaskForVisitButton';
+
+/** The hub of one visit: start it, its tasks, its questionnaire groups, end it. */
+export const Buttons = observer(function Buttons() {
+  const root = useRoot();
+  const { buttonsStore, auditButtonStore, auditStore, themeStore } = root;
+  const navigation = useNavigation();
+  const gotoGroup = useGotoPage('AuditButton');
+  const audit = buttonsStore.audit;
+  const record = currentDeviceAudit(root);
+  const height = themeStore.currentTheme.fontSize * 3.5;
+  const disabled = auditButtonStore.disableButton;
+
+  useEffect(() => {
+    root.log('create Buttons');
+    return () => root.log('destroy Buttons');
+  }, [root]);
+
+  useEffect(() => {
+    navigation.setOptions({ title: audit?.TEXTINFO ?? '' });
+  }, [navigation, audit]);
+
+  return (
+    <ScrollView style={styles.screen} testID="buttons-screen">
+      <OpenVisitButton audit={audit} record={record} height={height} />
+      <TaskForVisitButton audit={audit} height={height} />
+      <Divider />
+      {(audit?.BUTTONS ?? []).map((group) => (
+        <View key={group.GROUP_NAME}>
+          <FlatButton
+            testID={`group-${group.GROUP_NAME}`}
+            title={group.BUTTON_CAPTION}
+            disabled={disabled}
+            style={{ height }}
+            onPress={() => {
+              auditButtonStore.clean();
+              auditButtonStore.setButton(group);
+              gotoGroup();
+            }}
+          />
+          <Divider />
+        </View>
+      ))}
+      <FlatButton
+        testID="finish-visit"
+        title="Завершить визит"
+        disabled={!isAuditOpen(record) || disabled}
+        style={{ height }}
+        onPress={() => {
+          if (audit) void auditStore.closeAudit(audit);
+        }}
+      />
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+});

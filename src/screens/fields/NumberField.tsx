@@ -1,0 +1,50 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { useRoot } from '../../core/RootContext';
+import { useGotoPage } from '../navigation';
+
+/** Shows the stored number; a tap opens the entry screen in integer or decimal mode. */
+export const NumberField = observer(function NumberField({
+  placeholder,
+  value,
+  float,
+  integer,
+  keyName,
+  disabled,
+  title,
+}: {
+  placeholder?: string;
+  value: unknown;
+  float?: boolean;
+  integer?: boolean;
+  keyName: string;
+  disabled?: boolean;
+  /** The caption, shown above the entry and in its header. */
+  title?: string;
+}) {
+  const root = useRoot();
+  const gotoTextArea = useGotoPage('TextArea');
+  const shown = value === undefined || value === null || value === '' ? '' : String(value);
+  return (
+    <Pressable
+      testID={`number-${keyName}`}
+      accessibilityRole="button"
+      disabled={disabled}
+      style={styles.box}
+      onPress={() => {
+        root.textAreaStore.setMode({ integer, float });
+        root.titleStore.setTitle(title ?? '');
+        gotoTextArea({ keyName, title: title ?? '' });
+      }}
+    >
+      {shown === '' ? <Text style={styles.placeholder}>{placeholder ?? ''}</Text> : <Text style={styles.value}>{shown}</Text>}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: { minHeight: 40, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 6 },
+  value: { fontSize: 18, color: '#1c1c1e' },
+  placeholder: { fontSize: 18, color: '#999' },
+});

@@ -1,0 +1,49 @@
+import React from 'react';
+import { StyleSheet, Switch, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { useRoot } from '../../core/RootContext';
+import { currentDeviceAudit, isAuditOpen } from '../auditAccess';
+
+/** On for the text "1"; a value that is not text is on when true or non-zero; anything else is off. */
+export function switchIsOn(value: unknown): boolean {
+  if (value === undefined || value === null) return false;
+  if (typeof value === 'string') return value === '1';
+  return !!value;
+}
+
+/** A yes/no switch stored as "1" or "0". */
+export const SwitchField = observer(function SwitchField({
+  label,
+  keyName,
+  disabled,
+}: {
+  label: string;
+  keyName: string;
+  disabled?: boolean;
+}) {
+  const root = useRoot();
+  const record = currentDeviceAudit(root);
+  root.log(`SwFC ca=${record?.N_AUDIT_ID}`);
+  const readOnly = !!disabled || !isAuditOpen(record);
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <Switch
+        testID={`switch-${keyName}`}
+        style={styles.switch}
+        value={switchIsOn(record?.[keyName])}
+        disabled={readOnly}
+        onValueChange={(on) => {
+          if (!record) return;
+          root.auditStore.updateAuditField(record.N_AUDIT_ID, keyName, on ? '1' : '0');
+        }}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { minHeight: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  label: { flex: 1, fontSize: 16 },
+  switch: { width: 64 },
+});

@@ -1,0 +1,63 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { useRoot } from '../../core/RootContext';
+import { currentDeviceAudit, isAuditOpen } from '../auditAccess';
+import { NumberField } from './NumberField';
+import { TextField } from './TextField';
+
+/** A number (integer or decimal) or text field with its caption. */
+export const TextAreaField = observer(function TextAreaField({
+  label,
+  keyName,
+  placeholder,
+  integer,
+  float,
+}: {
+  label: string;
+  keyName: string;
+  placeholder?: string;
+  integer?: boolean;
+  float?: boolean;
+}) {
+  const root = useRoot();
+  const record = currentDeviceAudit(root);
+  root.log(`TAF na=${record?.N_AUDIT_ID}, a=${root.buttonsStore.audit?.AUDIT_ID}`);
+  const value = record ? record[keyName] : '';
+  const readOnly = !isAuditOpen(record);
+  if (integer || float) {
+    return (
+      <View style={styles.row}>
+        <Text style={styles.numberLabel}>{label}</Text>
+        <View style={[styles.frame, styles.numberFrame]}>
+          <NumberField
+            placeholder={placeholder}
+            value={value}
+            integer={integer}
+            float={float}
+            keyName={keyName}
+            disabled={readOnly}
+            title={label}
+          />
+        </View>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.column}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.frame}>
+        <TextField keyName={keyName} disabled={readOnly} value={value} placeholder={placeholder} />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', padding: 12 },
+  numberLabel: { flex: 2, fontSize: 16, marginRight: 8 },
+  numberFrame: { flex: 1 },
+  column: { padding: 12 },
+  label: { fontSize: 16, marginBottom: 6 },
+  frame: { borderWidth: 1, borderColor: '#bbb', borderRadius: 4 },
+});

@@ -1,0 +1,71 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, TextInput } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { useRoot } from '../../core/RootContext';
+
+const asText = (v: unknown) => (v === undefined || v === null || v === '' ? '' : String(v));
+
+/**
+ * An inline two-line text input. Nothing is saved until the worker has typed;
+ * from then on every change, the loss of focus and the field's going away
+ * save the current text.
+ */
+export const TextField = observer(function TextField({
+  placeholder,
+  value,
+  keyName,
+  disabled,
+}: {
+  placeholder?: string;
+  value: unknown;
+  keyName: string;
+  disabled?: boolean;
+}) {
+  const root = useRoot();
+  const [text, setText] = useState(() => asText(value));
+  const state = useRef({ changed: false, text: asText(value), keyName });
+  state.current.keyName = keyName;
+
+  const save = () => {
+    if (state.current.changed) root.numberFieldStore.save(state.current.keyName, state.current.text);
+  };
+
+  useEffect(
+    () => () => {
+      if (state.current.changed) root.numberFieldStore.save(state.current.keyName, state.current.text);
+    },
+    [root],
+  );
+
+  return (
+    <TextInput
+      testID={`text-${keyName}`}
+      style={[styles.input, { fontSize: root.themeStore.currentTheme.fontSize }]}
+      multiline
+      numberOfLines={2}
+      autoCorrect={false}
+      autoCapitalize="none"
+      autoComplete="off"
+      keyboardType="default"
+      returnKeyType="done"
+      editable={!disabled}
+      placeholder={placeholder}
+      value={text}
+      onKeyPress={() => {
+        state.current.changed = true;
+      }}
+      onChangeText={(next) => {
+        // A change of the text is a key press too, whichever event the keyboard sends first.
+        if (next !== state.current.text) state.current.changed = true;
+        state.current.text = next;
+        setText(next);
+        save();
+      }}
+      onBlur={save}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  input: { minHeight: 48, padding: 6, textAlignVertical: 'top' },
+});

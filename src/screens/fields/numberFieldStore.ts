@@ -1,0 +1,14 @@
+import type { Root } from '../../root';
+import { currentDeviceAudit } from '../auditAccess';
+
+/** What the inline text editors save through: the current device audit record. */
+export class NumberFieldStore {
+  constructor(private readonly root: Root) {}
+
+  /** Writes `text` under `keyName` into the current device audit record (nothing without one). */
+  save(keyName: string, text: string): void {
+    const record = currentDeviceAudit(this.root);
+    if (!record) return;
+    this.root.auditStore.updateAuditField(record.N_AUDIT_ID, keyName, text);
+  }
+}
