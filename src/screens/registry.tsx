@@ -6,6 +6,7 @@ import { Auth } from './Auth';
 import { TextArea } from './TextArea';
 import { Select } from './Select';
 import { CustomLog } from '../core/CustomLog';
+import { Chat } from '../chat/Chat';
 import { Audits } from './audits/Audits';
 import { Buttons } from './buttons/Buttons';
 import { AuditButton } from './form/AuditButton';
@@ -31,7 +32,7 @@ export const SCREENS: Record<ScreenName, React.ComponentType<any>> = {
   Settings,
   Gallery: Placeholder,
   UploadLog,
-  Chat: Placeholder,
+  Chat,
   Select,
   CustomLog,
 };
