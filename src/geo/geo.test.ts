@@ -52,6 +52,9 @@ describe('geoStore', () => {
 
   it('ends every request within 30 s, keeps the old position, and lifts the sort overlay then', async () => {
     const { root, platform, clock } = makeTestRoot();
+    // let the start-up reload of the task list finish first: it replaces the routes
+    await clock.advance(500);
+    await root.taskStore.ready;
     root.geoStore.detectGeoPosition();
     await root.geoStore.lastDetection;
     platform.geo.position = null; // no request ever answers
