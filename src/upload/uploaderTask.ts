@@ -60,16 +60,6 @@ export interface UploaderSteps {
   sender: Sender;
 }
 
-/** The preview step until the media subsystem provides it: the save queue, at most once a second. */
-function gatedSaveQueue(root: Root): () => Promise<void> {
-  let last = -Infinity;
-  return async () => {
-    if (root.clock.now() - last < 1000) return;
-    last = root.clock.now();
-    await root.auditStore.saveAuditFileThread();
-  };
-}
-
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -80,7 +70,7 @@ type RowEnd = 'next' | 'endPass';
 export function makeUploaderTask(root: Root, overrides: Partial<UploaderSteps> = {}): () => Promise<void> {
   return async () => {
     const steps: UploaderSteps = {
-      preview: overrides.preview ?? gatedSaveQueue(root),
+      preview: overrides.preview ?? (() => root.previewMaker.makePreviewImage()),
       chatStart: overrides.chatStart ?? ((r) => startChat(r)),
       sender: overrides.sender ?? new Sender(root.platform),
     };
