@@ -86,11 +86,15 @@ describe('log and performance', () => {
   });
 
   it('keeps at most its limit of entries, dropping the oldest', async () => {
-    const storage = new LogStorage(createKeyValuePort({ dir: tempDir() }).open('log'), 5);
-    for (let i = 0; i < 8; i++) void storage.write(1_700_000_000_000 + i, `line ${i}`);
-    await storage.flush();
-    const keys = await storage.keys();
-    expect(await Promise.all(keys.map((k) => storage.get(k)))).toEqual(['line 3', 'line 4', 'line 5', 'line 6', 'line 7']);
+    const storage = new LogStorage(createKeyValuePort({ dir: tempDir() }).open('log'), 20);
+    for (let i = 0; i < 30; i++) {
+      void storage.write(1_700_000_000_000 + i, `line ${i}`);
+      await storage.flush();
+      expect((await storage.keys()).length).toBeLessThanOrEqual(20);
+    }
+    const texts = await Promise.all((await storage.keys()).map((k) => storage.get(k)));
+    expect(texts.at(-1)).toBe('line 29');
+    expect(texts[0]).toBe(`line ${30 - texts.length}`);
   });
 
   it('copies the device log to the clipboard', async () => {

@@ -60,8 +60,11 @@ export class LogStorage {
     await this.store.setMany(entries);
     this.count += entries.length;
     if (this.count > this.limit) {
+      // Drop a tenth more than needed, so a full store lists its keys once per
+      // thousands of lines, not once per line.
       const keys = await this.store.keys();
-      const drop = keys.slice(0, Math.max(0, keys.length - this.limit));
+      const keep = this.limit - Math.floor(this.limit / 10);
+      const drop = keys.slice(0, Math.max(0, keys.length - keep));
       await this.store.removeMany(drop);
       this.count = keys.length - drop.length;
     }
