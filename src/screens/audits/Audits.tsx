@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { reaction } from 'mobx';
+import { reaction, runInAction, untracked } from 'mobx';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useRoot } from '../../core/RootContext';
 import { ITEM_HEIGHT } from '../../audit/types';
@@ -57,12 +57,17 @@ export const Audits = observer(function Audits() {
   const { filter, dateFilter } = filterStore;
   const latitude = geoStore.geo?.latitude;
   const longitude = geoStore.geo?.longitude;
-  const rows = useMemo(() => {
-    const done = root.performance('Audit generate dataSource');
-    const built = buildRows({ routes, openedKeys, filter, dateFilter, position: { latitude, longitude } });
-    done();
-    return built;
-  }, [root, routes, openedKeys, filter, dateFilter, latitude, longitude]);
+  const rows = useMemo(
+    () =>
+      untracked(() =>
+        runInAction(() => {
+          const done = root.performance('Audit generate dataSource');
+          const built = buildRows({ routes, openedKeys, filter, dateFilter, position: { latitude, longitude } });
+          done();
+          return built;
+        }),
+      ),
+    [root, routes, openedKeys, filter, dateFilter, latitude, longitude]);
 
   const onAudit = useCallback(
     (row: AuditRow) => {

@@ -2,6 +2,7 @@ import React, { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { useRoot } from '../../core/RootContext';
+import { renderLog } from './renderLog';
 import { currentDeviceAudit, isAuditOpen } from '../auditAccess';
 import { parseStoredDate, showDate, storeDate } from './dates';
 import { OwnDatePicker } from './OwnDatePicker';
@@ -10,7 +11,7 @@ import { OwnDatePicker } from './OwnDatePicker';
 export const DateField = observer(function DateField({ field, label }: { field: { NAME: string }; label: string }) {
   const root = useRoot();
   const record = currentDeviceAudit(root);
-  root.log(`SFC current na=${record?.N_AUDIT_ID}, a=${root.buttonsStore.audit?.AUDIT_ID}`);
+  renderLog(root, `SFC current na=${record?.N_AUDIT_ID}, a=${root.buttonsStore.audit?.AUDIT_ID}`);
   const stored = record ? record[field.NAME] : undefined;
   const date = useMemo(() => (record ? parseStoredDate(stored) : null), [record, stored]);
   const [picking, setPicking] = useState(false);

@@ -2,6 +2,7 @@ import React from 'react';
 import { View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { useRoot } from '../../core/RootContext';
+import { renderLog } from './renderLog';
 import { SelectInput } from '../components/SelectInput';
 import { currentDeviceAudit, isAuditOpen } from '../auditAccess';
 
@@ -15,7 +16,7 @@ export const SelectField = observer(function SelectField({
 }) {
   const root = useRoot();
   const record = currentDeviceAudit(root);
-  root.log(`SFC current na=${record?.N_AUDIT_ID}, a=${root.buttonsStore.audit?.AUDIT_ID}`);
+  renderLog(root, `SFC current na=${record?.N_AUDIT_ID}, a=${root.buttonsStore.audit?.AUDIT_ID}`);
   const view = typeof field.SELECT_VIEW_NAME === 'string' ? field.SELECT_VIEW_NAME : '';
   const list = Object.prototype.hasOwnProperty.call(root.taskStore.select, view) ? root.taskStore.select[view] : [];
   const options = (Array.isArray(list) ? list : []).map((o) => ({ label: String(o.TEXT), value: String(o.ID) }));

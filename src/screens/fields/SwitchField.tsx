@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { useRoot } from '../../core/RootContext';
+import { renderLog } from './renderLog';
 import { currentDeviceAudit, isAuditOpen } from '../auditAccess';
 
 /** On for the text "1"; a value that is not text is on when true or non-zero; anything else is off. */
@@ -23,7 +24,7 @@ export const SwitchField = observer(function SwitchField({
 }) {
   const root = useRoot();
   const record = currentDeviceAudit(root);
-  root.log(`SwFC ca=${record?.N_AUDIT_ID}`);
+  renderLog(root, `SwFC ca=${record?.N_AUDIT_ID}`);
   const readOnly = !!disabled || !isAuditOpen(record);
   return (
     <View style={styles.row}>

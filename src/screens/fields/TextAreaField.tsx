@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { useRoot } from '../../core/RootContext';
+import { renderLog } from './renderLog';
 import { currentDeviceAudit, isAuditOpen } from '../auditAccess';
 import { NumberField } from './NumberField';
 import { TextField } from './TextField';
@@ -22,7 +23,7 @@ export const TextAreaField = observer(function TextAreaField({
 }) {
   const root = useRoot();
   const record = currentDeviceAudit(root);
-  root.log(`TAF na=${record?.N_AUDIT_ID}, a=${root.buttonsStore.audit?.AUDIT_ID}`);
+  renderLog(root, `TAF na=${record?.N_AUDIT_ID}, a=${root.buttonsStore.audit?.AUDIT_ID}`);
   const value = record ? record[keyName] : '';
   const readOnly = !isAuditOpen(record);
   if (integer || float) {
