@@ -1,5 +1,5 @@
 import type * as SQLite from 'expo-sqlite';
-import { openDatabaseSerialized } from './open';
+import { openDatabaseSerialized, serialQueue } from './open';
 import type { PortOptions } from '../options';
 import type { SqlitePort, SqliteDatabase, SqlRow } from './types';
 
@@ -7,16 +7,19 @@ export function createSqlitePort(_options: PortOptions = {}): SqlitePort {
   return {
     async open(name: string): Promise<SqliteDatabase> {
       const db = await openDatabaseSerialized(name);
+      const serial = serialQueue();
       return {
-        async run(sql, params) {
-          let rows: SqlRow[] = [];
-          await db.withTransactionAsync(async () => {
-            rows = (await db.getAllAsync(sql, params as SQLite.SQLiteBindParams)) as SqlRow[];
+        run(sql, params) {
+          return serial(async () => {
+            let rows: SqlRow[] = [];
+            await db.withTransactionAsync(async () => {
+              rows = (await db.getAllAsync(sql, params as SQLite.SQLiteBindParams)) as SqlRow[];
+            });
+            return rows;
           });
-          return rows;
         },
-        async close() {
-          await db.closeAsync();
+        close() {
+          return serial(() => db.closeAsync());
         },
       };
     },

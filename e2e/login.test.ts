@@ -1,0 +1,54 @@
+import type { Browser } from 'playwright-core';
+import { startSim, type Sim } from '../sim';
+import { e2ePorts, freshContext, launch, webBuildDir } from './browser';
+import { serveStatic } from './static';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+function startServers(): Promise<Sim> {
+  return startSim({ mainPort: e2ePorts.main, portalPort: e2ePorts.portal, chatPort: e2ePorts.chat });
+}
+
+describe('login and download in a browser', () => {
+  it('logs in, downloads the routes, and after a restart without servers still shows them', async () => {
+    const web = await serveStatic(webBuildDir);
+    let sim: Sim | null = await startServers();
+    const context = await freshContext(browser);
+    try {
+      const page = await context.newPage();
+      await page.goto(`${web.url}/`);
+      await page.getByTestId('auth-screen').waitFor({ timeout: 30000 });
+      await expect(page.getByTestId('login-button').getAttribute('aria-disabled')).resolves.toBe('true');
+
+      await page.getByTestId('project-select').click();
+      await page.getByText('Демо: мерчандайзинг').click();
+      await page.getByTestId('login').fill('demo');
+      await page.getByTestId('password').fill('demo123');
+      await page.getByTestId('login-button').click();
+
+      await page.getByTestId('audits-screen').waitFor({ timeout: 30000 });
+      const routes = page.locator('[data-testid^="route-"]');
+      await routes.first().waitFor({ timeout: 30000 });
+      const before = await routes.allInnerTexts();
+      expect(before.length).toBeGreaterThanOrEqual(3);
+      expect(sim.logins().map((l) => l.login)).toContain('demo');
+
+      await sim.stop();
+      sim = null;
+      await page.reload();
+      await page.getByTestId('audits-screen').waitFor({ timeout: 30000 });
+      await routes.first().waitFor({ timeout: 30000 });
+      await expect(routes.allInnerTexts()).resolves.toEqual(before);
+    } finally {
+      await context.close();
+      await sim?.stop();
+      await web.stop();
+    }
+  });
+});
