@@ -29,10 +29,11 @@ export async function mountStack(t: TestRoot, name: ScreenName, params: Record<s
     </RootProvider>,
   );
   await act(() => t.clock.advance(ROUTER_SHOW_DELAY));
+  // a login screen that was asked for the audit list opens it 250 ms after showing
+  await act(() => t.clock.advance(300));
   if (name !== 'Auth') {
     act(() => navigation.navigate(name, params));
-    // a login screen that was asked for the audit list opens it 250 ms after showing
-    await act(() => t.clock.advance(300));
+    await act(() => t.clock.advance(0));
   }
   return { ...view, navigation };
 }
