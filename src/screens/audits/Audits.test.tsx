@@ -42,7 +42,7 @@ describe('audit list on the demo task list', () => {
     fireEvent.press(screen.getByText('Начать визит'));
     await act(() => t.clock.advance(0));
     act(() => t.root.dialogStore.press('Да'));
-    await until(() => !!t.root.auditStore.audits['10001']);
+    await act(() => until(() => !!t.root.auditStore.audits['10001']));
     await act(() => t.clock.advance(0));
     expect(screen.getByText('Визит начат')).toBeTruthy();
     expect(screen.getByTestId('finish-visit')).toBeEnabled();
