@@ -11,7 +11,6 @@ import { buildRows, visitDays, type AuditRow, type ListRow } from './rows';
 import { RouteHeader } from './RouteHeader';
 import { AuditRowView } from './AuditRowView';
 import { DayCalendar } from './DayCalendar';
-import { checkVersionOnStackChange } from './versionCheck';
 
 const ROW_LENGTH = ITEM_HEIGHT + 10;
 
@@ -51,7 +50,7 @@ export const Audits = observer(function Audits() {
     navigation.setOptions({ title: sessionStore.login });
   }, [navigation, sessionStore.login]);
 
-  useEffect(() => navigation.addListener('state', () => checkVersionOnStackChange(root)), [navigation, root]);
+  useEffect(() => navigation.addListener('state', () => void root.checkVersion()), [navigation, root]);
 
   const { routes, openedKeys } = taskStore;
   const { filter, dateFilter } = filterStore;
