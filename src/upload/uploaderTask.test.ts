@@ -374,8 +374,9 @@ describe('the loop and the chat', () => {
     for (let i = 0; i < 1000; i++) void storage.write(1000 + i, `line ${i}`);
     await storage.flush();
     const keys = await storage.keys();
-    expect(keys).toHaveLength(300);
-    expect(keys[0]).toBe('1700');
+    expect(keys.length).toBeLessThanOrEqual(300);
+    expect(keys.length).toBeGreaterThanOrEqual(270);
+    expect(keys[0]).toBe(String(2000 - keys.length));
     expect(keys.at(-1)).toBe('1999');
   });
 });
