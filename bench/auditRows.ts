@@ -1,81 +1,102 @@
-// Rebuilding the audit list's rows (100 routes × 100 audits, a search text and
-// a day filter, every header open), against a bare loop that only normalises
-// and compares the same search texts.
+// Rebuilding the audit list's rows for a large task list with a search text
+// and a day filter, against a bare loop that only normalises and compares the
+// same search texts.
 //   npx tsx bench/auditRows.ts
 import { performance } from 'node:perf_hooks';
-import { buildRows, normaliseSearch } from '../src/screens/audits/rows';
+import { buildRows, normaliseSearch, type Position } from '../src/screens/audits/rows';
+import type { DateFilter } from '../src/core/shared';
 import type { Route, TaskAudit } from '../src/server/types';
 import { median, ms, runBench, verdict } from './support';
 
 const ROUTES = 100;
-const AUDITS = 100;
-const ROUNDS = 30;
+const AUDITS_PER_ROUTE = 100;
+const WARMUP = 20;
+const RUNS = 60;
 const TARGET = 3;
-const FILTER = 'ул. Ленина, 1';
+const FRAME_MS = 16;
 
-function fixture(): Route[] {
-  const streets = ['Ленина', 'Тверская', 'Мира', 'Садовая', 'Gagarina'];
-  return Array.from({ length: ROUTES }, (_, r) => ({
-    KEY: `R${r}`,
-    WEEK: `Неделя ${r}`,
-    MONTH: 'Март',
-    YEAR: '2025 (Создан: 01.03.2025)',
-    AUDITS: Array.from({ length: AUDITS }, (_, a) => {
-      const id = r * AUDITS + a;
-      return {
-        AUDIT_ID: 10000 + id,
-        ID: id,
-        NAME: `Магазин «Точка» №${id}`,
-        ADRESS: `г. Москва, ул. ${streets[id % streets.length]}, ${id % 40}`,
-        BLOCK: id % 17 === 0 ? 1 : 0,
-        VISIT_DATE: `${String((id % 28) + 1).padStart(2, '0')}.03.2025`,
-        LATITUDE: 55 + (id % 100) / 1000,
-        LONGITUDE: 37 + (id % 50) / 1000,
+const STREETS = ['Тверская', 'Арбат', 'Ленинский пр.', 'Мира', 'Профсоюзная', 'Варшавское ш.', 'Садовая', 'Невский пр.'];
+const CHAINS = ['Пятёрочка', 'Магнит', 'Перекрёсток', 'Дикси', 'ВкусВилл', 'Billa', 'Лента', 'Ашан'];
+
+function visitDate(day: number): string {
+  return `${String(day).padStart(2, '0')}.03.2026`;
+}
+
+function largeRoutes(): Route[] {
+  const routes: Route[] = [];
+  for (let r = 0; r < ROUTES; r++) {
+    const audits: TaskAudit[] = [];
+    for (let a = 0; a < AUDITS_PER_ROUTE; a++) {
+      const id = 100000 + r * AUDITS_PER_ROUTE + a;
+      audits.push({
+        ID: id - 90000,
+        AUDIT_ID: id,
+        NAME: `${CHAINS[(r + a) % CHAINS.length]} №${a + 1}`,
+        ADRESS: `г. Москва, ул. ${STREETS[a % STREETS.length]}, ${(a * 7) % 120 + 1}`,
+        DEPOT: 'Москва',
+        LATITUDE: 55.6 + ((r * 13 + a) % 100) / 300,
+        LONGITUDE: 37.4 + ((r * 7 + a * 3) % 100) / 300,
+        OUTLET_TYPE: 1 + (a % 3),
+        BLOCK: a % 10 === 0 ? 1 : 0,
+        VISIT_DATE: visitDate(1 + ((r + a) % 7)),
+        MATRIX_VERSION: 7,
         BUTTONS: [],
-      } as unknown as TaskAudit;
-    }),
-  }));
+      } as unknown as TaskAudit);
+    }
+    routes.push({ KEY: `R${r + 1}`, WEEK: `Неделя ${(r % 4) + 1}`, MONTH: 'Март', YEAR: '2026', AUDITS: audits } as unknown as Route);
+  }
+  return routes;
+}
+
+/** The bare loop: the same search texts, normalised and compared, nothing else. */
+function bareSearch(routes: readonly Route[], filter: string): number {
+  const search = normaliseSearch(filter);
+  let found = 0;
+  for (const route of routes) {
+    for (const audit of route.AUDITS) {
+      if (normaliseSearch(`${audit.AUDIT_ID}${audit.ID}${audit.NAME}${audit.ADRESS}`).includes(search)) found++;
+    }
+  }
+  return found;
+}
+
+function timeOf(fn: () => unknown): number {
+  const t0 = performance.now();
+  fn();
+  return performance.now() - t0;
 }
 
 runBench(async () => {
-  const routes = fixture();
+  const routes = largeRoutes();
   const openedKeys = routes.flatMap((r, i) => [`${r.KEY}-${i}`, `${r.KEY}-${i}-closed`]);
-  const inputs = {
-    routes,
-    openedKeys,
-    filter: FILTER,
-    dateFilter: { year: 2025, month: 3, day: 11 },
-    position: { latitude: 55.75, longitude: 37.62 },
-  };
-  const bare = () => {
-    const search = normaliseSearch(FILTER);
-    let found = 0;
-    for (const route of routes) {
-      for (const a of route.AUDITS) {
-        if (normaliseSearch(`${a.AUDIT_ID}${a.ID}${a.NAME}${a.ADRESS}`).includes(search)) found++;
-      }
+  const filter = 'Тверская';
+  const dateFilter: DateFilter = { year: 2026, month: 3, day: 3 };
+  const position: Position = { latitude: 55.75, longitude: 37.62 };
+  let sink = 0;
+
+  console.log(`audit list rows: ${ROUTES} routes × ${AUDITS_PER_ROUTE} audits, every header open, search "${filter}", day 03.03.2026`);
+  const cases: { name: string; position: Position | null }[] = [
+    { name: 'with a position (the home screen with GPS)', position },
+    { name: 'without a position', position: null },
+  ];
+  for (let i = 0; i < WARMUP; i++) {
+    for (const c of cases) sink += buildRows({ routes, openedKeys, filter, dateFilter, position: c.position }).length;
+    sink += bareSearch(routes, filter);
+  }
+  const matched = buildRows({ routes, openedKeys, filter, dateFilter, position }).filter((r) => r.type === 'AUDIT').length;
+  console.log(`  rows of listed audits: ${matched} (search alone matches ${bareSearch(routes, filter)})`);
+
+  for (const c of cases) {
+    const ours: number[] = [];
+    const bare: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      ours.push(timeOf(() => (sink += buildRows({ routes, openedKeys, filter, dateFilter, position: c.position }).length)));
+      bare.push(timeOf(() => (sink += bareSearch(routes, filter))));
     }
-    return found;
-  };
-  let rows = 0;
-  let found = 0;
-  for (let i = 0; i < 5; i++) {
-    rows = buildRows(inputs).length;
-    found = bare();
+    const one = median(ours);
+    const ratio = one / median(bare);
+    console.log(`  ${c.name}: one rebuild ${ms(one)} (median of ${RUNS}), bare loop ${ms(median(bare))}, frame ${FRAME_MS} ms`);
+    verdict(`rebuild / bare search loop, ${c.name}`, ratio, `< ${TARGET}`, ratio < TARGET);
   }
-  const ours: number[] = [];
-  const base: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    let t0 = performance.now();
-    rows = buildRows(inputs).length;
-    ours.push(performance.now() - t0);
-    t0 = performance.now();
-    found = bare();
-    base.push(performance.now() - t0);
-  }
-  const one = median(ours);
-  const ratio = one / median(base);
-  console.log(`${ROUTES} routes × ${AUDITS} audits, search "${FILTER}" (${found} match), one day: ${rows} rows`);
-  console.log(`one rebuild: ${ms(one)}; bare normalise-and-compare loop: ${ms(median(base))}`);
-  verdict('rebuild / bare loop', ratio, `< ${TARGET}`, ratio < TARGET);
+  if (sink < 0) console.log(sink);
 });

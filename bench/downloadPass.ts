@@ -1,0 +1,78 @@
+// The download pass over a large task list against the local server on
+// loopback, against bare fetch calls of the same addresses in the same order.
+//   npx tsx bench/downloadPass.ts
+import type { Sim } from '../sim';
+import type { Root } from '../src/root';
+import { largeTaskFixture, LOGIN, PROJECT } from './taskFixture';
+import { benchRoot, median, ms, removeDir, runBench, startBenchSim, tempDir, timed, verdict } from './support';
+
+const ROUTES = Number(process.env.BENCH_ROUTES ?? 20);
+const AUDITS_PER_ROUTE = 50;
+const GROUPS = 8;
+const FIELDS = 25;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const TARGET = 1.3;
+
+const lastSeq = (sim: Sim): number => sim.requests().at(-1)?.seq ?? 0;
+
+/** Our pass; gives back the addresses it fetched, in order. */
+async function ourPass(root: Root, sim: Sim, whole: boolean) {
+  const since = lastSeq(sim);
+  let count = 0;
+  const time = await timed(async () => {
+    if (whole) {
+      await root.taskStore.loadFromServer();
+      count = root.taskStore.routes.reduce((n, r) => n + r.AUDITS.length, 0);
+    } else {
+      const list = await root.taskStore.downloadTask();
+      count = list.routes.reduce((n, r) => n + r.AUDITS.length, 0);
+    }
+  });
+  if (count !== ROUTES * AUDITS_PER_ROUTE) throw new Error(`the pass brought ${count} audits`);
+  const requests = sim.requests(since);
+  return { time, requests: requests.map((r) => ({ url: sim.mainBase + r.url, method: r.method })) };
+}
+
+/** The same addresses in the same order, one bare fetch each, the body read whole. */
+async function barePass(requests: { url: string; method: string }[]): Promise<number> {
+  return timed(async () => {
+    for (const r of requests) {
+      const res = await fetch(r.url, { method: r.method });
+      await res.arrayBuffer();
+    }
+  });
+}
+
+runBench(async () => {
+  const sim = await startBenchSim(largeTaskFixture({ routes: ROUTES, auditsPerRoute: AUDITS_PER_ROUTE, groups: GROUPS, fields: FIELDS }));
+  const dir = tempDir('zelk-bench-tasks-');
+  try {
+    const root = await benchRoot(dir, sim);
+    await root.authStore.loadProjects();
+    root.authStore.setProject(PROJECT);
+    root.sessionStore.setLogin(LOGIN);
+
+    console.log(`download pass: ${ROUTES} routes × ${AUDITS_PER_ROUTE} audits × ${GROUPS} groups × ${FIELDS} fields`);
+    const warm = await ourPass(root, sim, false);
+    await barePass(warm.requests);
+    console.log(`requests per pass: ${warm.requests.length}`);
+
+    for (const whole of [false, true]) {
+      const name = whole ? 'loadFromServer (with saving tasks.json)' : 'downloadTask';
+      const ours: number[] = [];
+      const bare: number[] = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        const run = await ourPass(root, sim, whole);
+        const b = await barePass(run.requests);
+        ours.push(run.time);
+        bare.push(b);
+        console.log(`  ${name} round ${i + 1}: ours ${ms(run.time)}, bare fetch ${ms(b)}, ratio ${(run.time / b).toFixed(3)}, heap ${(process.memoryUsage().heapUsed / 2 ** 20).toFixed(0)} MB`);
+      }
+      const ratio = median(ours) / median(bare);
+      verdict(`${name} / bare fetch (medians of ${ROUNDS})`, ratio, `< ${TARGET}`, ratio < TARGET);
+    }
+  } finally {
+    await sim.stop();
+    removeDir(dir);
+  }
+});
