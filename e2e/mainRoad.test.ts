@@ -1,0 +1,143 @@
+import type { Browser, Page } from 'playwright-core';
+import { startSim, type Sim } from '../sim';
+import { e2ePorts, freshContext, launch, webBuildDir } from './browser';
+import { answer, lockGone, login, screenshot, scriptConnection, setConnection } from './walk';
+
+let sim: Sim;
+let browser: Browser;
+const startedAt = Date.now();
+
+beforeAll(async () => {
+  sim = await startSim({ mainPort: e2ePorts.main, portalPort: e2ePorts.portal, chatPort: e2ePorts.chat, staticDir: webBuildDir });
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await sim?.stop();
+  console.log(`main road walked in ${((Date.now() - startedAt) / 1000).toFixed(1)} s`);
+});
+
+async function openAudit(page: Page, name: string) {
+  await page.getByText(name, { exact: true }).first().click();
+  await page.getByTestId('buttons-screen').waitFor();
+}
+
+async function startVisit(page: Page) {
+  await page.getByTestId('open-visit').click();
+  await answer(page, 'Да');
+  await lockGone(page);
+  await page.getByTestId('group-GRP_MAIN').waitFor();
+}
+
+async function typeNumber(page: Page, key: string, text: string) {
+  await page.getByTestId(`number-${key}`).click();
+  await page.getByTestId('textarea-input').fill(text);
+  await page.getByTestId('header-save').click();
+  await page.getByTestId('auditbutton-screen').waitFor();
+}
+
+async function openUploadLog(page: Page) {
+  await page.getByTestId('menu-menu').click();
+  await page.getByTestId('menu-upload-log').click();
+}
+
+describe('the main road in a browser', () => {
+  it('logs in, fills an audit, closes it and sees it reach the server; a WiFi-only audit waits for WiFi', async () => {
+    const context = await freshContext(browser, { geolocation: { latitude: 55.7558, longitude: 37.6173 }, permissions: ['geolocation'] });
+    await scriptConnection(context, 'wifi');
+    const page = await context.newPage();
+    await page.goto(`${sim.mainBase}/`);
+    await page.getByText(/Загрузка темы|инициализация базы данных\.\.\./).first().waitFor({ timeout: 30000 });
+    await page.getByTestId('auth-screen').waitFor({ timeout: 30000 });
+    await screenshot(page, '1-login');
+
+    await login(page, 'Демо: мерчандайзинг', 'demo', 'demo123');
+    await lockGone(page);
+    await screenshot(page, '2-audit-list');
+
+    // search by text, then back to the whole list
+    await page.getByTestId('menu-search').click();
+    await page.getByTestId('filter-input').fill('тверская');
+    await page.getByTestId('filter-apply').click();
+    await expect(page.getByText('Магнит №101', { exact: true }).count()).resolves.toBe(0);
+    await page.getByText('Пятёрочка №100', { exact: true }).first().waitFor();
+    await page.getByTestId('menu-search').click();
+    await page.getByTestId('filter-clear').click();
+
+    await openAudit(page, 'Пятёрочка №100');
+    await startVisit(page);
+    expect(sim.opened().map((e) => e.auditId)).toContain(10001);
+
+    await page.getByTestId('group-GRP_MAIN').click();
+    await page.getByTestId('auditbutton-screen').waitFor();
+    await typeNumber(page, 'FACINGS', '12');
+    await typeNumber(page, 'PRICE_MAIN', '12.5');
+    await page.getByText('12,5', { exact: true }).waitFor();
+    await page.getByTestId('text-COMMENT_MAIN').fill('Всё на месте');
+    await page.getByTestId('date-EXPIRY_DATE').click();
+    await page.getByTestId('picker-day-15').click();
+    await page.getByTestId('picker-ok').click();
+    await page.getByTestId('select-PLACEMENT').click();
+    await page.getByText('Холодильник', { exact: true }).click();
+    await page.getByTestId('auditbutton-screen').waitFor();
+    await screenshot(page, '3-filled-form');
+
+    // a second later the values are on disk: a restart shows them again
+    await page.waitForTimeout(2500);
+    await page.reload();
+    await page.getByTestId('audits-screen').waitFor({ timeout: 30000 });
+    await openAudit(page, 'Пятёрочка №100');
+    await page.getByTestId('group-GRP_MAIN').click();
+    await page.getByTestId('auditbutton-screen').waitFor();
+    await page.getByText('12,5', { exact: true }).waitFor();
+    await expect(page.getByTestId('text-COMMENT_MAIN').inputValue()).resolves.toBe('Всё на месте');
+    await page.getByText('Холодильник').first().waitFor();
+    const date = await page.getByTestId('date-EXPIRY_DATE-value').innerText();
+    expect(date).toMatch(/^15 /);
+
+    await page.goBack();
+    await page.getByTestId('buttons-screen').waitFor();
+    await page.getByTestId('finish-visit').click();
+    await answer(page, 'Выгрузить');
+    await lockGone(page);
+    expect(sim.closed().map((e) => e.auditId)).toContain(10001);
+
+    await page.goBack();
+    await page.getByTestId('audits-screen').waitFor();
+    await openUploadLog(page);
+    await page.getByText('выгружен аудит 10001', { exact: false }).first().waitFor({ timeout: 70000 });
+    await screenshot(page, '4-upload-log');
+
+    const held = sim.filesByAudit().find((a) => a.auditId === 10001);
+    expect(held).toBeTruthy();
+    const dataFile = held!.files.find((f) => f.fileName.endsWith('.json'));
+    expect(dataFile).toBeTruthy();
+    const record = JSON.parse(require('node:fs').readFileSync(dataFile!.path, 'utf8'));
+    expect(record).toMatchObject({ STATUS_AUDIT: 'Закрыт', FACINGS: '12', PRICE_MAIN: '12.5', COMMENT_MAIN: 'Всё на месте', PLACEMENT: '16' });
+    expect(record.AUDIT_FINISH).toMatch(/^\d\d\.\d\d\.\d{4} \d\d:\d\d:\d\d$/);
+    expect(record.LOCATION_AUDIT_FINISH).toMatch(/^55\.\d+;37\.\d+$/);
+    expect(record.EXPIRY_DATE).toMatch(/^15\.\d\d\.\d{4}$/);
+
+    await page.goBack();
+    await page.getByTestId('audits-screen').waitFor();
+    await expect(page.locator('[data-testid="status-bar"]').first().evaluate((e) => getComputedStyle(e).backgroundColor)).resolves.toBeTruthy();
+
+    // a second audit, closed with "Да" on a cellular connection, waits for WiFi
+    await setConnection(page, 'cellular');
+    await openAudit(page, 'Магнит №101');
+    await startVisit(page);
+    await page.getByTestId('finish-visit').click();
+    await answer(page, 'Да');
+    await lockGone(page);
+    await page.goBack();
+    await page.getByTestId('audits-screen').waitFor();
+    await page.waitForTimeout(35000);
+    expect(sim.filesByAudit().find((a) => a.auditId === 10002)).toBeUndefined();
+    await setConnection(page, 'wifi');
+    await openUploadLog(page);
+    await page.getByText('выгружен аудит 10002', { exact: false }).first().waitFor({ timeout: 70000 });
+    expect(sim.filesByAudit().find((a) => a.auditId === 10002)).toBeTruthy();
+    await context.close();
+  }, 300000);
+});
