@@ -243,13 +243,22 @@ describe('chat store', () => {
     expect(again.root.chatStore.messages).toEqual([expect.objectContaining({ uuid: m.uuid, message: m.message, whom: null })]);
   });
 
-  it('fails the first reading on a fresh install with the database notice, and fills the list on the second', async () => {
+  it('on a fresh install shows no database notice at creation, and fills the list once the tables exist', async () => {
     const t = makeTestRoot();
-    await t.root.chatStore.init();
+    await t.clock.advance(0);
     expect(t.root.chatStore.initialised).toBe(false);
-    expect(t.root.popupStore.history.some((p) => p.title === 'Ошибка выполнения запроса.')).toBe(true);
+    expect(t.root.popupStore.history.filter((p) => p.appTitle === 'Критическая ошибка')).toEqual([]);
     await t.root.sqlite.init();
     await t.root.chatStore.init();
     expect(t.root.chatStore.initialised).toBe(true);
+  });
+
+  it('reads the stored messages already at creation when the table exists', async () => {
+    const t = makeTestRoot();
+    await t.root.sqlite.init();
+    await t.root.chatStore.addMessage('есть');
+    const again = makeTestRoot({ dir: t.dir });
+    await again.clock.advance(0);
+    expect(again.root.chatStore.messages.map((m) => m.message)).toEqual(['есть']);
   });
 });

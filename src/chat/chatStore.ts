@@ -60,7 +60,17 @@ export class ChatStore {
 
   constructor(private readonly root: Root) {
     makeAutoObservable<ChatStore, 'root'>(this, { root: false, messages: observable.ref });
-    void this.init();
+    void this.initWhenTableExists();
+  }
+
+  /**
+   * The reading at creation. On a fresh install the table does not exist yet
+   * (the root screen creates it a moment later and reads again); asking first
+   * keeps a false "Критическая ошибка" notice off the worker's first start.
+   */
+  private async initWhenTableExists(): Promise<void> {
+    const found = await this.root.sqlite.query("select name from sqlite_master where type='table' and name='chat'");
+    if (found && found.length > 0) await this.init();
   }
 
   setMessages(list: readonly ChatMessage[]): void {
