@@ -94,7 +94,7 @@ describe('device database', () => {
     await expect(root.sqlite.init()).resolves.toBe(false);
     const titles = root.popupStore.history.map((p) => p.title);
     expect(titles[0]).toBe('Невозможно открыть базу данных, нет доступа к некоторым данным.');
-    expect(root.popupStore.history.find((p) => p.body?.includes('sqlite_master'))).toMatchObject({
+    expect(root.popupStore.history.find((p) => p.body?.includes("name='settings'"))).toMatchObject({
       appTitle: 'Критическая ошибка',
       title: 'Ошибка запуска транзакции.',
       body: expect.stringMatching(/ in query:\nselect \* from sqlite_master/),

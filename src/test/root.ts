@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createRoot, type Root } from '../root';
 import { createTestPlatform } from '../platform/node';
-import { DEFAULT_SETTINGS, type Settings } from '../core/settings';
+import type { Settings } from '../core/settings';
 import type { AppInfo } from '../platform/appinfo/types';
 
 export function tempDir(prefix = 'zelk-'): string {
@@ -19,10 +19,20 @@ export interface TestRootOptions {
   start?: number;
 }
 
+/**
+ * A test reaches a server only when it names one: by default every address is
+ * the discard port, refused at once, so a sim left running nearby changes nothing.
+ */
+const NO_SERVER: Settings = {
+  mainUrl: 'http://127.0.0.1:9',
+  portalUrl: 'http://127.0.0.1:9',
+  chatUrl: 'http://127.0.0.1:9',
+};
+
 export function makeTestRoot(options: TestRootOptions = {}) {
   const dir = options.dir ?? tempDir();
   const platform = createTestPlatform(dir, options.appInfo, options.start);
-  const root = createRoot(platform, { ...DEFAULT_SETTINGS, ...options.settings }) as Root & {
+  const root = createRoot(platform, { ...NO_SERVER, ...options.settings }) as Root & {
     platform: typeof platform;
   };
   return { root, platform, clock: platform.clock, dir };
