@@ -13,13 +13,14 @@ import { AuditButton } from './form/AuditButton';
 import { UploadLog } from '../upload/UploadLog';
 import { Menu } from './menu/Menu';
 import { Settings } from './settings/Settings';
+import { TaskForVisit } from './tasks/TaskForVisit';
 
 export const SCREENS: Record<ScreenName, React.ComponentType<any>> = {
   Auth,
   Audits,
   Menu,
   Buttons,
-  TaskForVisit: Placeholder,
+  TaskForVisit,
   Camera: Placeholder,
   ImageZoomViewer: Placeholder,
   AuditButton,

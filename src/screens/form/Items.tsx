@@ -11,7 +11,7 @@ import { decodeCaption } from './caption';
 import { Unknown } from './Unknown';
 
 /** Photo, video and before/after fields until their capture screens exist: the caption on a disabled button. */
-function MediaCaptureButton({ caption, name }: { caption: string; name: string }) {
+export function MediaCaptureButton({ caption, name }: { caption: string; name: string }) {
   return (
     <Pressable testID={`capture-${name}`} disabled accessibilityState={{ disabled: true }} style={styles.capture}>
       <Text style={styles.captureText}>{caption}</Text>
