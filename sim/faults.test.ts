@@ -1,5 +1,5 @@
 import { startSim, type Sim } from './index';
-import { normalisePath, parseQuery } from './faults';
+import { normalisePath, parseQuery, RequestLog } from './faults';
 import { postChunk } from './test/helpers';
 
 let sim: Sim;
@@ -115,6 +115,24 @@ describe('request log', () => {
     ['/a%20b?x=1', '/a b'],
   ])('collapses %s to %s', (url, p) => {
     expect(normalisePath(url)).toBe(p);
+  });
+
+  it('keeps only the newest entries once full, through every cut, and forgets them at clear', () => {
+    const log = new RequestLog(5);
+    const add = (n: number) => {
+      for (let i = 0; i < n; i++) log.start({ server: 'main', method: 'GET', url: '/', path: '/', query: {} });
+    };
+    const seqs = (since?: number) => log.list(since).map((e) => e.seq);
+    add(3);
+    expect(seqs()).toEqual([1, 2, 3]);
+    add(9);
+    expect(seqs()).toEqual([8, 9, 10, 11, 12]);
+    expect(seqs(10)).toEqual([11, 12]);
+    add(20);
+    expect(seqs()).toEqual([28, 29, 30, 31, 32]);
+    log.clear();
+    add(1);
+    expect(seqs()).toEqual([33]);
   });
 
   it('decodes query values', () => {

@@ -102,6 +102,8 @@ export class FaultRules {
 
 export class RequestLog {
   private entries: RequestLogEntry[] = [];
+  /** Entries before this index are past the limit; they are cut off in one go once as many as the limit pile up. */
+  private head = 0;
   private seq = 0;
 
   constructor(private readonly limit = 20000) {}
@@ -116,16 +118,29 @@ export class RequestLog {
       outcome: 'pending',
     };
     this.entries.push(entry);
-    if (this.entries.length > this.limit) this.entries.splice(0, this.entries.length - this.limit);
+    // Cutting the oldest entry off a full log on every request would move the whole list each time.
+    if (this.entries.length - this.head > this.limit) {
+      this.head = this.entries.length - this.limit;
+      if (this.head >= this.limit) {
+        this.entries = this.entries.slice(this.head);
+        this.head = 0;
+      }
+    }
     return entry;
   }
 
   list(since = 0): RequestLogEntry[] {
-    return this.entries.filter((e) => e.seq > since).map((e) => ({ ...e }));
+    const out: RequestLogEntry[] = [];
+    for (let i = this.head; i < this.entries.length; i++) {
+      const e = this.entries[i];
+      if (e.seq > since) out.push({ ...e });
+    }
+    return out;
   }
 
   clear(): void {
     this.entries = [];
+    this.head = 0;
   }
 }
 
