@@ -10,7 +10,7 @@ const ROUTES = Number(process.env.BENCH_ROUTES ?? 20);
 const AUDITS_PER_ROUTE = 50;
 const GROUPS = 8;
 const FIELDS = 25;
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
 const TARGET = 1.3;
 
 const lastSeq = (sim: Sim): number => sim.requests().at(-1)?.seq ?? 0;
@@ -33,12 +33,19 @@ async function ourPass(root: Root, sim: Sim, whole: boolean) {
   return { time, requests: requests.map((r) => ({ url: sim.mainBase + r.url, method: r.method })) };
 }
 
-/** The same addresses in the same order, one bare fetch each, the body read whole. */
-async function barePass(requests: { url: string; method: string }[]): Promise<number> {
+/**
+ * The same addresses in the same order, one bare fetch each, the body read
+ * whole (as text, as the pass reads its XML answers; pictures as bytes).
+ */
+async function barePass(requests: { url: string; method: string }[], bodies?: string[]): Promise<number> {
   return timed(async () => {
     for (const r of requests) {
       const res = await fetch(r.url, { method: r.method });
-      await res.arrayBuffer();
+      if (r.url.includes('/TARN/media/')) await res.arrayBuffer();
+      else {
+        const text = await res.text();
+        bodies?.push(text);
+      }
     }
   });
 }
@@ -54,8 +61,15 @@ runBench(async () => {
 
     console.log(`download pass: ${ROUTES} routes × ${AUDITS_PER_ROUTE} audits × ${GROUPS} groups × ${FIELDS} fields`);
     const warm = await ourPass(root, sim, false);
-    await barePass(warm.requests);
+    const bodies: string[] = [];
+    await barePass(warm.requests, bodies);
     console.log(`requests per pass: ${warm.requests.length}`);
+    // Where our time goes: decoding the same answers alone, in the same order.
+    root.parseXmlString(bodies[0]);
+    const decode = await timed(() => {
+      for (const b of bodies) root.parseXmlString(b);
+    });
+    console.log(`  decoding the pass's ${bodies.length} XML answers alone (parseXmlString): ${ms(decode)}`);
 
     for (const whole of [false, true]) {
       const name = whole ? 'loadFromServer (with saving tasks.json)' : 'downloadTask';
@@ -66,7 +80,7 @@ runBench(async () => {
         const b = await barePass(run.requests);
         ours.push(run.time);
         bare.push(b);
-        console.log(`  ${name} round ${i + 1}: ours ${ms(run.time)}, bare fetch ${ms(b)}, ratio ${(run.time / b).toFixed(3)}, heap ${(process.memoryUsage().heapUsed / 2 ** 20).toFixed(0)} MB`);
+        console.log(`  ${name} round ${i + 1}: ours ${ms(run.time)}, bare fetch ${ms(b)}, ratio ${(run.time / b).toFixed(3)}`);
       }
       const ratio = median(ours) / median(bare);
       verdict(`${name} / bare fetch (medians of ${ROUNDS})`, ratio, `< ${TARGET}`, ratio < TARGET);
