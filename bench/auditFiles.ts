@@ -9,6 +9,7 @@ import { performance } from 'node:perf_hooks';
 import sharp from 'sharp';
 import type { Root } from '../src/root';
 import type { DeviceAudit } from '../src/audit/types';
+import type { Route, TaskAudit } from '../src/server/types';
 import { OpenAuditStatus } from '../src/audit/types';
 import { getIconNameByFileName } from '../src/audit/names';
 import { PREVIEW_EVERY_MS } from '../src/media/preview';
@@ -130,6 +131,8 @@ async function benchPreview(root: Root): Promise<void> {
 
 async function benchUpdate(root: Root): Promise<void> {
   const id = '200000';
+  // The audit stands on a route of the task list, so its data file has a proper name.
+  root.taskStore.setRoutes([{ KEY: 'R1', WEEK: '1', MONTH: '3', YEAR: '2026', AUDITS: [{ AUDIT_ID: 200000 } as TaskAudit] } as Route]);
   root.auditStore.putAudit(id, record(200000, RECORD_FIELDS));
   const times: number[] = [];
   for (let i = 0; i < UPDATES; i++) {
@@ -148,7 +151,8 @@ async function benchUpdate(root: Root): Promise<void> {
   verdict('updateAuditField median / 16 ms frame', median(times) / FRAME_MS, '≪ 1', median(times) / FRAME_MS < 0.1);
   verdict('updateAuditField worst / 16 ms frame', worst / FRAME_MS, '< 1', worst / FRAME_MS < 1);
   const flush = await timed(() => root.auditStore.saveAuditFileThread());
-  const files = fs.readdirSync(path.join(root.topAuditDir, id)).filter((n) => n.endsWith('.txt'));
+  const auditDir = path.join(root.topAuditDir, id);
+  const files = fs.existsSync(auditDir) ? fs.readdirSync(auditDir).filter((n) => n.endsWith('.txt')) : [];
   const onDisk = files.length === 1 && (JSON.parse(fs.readFileSync(path.join(root.topAuditDir, id, files[0]), 'utf8')) as DeviceAudit);
   const last = `F_${(UPDATES - 1) % RECORD_FIELDS}`;
   console.log(

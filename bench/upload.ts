@@ -3,8 +3,10 @@
 // to every chunk answer against what one chunk in flight allows, and the
 // resident memory while a 1 GB file goes out.
 //   npx tsx bench/upload.ts
+import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { when } from 'mobx';
@@ -36,12 +38,13 @@ function skewClock(): ClockPort & { skip(ms: number): void } {
 interface Bench {
   root: Root;
   clock: ReturnType<typeof skewClock>;
-  sim: Sim;
   url: string;
   stop: () => Promise<void>;
 }
 
-async function setUp(dir: string, sim: Sim): Promise<Bench> {
+type Servers = Pick<Sim, 'mainBase' | 'portalBase' | 'chatBase'>;
+
+async function setUp(dir: string, sim: Servers): Promise<Bench> {
   const clock = skewClock();
   const platform = createNodePlatform({ dir, clock });
   let running = true;
@@ -63,7 +66,6 @@ async function setUp(dir: string, sim: Sim): Promise<Bench> {
   return {
     root,
     clock,
-    sim,
     url: `${sim.mainBase}/TARN/vendrix/send_file_chunk_v4.php`,
     stop: async () => {
       running = false;
@@ -130,6 +132,62 @@ async function barePost(url: string, dir: string): Promise<{ time: number; bytes
   return { time, bytes: bytes.length };
 }
 
+/**
+ * The same files in the same order, 102400 bytes per multipart POST with the
+ * same fields, one request at a time: a bare chunked client (under other names).
+ */
+async function bareChunks(url: string, dir: string): Promise<number> {
+  const names = fs.readdirSync(dir).sort((a, b) => Number(a.endsWith('.txt')) - Number(b.endsWith('.txt')));
+  const t0 = performance.now();
+  for (const n of names) {
+    const handle = await fsp.open(path.join(dir, n), 'r');
+    const { size } = await handle.stat();
+    const count = Math.ceil(size / CHUNK_SIZE);
+    const name = `bare_${n}`;
+    for (let i = 1; i <= count; i++) {
+      const start = (i - 1) * CHUNK_SIZE;
+      const end = Math.min(start + CHUNK_SIZE, size);
+      const buf = Buffer.alloc(end - start);
+      await handle.read(buf, 0, buf.length, start);
+      const boundary = '----zelkBenchBoundary';
+      const fields: [string, string][] = [
+        ['fileName', name], ['chunkNumber', String(i)], ['chunkSize', String(CHUNK_SIZE)], ['chunkCount', String(count)],
+        ['start', String(start)], ['end', String(end)],
+      ];
+      const res = await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+        body: multipartBody(boundary, fields, name, buf) as unknown as BodyInit,
+      });
+      const text = await res.text();
+      if (res.status !== 298) throw new Error(`bare chunk answered ${res.status} ${text}`);
+    }
+    await handle.close();
+  }
+  return performance.now() - t0;
+}
+
+/** sim/ in a process of its own, so the resident memory measured here is the client's alone. */
+async function childSim(): Promise<{ servers: Servers; stop: () => void }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'sim/main.ts', '--main-port', '0', '--portal-port', '0', '--chat-port', '0'], {
+    cwd: path.join(__dirname, '..'),
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let out = '';
+  const servers = await new Promise<Servers>((resolve, reject) => {
+    child.on('exit', (code) => reject(new Error(`sim exited with ${code}`)));
+    child.stdout.on('data', (d: Buffer) => {
+      out += d.toString();
+      const main = /main server:\s+(\S+)/.exec(out)?.[1];
+      const portal = /portal server:\s+(\S+)/.exec(out)?.[1];
+      const chat = /chat socket:\s+(\S+)/.exec(out)?.[1];
+      if (main && portal && chat) resolve({ mainBase: main, portalBase: portal, chatBase: chat.replace(/\/[^/]*$/, '') });
+    });
+  });
+  child.stdout.resume();
+  return { servers, stop: () => child.kill('SIGTERM') };
+}
+
 runBench(async () => {
   const sim = await startBenchSim();
   const dir = tempDir('zelk-bench-upload-');
@@ -150,12 +208,16 @@ runBench(async () => {
         `one bare POST ${ms(bare.time)} (${(bare.bytes / MiB / (bare.time / 1000)).toFixed(1)} MiB/s)`,
     );
     verdict('loop / bare POST (wall time)', ours / bare.time, 'report', true);
+    const chunked = await bareChunks(b.url, audit.dir);
+    console.log(`  a bare chunked client, same chunks and fields, one at a time: ${ms(chunked)}`);
+    verdict('loop / bare chunked client (wall time)', ours / chunked, 'report', true);
 
     // The protocol's limit: 50 ms added to every chunk answer.
     const perChunkBare = (bare.time / bare.bytes) * CHUNK_SIZE;
     const delayed = closedAudit(b, 300002, Array.from({ length: 5 }, () => 40 * CHUNK_SIZE));
     const rule = sim.addRule({ kind: 'delay', ms: DELAY_MS, path: 'send_file_chunk_v4\\.php$' });
     const slow = await sendThroughLoop(b, 300002);
+    const slowBare = await bareChunks(b.url, delayed.dir);
     sim.removeRule(rule.id);
     const achieved = delayed.bytes / (slow / 1000);
     const allowed = CHUNK_SIZE / ((DELAY_MS + perChunkBare) / 1000);
@@ -164,23 +226,48 @@ runBench(async () => {
         `${(achieved / 1024).toFixed(0)} KiB/s; one chunk in flight allows ${CHUNK_SIZE} B / (${DELAY_MS} ms + ${perChunkBare.toFixed(2)} ms) = ${(allowed / 1024).toFixed(0)} KiB/s`,
     );
     verdict('achieved / allowed rate', achieved / allowed, '≥ 0.9', achieved / allowed >= 0.9);
+    const bareAchieved = delayed.bytes / (slowBare / 1000);
+    console.log(`  the bare chunked client under the same delay: ${ms(slowBare)}, ${(bareAchieved / 1024).toFixed(0)} KiB/s`);
+    verdict('  bare chunked client: achieved / allowed rate', bareAchieved / allowed, 'reference', true);
 
-    // Memory: a 1 GB file.
-    sim.reset();
-    global.gc?.();
-    const rssBefore = process.memoryUsage().rss;
-    let peak = rssBefore;
-    const big = closedAudit(b, 300003, [BIG_FILE]);
-    const sample = () => {
-      peak = Math.max(peak, process.memoryUsage().rss);
-    };
-    const bigTime = await sendThroughLoop(b, 300003, sample);
-    sample();
-    console.log(
-      `1 GiB file through the loop: ${ms(bigTime)} (${(big.bytes / MiB / (bigTime / 1000)).toFixed(1)} MiB/s); ` +
-        `resident memory ${(rssBefore / MiB).toFixed(0)} MiB before, peak ${(peak / MiB).toFixed(0)} MiB (the in-process server included)`,
-    );
-    verdict('RSS rise / 64 MiB', (peak - rssBefore) / RSS_LIMIT, '< 1', peak - rssBefore < RSS_LIMIT);
+    await b.stop();
+    b = undefined;
+
+    // Memory: a 1 GB file, to a sim/ in its own process.
+    const child = await childSim();
+    const memDir = tempDir('zelk-bench-upload-1g-');
+    const m = await setUp(memDir, child.servers);
+    try {
+      global.gc?.();
+      const big = closedAudit(m, 300003, [BIG_FILE]);
+      const rssBefore = process.memoryUsage().rss;
+      let peak = rssBefore;
+      const sample = () => {
+        peak = Math.max(peak, process.memoryUsage().rss);
+      };
+      const bigTime = await sendThroughLoop(m, 300003, sample);
+      sample();
+      console.log(
+        `1 GiB file through the loop (sim/ in its own process): ${ms(bigTime)} (${(big.bytes / MiB / (bigTime / 1000)).toFixed(1)} MiB/s); ` +
+          `resident memory ${(rssBefore / MiB).toFixed(0)} MiB before, peak ${(peak / MiB).toFixed(0)} MiB`,
+      );
+      verdict('RSS rise / 64 MiB', (peak - rssBefore) / RSS_LIMIT, '< 1', peak - rssBefore < RSS_LIMIT);
+
+      // The protocol's limit again, with the server's own work off this process.
+      const admin = `${child.servers.mainBase}/_sim/rules`;
+      const added = await fetch(admin, { method: 'POST', body: JSON.stringify({ kind: 'delay', ms: DELAY_MS, path: 'send_file_chunk_v4\\.php$' }) });
+      if (!added.ok) throw new Error(`rule refused: ${await added.text()}`);
+      const again = closedAudit(m, 300004, Array.from({ length: 5 }, () => 40 * CHUNK_SIZE));
+      const slow2 = await sendThroughLoop(m, 300004);
+      await fetch(admin, { method: 'DELETE' });
+      const achieved2 = again.bytes / (slow2 / 1000);
+      console.log(`with ${DELAY_MS} ms added, sim/ in its own process: ${ms(slow2)}, ${(achieved2 / 1024).toFixed(0)} KiB/s`);
+      verdict('achieved / allowed rate (sim/ in its own process)', achieved2 / allowed, '≥ 0.9', achieved2 / allowed >= 0.9);
+    } finally {
+      await m.stop();
+      child.stop();
+      removeDir(memDir);
+    }
   } finally {
     await b?.stop();
     await sim.stop();
