@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { startSim, type Sim } from '../sim';
 import { e2ePorts, freshContext, launch, webBuildDir } from './browser';
-import { answer, lockGone, login, screenshot, scriptConnection, setConnection } from './walk';
+import { answer, back, lockGone, login, screenshot, scriptConnection, setConnection } from './walk';
 
 let sim: Sim;
 let browser: Browser;
@@ -19,7 +19,7 @@ afterAll(async () => {
 });
 
 async function openAudit(page: Page, name: string) {
-  await page.getByText(name, { exact: true }).first().click();
+  await page.getByText(name).filter({ visible: true }).first().click();
   await page.getByTestId('buttons-screen').waitFor();
 }
 
@@ -47,6 +47,18 @@ describe('the main road in a browser', () => {
     const context = await freshContext(browser, { geolocation: { latitude: 55.7558, longitude: 37.6173 }, permissions: ['geolocation'] });
     await scriptConnection(context, 'wifi');
     const page = await context.newPage();
+    try {
+      await walk(page);
+    } catch (e) {
+      await screenshot(page, 'failure');
+      throw e;
+    } finally {
+      await context.close();
+    }
+  }, 300000);
+});
+
+async function walk(page: Page) {
     await page.goto(`${sim.mainBase}/`);
     await page.getByText(/Загрузка темы|инициализация базы данных\.\.\./).first().waitFor({ timeout: 30000 });
     await page.getByTestId('auth-screen').waitFor({ timeout: 30000 });
@@ -54,14 +66,16 @@ describe('the main road in a browser', () => {
 
     await login(page, 'Демо: мерчандайзинг', 'demo', 'demo123');
     await lockGone(page);
+    await page.getByText('Неделя 1 Текущий месяц, 2026', { exact: true }).first().click();
+    await page.getByText('Пятёрочка №100').first().waitFor();
     await screenshot(page, '2-audit-list');
 
     // search by text, then back to the whole list
     await page.getByTestId('menu-search').click();
     await page.getByTestId('filter-input').fill('тверская');
     await page.getByTestId('filter-apply').click();
-    await expect(page.getByText('Магнит №101', { exact: true }).count()).resolves.toBe(0);
-    await page.getByText('Пятёрочка №100', { exact: true }).first().waitFor();
+    await expect(page.getByText('Магнит №101').count()).resolves.toBe(0);
+    await page.getByText('Пятёрочка №100').first().waitFor();
     await page.getByTestId('menu-search').click();
     await page.getByTestId('filter-clear').click();
 
@@ -83,10 +97,21 @@ describe('the main road in a browser', () => {
     await page.getByTestId('auditbutton-screen').waitFor();
     await screenshot(page, '3-filled-form');
 
+    // the visit task's switch
+    await back(page);
+    await page.getByTestId('buttons-screen').waitFor();
+    await page.getByTestId('task-for-visit').click();
+    await page.getByTestId('switch-RESOLVE_FLAG').filter({ visible: true }).first().click();
+    await back(page);
+    await page.getByTestId('buttons-screen').waitFor();
+    await page.getByTestId('group-GRP_MAIN').click();
+    await page.getByTestId('auditbutton-screen').waitFor();
+
     // a second later the values are on disk: a restart shows them again
     await page.waitForTimeout(2500);
     await page.reload();
     await page.getByTestId('audits-screen').waitFor({ timeout: 30000 });
+    await page.getByText('Неделя 1 Текущий месяц, 2026', { exact: true }).first().click();
     await openAudit(page, 'Пятёрочка №100');
     await page.getByTestId('group-GRP_MAIN').click();
     await page.getByTestId('auditbutton-screen').waitFor();
@@ -96,14 +121,14 @@ describe('the main road in a browser', () => {
     const date = await page.getByTestId('date-EXPIRY_DATE-value').innerText();
     expect(date).toMatch(/^15 /);
 
-    await page.goBack();
+    await back(page);
     await page.getByTestId('buttons-screen').waitFor();
     await page.getByTestId('finish-visit').click();
     await answer(page, 'Выгрузить');
     await lockGone(page);
     expect(sim.closed().map((e) => e.auditId)).toContain(10001);
 
-    await page.goBack();
+    await back(page);
     await page.getByTestId('audits-screen').waitFor();
     await openUploadLog(page);
     await page.getByText('выгружен аудит 10001', { exact: false }).first().waitFor({ timeout: 70000 });
@@ -111,17 +136,21 @@ describe('the main road in a browser', () => {
 
     const held = sim.filesByAudit().find((a) => a.auditId === 10001);
     expect(held).toBeTruthy();
-    const dataFile = held!.files.find((f) => f.fileName.endsWith('.json'));
+    const dataFile = held!.files.find((f) => f.fileName === 'demo_DEMO-R1_10001.txt');
     expect(dataFile).toBeTruthy();
     const record = JSON.parse(require('node:fs').readFileSync(dataFile!.path, 'utf8'));
-    expect(record).toMatchObject({ STATUS_AUDIT: 'Закрыт', FACINGS: '12', PRICE_MAIN: '12.5', COMMENT_MAIN: 'Всё на месте', PLACEMENT: '16' });
+    expect(record).toMatchObject({ STATUS_AUDIT: 'Закрыт', FACINGS: '12', PRICE_MAIN: '12.5', COMMENT_MAIN: 'Всё на месте', PLACEMENT: '16', RESOLVE_FLAG: '1' });
     expect(record.AUDIT_FINISH).toMatch(/^\d\d\.\d\d\.\d{4} \d\d:\d\d:\d\d$/);
     expect(record.LOCATION_AUDIT_FINISH).toMatch(/^55\.\d+;37\.\d+$/);
     expect(record.EXPIRY_DATE).toMatch(/^15\.\d\d\.\d{4}$/);
 
-    await page.goBack();
+    await back(page);
+    await back(page);
     await page.getByTestId('audits-screen').waitFor();
-    await expect(page.locator('[data-testid="status-bar"]').first().evaluate((e) => getComputedStyle(e).backgroundColor)).resolves.toBeTruthy();
+    // the sent audit sits under the route's closed section, its bar magenta
+    await page.getByText('Закрытые').filter({ visible: true }).first().click();
+    const sentRow = page.locator('[data-testid^="audit-"]').filter({ hasText: 'Пятёрочка №100' }).filter({ visible: true }).first();
+    await expect(sentRow.getByTestId('status-bar').evaluate((e) => getComputedStyle(e).backgroundColor)).resolves.toBe('rgb(255, 0, 255)');
 
     // a second audit, closed with "Да" on a cellular connection, waits for WiFi
     await setConnection(page, 'cellular');
@@ -130,14 +159,12 @@ describe('the main road in a browser', () => {
     await page.getByTestId('finish-visit').click();
     await answer(page, 'Да');
     await lockGone(page);
-    await page.goBack();
+    await back(page);
     await page.getByTestId('audits-screen').waitFor();
-    await page.waitForTimeout(35000);
+    await page.waitForTimeout(35000); // a whole upload pass on cellular
     expect(sim.filesByAudit().find((a) => a.auditId === 10002)).toBeUndefined();
     await setConnection(page, 'wifi');
     await openUploadLog(page);
     await page.getByText('выгружен аудит 10002', { exact: false }).first().waitFor({ timeout: 70000 });
     expect(sim.filesByAudit().find((a) => a.auditId === 10002)).toBeTruthy();
-    await context.close();
-  }, 300000);
-});
+}

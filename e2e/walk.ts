@@ -52,5 +52,5 @@ export async function lockGone(page: Page, timeout = 60000): Promise<void> {
 
 /** Opens the stack's header back arrow (the browser has no hardware button). */
 export async function back(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /back|назад/i }).first().click();
+  await page.locator('[aria-label="Go back"], [aria-label$=", back"]').filter({ visible: true }).first().click();
 }

@@ -85,7 +85,7 @@ function screenOptions(name: ScreenName, root: Root, width: number): NativeStack
     case 'Auth':
       return { headerShown: false };
     case 'Audits':
-      return { headerBackVisible: false, headerRight: () => <AuditsRight /> };
+      return { headerBackVisible: false, headerLeft: () => null, gestureEnabled: false, headerRight: () => <AuditsRight /> };
     case 'Menu':
       return { title: 'Меню' };
     case 'Buttons':
