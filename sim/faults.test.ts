@@ -56,6 +56,13 @@ describe('fault rules', () => {
     expect(sim.rules()).toEqual([]);
   });
 
+  it('lets the first matching requests through when told to start later', async () => {
+    sim.addRule({ path: 'get_prj_lst', kind: 'status', status: 500, after: 1, times: 1 });
+    const codes = [];
+    for (let i = 0; i < 3; i++) codes.push((await get(LIST)).status);
+    expect(codes).toEqual([200, 500, 200]);
+  });
+
   it('matches the collapsed path and the chosen server only', async () => {
     sim.addRule({ path: '^/TARN/demo/send_file_chunk_v4\\.php$', kind: 'status', status: 500, server: 'main' });
     sim.addRule({ path: 'mob2_nigol', kind: 'status', status: 502, server: 'main' });

@@ -26,9 +26,11 @@ export type FaultRuleInput = FaultAction & {
   server?: ServerName;
   /** Only the next N matching requests; absent: every one. */
   times?: number;
+  /** Let this many matching requests through untouched first (e.g. fail the second chunk). */
+  after?: number;
 };
 
-export type FaultRule = FaultRuleInput & { id: number; hits: number };
+export type FaultRule = FaultRuleInput & { id: number; hits: number; passed?: number };
 
 export interface RequestLogEntry {
   seq: number;
@@ -58,6 +60,7 @@ export function checkRule(input: unknown): FaultRuleInput {
   if (typeof r.kind !== 'string' || !KINDS.has(r.kind)) throw new Error('rule.kind must be delay, status, body, hang or drop');
   if (r.server !== undefined && r.server !== 'main' && r.server !== 'portal') throw new Error('rule.server must be main or portal');
   if (r.times !== undefined && !(Number.isInteger(r.times) && (r.times as number) > 0)) throw new Error('rule.times must be a positive integer');
+  if (r.after !== undefined && !(Number.isInteger(r.after) && (r.after as number) >= 0)) throw new Error('rule.after must be a whole number');
   if (r.kind === 'delay' && !(typeof r.ms === 'number' && r.ms >= 0)) throw new Error('delay needs ms');
   if (r.kind === 'status' && !(Number.isInteger(r.status) && (r.status as number) >= 100 && (r.status as number) <= 999)) {
     throw new Error('status needs a status code');
@@ -94,6 +97,10 @@ export class FaultRules {
   take(server: ServerName, path: string): FaultRule | undefined {
     const rule = this.rules.find((r) => (r.server === undefined || r.server === server) && new RegExp(r.path).test(path));
     if (!rule) return undefined;
+    if ((rule.passed ?? 0) < (rule.after ?? 0)) {
+      rule.passed = (rule.passed ?? 0) + 1;
+      return undefined;
+    }
     rule.hits += 1;
     if (rule.times !== undefined && rule.hits >= rule.times) this.remove(rule.id);
     return { ...rule };
