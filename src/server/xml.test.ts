@@ -13,6 +13,14 @@ describe('decodeXml: the decoded-record rule', () => {
     ['attributes with children', '<G ORDER="3"><N>x</N></G>', { G: { $: { ORDER: '3' }, N: ['x'] } }],
     ['entities and CDATA are text', '<A>&amp;&lt;<![CDATA[<b>]]></A>', { A: '&<<b>' }],
     ['numbers stay texts', '<A><N>12</N></A>', { A: { N: ['12'] } }],
+    ['both quote styles, references in values', `<A a='x"y' b="&lt;&#65;&#x42;&quot;"/>`, { A: { $: { a: 'x"y', b: '<AB"' } } }],
+    ['line ends in values become blanks', '<A b="1\r\n2\t3&#10;"/>', { A: { $: { b: '1 2 3\n' } } }],
+    ['line ends in text become "\n"', '<A>a\r\nb\rc</A>', { A: 'a\nb\nc' }],
+    ['leaf text keeps its blanks, record text is trimmed', '<A><B> x </B><C d="1"> y </C></A>', { A: { B: [' x '], C: [{ $: { d: '1' }, _: 'y' }] } }],
+    ['comments and instructions split no text', '<A>a<!-- <B/> -->b<?pi x?>c</A><!-- end -->', { A: 'abc' }],
+    ['a lone "&" stays', '<A>a & b</A>', { A: 'a & b' }],
+    ['names of Object members are plain children', '<A><constructor>1</constructor><__proto__>2</__proto__></A>', { A: { constructor: ['1'], ['__proto__']: ['2'] } }],
+    ['declared namespace prefixes', '<A xmlns:p="u"><p:B p:c="1"/></A>', { A: { $: { 'xmlns:p': 'u' }, 'p:B': [{ $: { 'p:c': '1' } }] } }],
   ])('%s', (_name, text, expected) => {
     expect(decodeXml(text)).toEqual(expected);
   });
@@ -27,6 +35,24 @@ describe('decodeXml: the decoded-record rule', () => {
     ['empty', ''],
     ['truncated', '<A><B>1</B>'],
     ['two roots', '<A/><B/>'],
+    ['unclosed tag', '<A><B></A>'],
+    ['mismatched end tag', '<A></B>'],
+    ['text before the root', 'x<A/>'],
+    ['text after the root', '<A/>x'],
+    ['unquoted attribute value', '<A b=1/>'],
+    ['attribute without value', '<A b/>'],
+    ['attributes without a blank between', '<A b="1"c="2"/>'],
+    ['attribute given twice', '<A b="1" b="2"/>'],
+    ['"<" in an attribute value', '<A b="<"/>'],
+    ['unclosed attribute value', '<A b="1/>'],
+    ['unknown entity', '<A>&nbsp;</A>'],
+    ['reference without ";"', '<A>AT&T</A>'],
+    ['reference to a character not allowed', '<A>&#0;</A>'],
+    ['CDATA outside the root', '<![CDATA[x]]><A/>'],
+    ['"--" inside a comment', '<A><!-- a -- b --></A>'],
+    ['XML declaration not at the start', '<A/><?xml version="1.0"?>'],
+    ['undeclared namespace prefix', '<p:A/>'],
+    ['invalid element name', '<1A/>'],
   ])('refuses %s', (_name, text) => {
     expect(() => decodeXml(text)).toThrow();
   });

@@ -1,6 +1,12 @@
 // The decoded form of the servers' XML answers: one record keyed by the root
 // element's name. All values are texts; the callers convert numbers.
-import { DOMParser } from '@xmldom/xmldom';
+//
+// The reader is our own, small and strict: elements, attributes in either
+// quote style, text, CDATA, the five predefined entities and numeric character
+// references, comments and processing instructions (the XML declaration only
+// at the start). A document type declaration is refused, so no DTD and no
+// entity of the server's is ever read. It builds the records directly, with no
+// document tree in between: the download pass decodes thousands of answers.
 import type { Log } from '../core/log';
 import type { PopupStore } from '../core/popup';
 
@@ -13,69 +19,249 @@ export interface XmlRecord {
 }
 export type DecodedXml = Record<string, XmlContent>;
 
-const ELEMENT = 1;
-const TEXT = 3;
-const CDATA = 4;
+// Names: XML names without a colon, optionally one "prefix:" in front.
+const START = 'A-Za-z_\\xC0-\\xD6\\xD8-\\xF6\\xF8-\\u02FF\\u0370-\\u037D\\u037F-\\u1FFF\\u200C\\u200D\\u2070-\\u218F\\u2C00-\\u2FEF\\u3001-\\uD7FF\\uF900-\\uFDCF\\uFDF0-\\uFFFD\\u{10000}-\\u{EFFFF}';
+const CHAR = `${START}\\-.0-9\\xB7\\u0300-\\u036F\\u203F-\\u2040`;
+const NCNAME = `[${START}][${CHAR}]*`;
+/** A qualified name at the reading position. */
+const QNAME = new RegExp(`${NCNAME}(?::${NCNAME})?`, 'uy');
+/** A processing instruction's target (a name, colons allowed). */
+const PI_TARGET = new RegExp(`[:${START}][:${CHAR}]*`, 'uy');
+const BLANK = /[\x20\t\r\n]/;
+const NOT_BLANK = /[^\x20\t\r\n]/;
+/** A character outside the characters a document may hold. */
+const NOT_CHAR = /[^\t\n\r\x20-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/u;
+const XML_DECLARATION =
+  /^<\?xml[\x20\t\r\n]+version[\x20\t\r\n]*=[\x20\t\r\n]*(?:'1\.[0-9]+'|"1\.[0-9]+")(?:[\x20\t\r\n]+encoding[\x20\t\r\n]*=[\x20\t\r\n]*(?:"[A-Za-z][-A-Za-z0-9._]*"|'[A-Za-z][-A-Za-z0-9._]*'))?(?:[\x20\t\r\n]+standalone[\x20\t\r\n]*=[\x20\t\r\n]*(?:'(?:yes|no)'|"(?:yes|no)"))?[\x20\t\r\n]*\?>/;
+/**
+ * What is read as a reference: "&" with an optional "#", word characters and an
+ * optional ";". An "&" not followed by a word character stays as it is.
+ */
+const REFERENCE = /&#?\w+;?/g;
+const ENTITY_NAME = new RegExp(`^[:${START}][:${CHAR}]*$`, 'u');
+const PREDEFINED: Record<string, string> = { amp: '&', apos: "'", gt: '>', lt: '<', quot: '"' };
 
-interface XNode {
-  nodeType: number;
-  nodeName: string;
-  nodeValue: string | null;
-  childNodes: ArrayLike<XNode>;
-  attributes?: ArrayLike<{ name: string; value: string }>;
+class XmlError extends Error {}
+
+function fail(message: string): never {
+  throw new XmlError(message);
 }
 
-function content(el: XNode): XmlContent {
-  let text = '';
-  const children: XNode[] = [];
-  for (let i = 0; i < el.childNodes.length; i++) {
-    const n = el.childNodes[i];
-    if (n.nodeType === ELEMENT) children.push(n);
-    else if (n.nodeType === TEXT || n.nodeType === CDATA) text += n.nodeValue ?? '';
+function reference(ref: string): string {
+  if (ref[ref.length - 1] !== ';') fail(`reference without ";": ${ref}`);
+  const body = ref.slice(1, -1);
+  if (body[0] === '#') {
+    const code = /^#[0-9]+$/.test(body)
+      ? parseInt(body.slice(1), 10)
+      : /^#x[0-9a-fA-F]+$/.test(body)
+        ? parseInt(body.slice(2), 16)
+        : -1;
+    if (code < 0) fail(`malformed character reference: ${ref}`);
+    const char = code <= 0x10ffff ? String.fromCodePoint(code) : '';
+    if (char === '' || NOT_CHAR.test(char)) fail(`character reference to a character not allowed: ${ref}`);
+    return char;
   }
-  const attrs = el.attributes && el.attributes.length > 0 ? el.attributes : null;
-  const blank = text.trim() === '';
-  if (!attrs && children.length === 0) return blank ? '' : text;
-  const record: XmlRecord = {};
-  for (const child of children) {
-    const list = (record[child.nodeName] as XmlContent[] | undefined) ?? [];
-    list.push(content(child));
-    record[child.nodeName] = list;
-  }
-  if (attrs) {
-    const $: Record<string, string> = {};
-    for (let i = 0; i < attrs.length; i++) $[attrs[i].name] = attrs[i].value;
-    record.$ = $;
-  }
-  if (!blank) record._ = text.trim();
+  if (!ENTITY_NAME.test(body)) fail(`malformed reference: ${ref}`);
+  if (!Object.prototype.hasOwnProperty.call(PREDEFINED, body)) fail(`unknown entity: ${ref}`);
+  return PREDEFINED[body];
+}
+
+function decodeReferences(text: string): string {
+  return text.indexOf('&') < 0 ? text : text.replace(REFERENCE, reference);
+}
+
+/** Sets an own member, also for names such as "__proto__". */
+function setOwn<T>(record: Record<string, T>, key: string, value: T): void {
+  if (key === '__proto__') Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+  else record[key] = value;
+}
+
+/** An element being read. */
+interface Open {
+  name: string;
+  attrs: Record<string, string> | null;
+  record: XmlRecord | null;
+  text: string;
+  /** Namespace prefixes this element declares ("xmlns:p" attributes). */
+  prefixes?: string[];
+}
+
+function close(el: Open): XmlContent {
+  const blank = el.text.trim() === '';
+  if (!el.attrs && !el.record) return blank ? '' : el.text;
+  const record = el.record ?? {};
+  if (el.attrs) record.$ = el.attrs;
+  if (!blank) record._ = el.text.trim();
   return record;
 }
 
+function addChild(parent: Open, name: string, value: XmlContent): void {
+  const record = (parent.record ??= {});
+  const list = Object.prototype.hasOwnProperty.call(record, name) ? (record[name] as XmlContent[]) : undefined;
+  if (list) list.push(value);
+  else setOwn(record as Record<string, unknown>, name, [value]);
+}
+
+/** Line ends become "\n", as an XML processor hands them on. */
+function normaliseLineEnds(text: string): string {
+  return /[\r\u0085\u2028\u2029]/.test(text)
+    ? text.replace(/\r[\n\u0085]/g, '\n').replace(/[\r\u0085\u2028\u2029]/g, '\n')
+    : text;
+}
+
+function nameAt(pattern: RegExp, s: string, at: number): string | null {
+  pattern.lastIndex = at;
+  const m = pattern.exec(s);
+  return m ? m[0] : null;
+}
+
+function skipBlanks(s: string, at: number): number {
+  let p = at;
+  while (p < s.length && BLANK.test(s[p])) p++;
+  return p;
+}
+
 /**
- * Decodes an XML text; throws with the parser's message when it is not
- * well-formed. A document type declaration is refused: answers are data only,
- * so no DTD and no external entity is ever read.
+ * Reads a start tag from `at` (just after "<"); gives the element and the
+ * position after the tag, and whether it closed itself.
+ */
+function startTag(s: string, at: number): { el: Open; end: number; empty: boolean; prefixed: boolean } {
+  const name = nameAt(QNAME, s, at);
+  if (name === null) fail(`invalid element name at position ${at}`);
+  const el: Open = { name, attrs: null, record: null, text: '' };
+  let prefixed = name.includes(':');
+  let p = at + name.length;
+  for (;;) {
+    const afterName = p;
+    p = skipBlanks(s, p);
+    const c = s[p];
+    if (c === '>') return { el, end: p + 1, empty: false, prefixed };
+    if (c === '/') {
+      if (s[p + 1] !== '>') fail(`"/" not followed by ">" in the tag of ${name}`);
+      return { el, end: p + 2, empty: true, prefixed };
+    }
+    if (c === undefined) fail(`unexpected end of input in the tag of ${name}`);
+    if (p === afterName) fail(`blank required before an attribute in the tag of ${name}`);
+    const attr = nameAt(QNAME, s, p);
+    if (attr === null) fail(`invalid attribute name in the tag of ${name}`);
+    if (attr.includes(':')) prefixed = true;
+    p = skipBlanks(s, p + attr.length);
+    if (s[p] !== '=') fail(`attribute ${attr} of ${name} has no value`);
+    p = skipBlanks(s, p + 1);
+    const quote = s[p];
+    if (quote !== '"' && quote !== "'") fail(`attribute ${attr} of ${name}: value not in quotes`);
+    const endQuote = s.indexOf(quote, p + 1);
+    if (endQuote < 0) fail(`attribute ${attr} of ${name}: no closing quote`);
+    const raw = s.slice(p + 1, endQuote);
+    if (raw.indexOf('<') >= 0) fail(`"<" in the value of attribute ${attr} of ${name}`);
+    const attrs = (el.attrs ??= {});
+    if (Object.prototype.hasOwnProperty.call(attrs, attr)) fail(`attribute ${attr} of ${name} given twice`);
+    setOwn(attrs, attr, decodeReferences(raw.replace(/[\t\n\r]/g, ' ')));
+    p = endQuote + 1;
+  }
+}
+
+function prefixOf(name: string): string | null {
+  const colon = name.indexOf(':');
+  return colon < 0 ? null : name.slice(0, colon);
+}
+
+/** Every prefix used in the element's or its attributes' names must be declared in scope. */
+function checkPrefixes(el: Open, stack: readonly Open[]): void {
+  const names = el.attrs ? Object.keys(el.attrs) : [];
+  el.prefixes = names.filter((n) => prefixOf(n) === 'xmlns').map((n) => n.slice(6));
+  const bound = (prefix: string) =>
+    prefix === 'xml' || el.prefixes?.includes(prefix) || stack.some((o) => o.prefixes?.includes(prefix));
+  for (const n of [el.name, ...names]) {
+    const prefix = prefixOf(n);
+    if (prefix === null || (prefix === 'xmlns' && n !== el.name)) continue;
+    if (prefix === 'xmlns' || !bound(prefix)) fail(`namespace prefix "${prefix}" of ${n} is not declared`);
+  }
+}
+
+/**
+ * Decodes an XML text; throws with a message when it is not well-formed. A
+ * document type declaration is refused: answers are data only, so no DTD and
+ * no external entity is ever read.
  */
 export function decodeXml(text: string): DecodedXml {
-  const source = text.replace(/^\uFEFF/, '').replace(/^\s+/, '');
-  let problem: string | null = null;
-  const parser = new DOMParser({
-    onError: (level: string, message: string) => {
-      if (level === 'warning') return;
-      problem = problem ?? message;
-      throw new Error(message);
-    },
-  });
-  let doc;
-  try {
-    doc = parser.parseFromString(source, 'text/xml');
-  } catch (e) {
-    throw new Error(problem ?? (e instanceof Error ? e.message : String(e)));
+  const s = normaliseLineEnds(text.replace(/^\uFEFF/, '').replace(/^\s+/, ''));
+  const stack: Open[] = [];
+  let result: DecodedXml | null = null;
+  let pos = 0;
+  for (;;) {
+    const lt = s.indexOf('<', pos);
+    const top = stack.length > 0 ? stack[stack.length - 1] : null;
+    if (lt < 0) {
+      if (top) fail(`unclosed xml tag(s): ${stack.map((e) => e.name).join(', ')}`);
+      if (/\S/.test(s.slice(pos))) fail(result ? 'Extra content at the end of the document' : 'missing root element');
+      break;
+    }
+    if (lt > pos) {
+      const chunk = s.slice(pos, lt);
+      if (top) top.text += decodeReferences(chunk);
+      else if (NOT_BLANK.test(chunk)) fail(`content outside the root element: '${chunk.trim().slice(0, 40)}'`);
+    }
+    const next = s[lt + 1];
+    if (next === '/') {
+      const gt = s.indexOf('>', lt + 2);
+      if (gt < 0) fail('end tag without ">"');
+      const name = nameAt(QNAME, s, lt + 2);
+      if (name === null || NOT_BLANK.test(s.slice(lt + 2 + name.length, gt))) {
+        fail(`invalid end tag: "${s.slice(lt + 2, gt)}"`);
+      }
+      if (!top) fail(`end tag ${name} without a start tag`);
+      if (top.name !== name) fail(`Opening and ending tag mismatch: "${top.name}" != "${name}"`);
+      stack.pop();
+      const value = close(top);
+      if (stack.length > 0) addChild(stack[stack.length - 1], name, value);
+      else result = { [name]: value };
+      pos = gt + 1;
+    } else if (next === '?') {
+      const target = nameAt(PI_TARGET, s, lt + 2);
+      const end = s.indexOf('?>', lt + 2);
+      if (target === null || end < 0) fail(`invalid processing instruction at position ${lt}`);
+      const after = lt + 2 + target.length;
+      if (after !== end && !BLANK.test(s[after])) fail(`invalid processing instruction at position ${lt}`);
+      if (NOT_CHAR.test(s.slice(after, end))) fail(`invalid processing instruction at position ${lt}`);
+      if (target.toLowerCase() === 'xml') {
+        if (lt > 0) fail(`xml declaration at position ${lt}, not at the start of the document`);
+        if (!XML_DECLARATION.test(s)) fail('xml declaration is not well-formed');
+      }
+      pos = end + 2;
+    } else if (next === '!') {
+      if (s.startsWith('<!--', lt)) {
+        const end = s.indexOf('-->', lt + 4);
+        const body = end < 0 ? '' : s.slice(lt + 4, end);
+        if (end < 0 || body.includes('--') || body.endsWith('-') || NOT_CHAR.test(body)) {
+          fail(`comment is not well-formed at position ${lt}`);
+        }
+        pos = end + 3;
+      } else if (s.startsWith('<![CDATA[', lt)) {
+        if (!top) fail('CDATA outside of element');
+        const end = s.indexOf(']]>', lt + 9);
+        if (end < 0) fail(`unclosed CDATA at position ${lt}`);
+        const body = s.slice(lt + 9, end);
+        if (NOT_CHAR.test(body)) fail(`character not allowed in CDATA at position ${lt}`);
+        top.text += body;
+        pos = end + 3;
+      } else if (s.startsWith('<!DOCTYPE', lt)) {
+        fail('document type declarations are not accepted');
+      } else {
+        fail(`not well-formed XML starting with "<!" at position ${lt}`);
+      }
+    } else {
+      if (!top && result) fail(`a second root element at position ${lt}`);
+      const { el, end, empty, prefixed } = startTag(s, lt + 1);
+      if (prefixed) checkPrefixes(el, stack);
+      if (!empty) stack.push(el);
+      else if (top) addChild(top, el.name, close(el));
+      else result = { [el.name]: close(el) };
+      pos = end;
+    }
   }
-  if (doc.doctype) throw new Error('document type declarations are not accepted');
-  const root = doc.documentElement as unknown as XNode | null;
-  if (!root) throw new Error('missing root element');
-  return { [root.nodeName]: content(root) };
+  if (!result) fail('missing root element');
+  return result;
 }
 
 /** `parseXmlString`: the decoded record, or nothing (after a log line and a pop-up). */
