@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { elapsed } from './time';
 import { CustomLogStore, Logger, LogStorage } from './log';
 import { createKeyValuePort } from '../platform/kv/node';
@@ -95,6 +96,22 @@ describe('log and performance', () => {
     const texts = await Promise.all((await storage.keys()).map((k) => storage.get(k)));
     expect(texts.at(-1)).toBe('line 29');
     expect(texts[0]).toBe(`line ${30 - texts.length}`);
+  });
+
+  it('keeps the newest 2000 lines in order, and those reading them follow every new line', () => {
+    const store = new CustomLogStore(createClipboardPort());
+    const seen: number[] = [];
+    const stop = reaction(() => store.lines, (lines) => seen.push(lines.length));
+    for (let i = 0; i < 2700; i++) {
+      store.add(`line ${i}`);
+      if (i === 1999 || i === 2499 || i === 2699) {
+        expect(store.lines).toHaveLength(2000);
+        expect([store.lines[0], store.lines.at(-1)]).toEqual([`line ${i - 1999}`, `line ${i}`]);
+      }
+    }
+    stop();
+    expect(seen).toHaveLength(2700);
+    expect(seen.slice(1998, 2001)).toEqual([1999, 2000, 2000]);
   });
 
   it('copies the device log to the clipboard', async () => {

@@ -1,4 +1,4 @@
-import { makeAutoObservable, observable } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 import type { ClockPort } from '../platform/clock/types';
 import type { ClipboardPort } from '../platform/clipboard/types';
 import type { KeyValueStore } from '../platform/kv/types';
@@ -10,16 +10,37 @@ const CUSTOM_LOG_LINES = 2000;
 export const LOG_STORAGE_LIMIT = 50000;
 
 export class CustomLogStore {
-  lines: readonly string[] = [];
+  /**
+   * The kept lines start at `first`; older ones are cut off in chunks, so adding
+   * a line does not copy the whole list. Not observed itself: `revision` is.
+   */
+  private buffer: string[] = [];
+  private first = 0;
+  /** Increased by every added line; what the screen follows. */
+  revision = 0;
 
   constructor(private readonly clipboard: ClipboardPort) {
-    makeAutoObservable<CustomLogStore, 'clipboard'>(this, { lines: observable.ref, clipboard: false });
+    makeAutoObservable<CustomLogStore, 'clipboard' | 'buffer' | 'first'>(this, {
+      clipboard: false,
+      buffer: false,
+      first: false,
+    });
+  }
+
+  /** The kept lines, oldest first (at most the last 2000). */
+  get lines(): readonly string[] {
+    void this.revision;
+    return this.first === 0 ? this.buffer.slice() : this.buffer.slice(this.first);
   }
 
   add(line: string): void {
-    const next = this.lines.length >= CUSTOM_LOG_LINES ? this.lines.slice(1) : this.lines.slice();
-    next.push(line);
-    this.lines = next;
+    this.buffer.push(line);
+    if (this.buffer.length - this.first > CUSTOM_LOG_LINES) this.first++;
+    if (this.first >= CUSTOM_LOG_LINES / 4) {
+      this.buffer = this.buffer.slice(this.first);
+      this.first = 0;
+    }
+    this.revision++;
   }
 
   /** Copies the whole on-device log, oldest line first. */
