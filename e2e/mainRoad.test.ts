@@ -79,6 +79,17 @@ async function walk(page: Page) {
     await page.getByTestId('menu-search').click();
     await page.getByTestId('filter-clear').click();
 
+    // a day of the calendar: yesterday's audits only, then all again
+    const y = new Date(Date.now() - 86400000);
+    const yesterday = `${y.getFullYear()}-${String(y.getMonth() + 1).padStart(2, '0')}-${String(y.getDate()).padStart(2, '0')}`;
+    await page.getByTestId('menu-calendar').click();
+    await page.getByTestId(`day-${yesterday}`).click();
+    await page.getByText('Пятёрочка №100').filter({ visible: true }).first().waitFor();
+    await expect(page.getByText('Магнит №101').filter({ visible: true }).count()).resolves.toBe(0);
+    await page.getByTestId('menu-calendar').click();
+    await page.getByTestId('calendar-all').click();
+    await page.getByText('Магнит №101').filter({ visible: true }).first().waitFor();
+
     await openAudit(page, 'Пятёрочка №100');
     await startVisit(page);
     expect(sim.opened().map((e) => e.auditId)).toContain(10001);
@@ -106,6 +117,10 @@ async function walk(page: Page) {
     await page.getByTestId('buttons-screen').waitFor();
     await page.getByTestId('group-GRP_MAIN').click();
     await page.getByTestId('auditbutton-screen').waitFor();
+    // left and entered again: every value is still there
+    await page.getByText('12,5', { exact: true }).waitFor();
+    await expect(page.getByTestId('text-COMMENT_MAIN').inputValue()).resolves.toBe('Всё на месте');
+    await page.getByText('Холодильник').first().waitFor();
 
     // a second later the values are on disk: a restart shows them again
     await page.waitForTimeout(2500);
