@@ -450,9 +450,9 @@ export class AuditStore {
       const done = root.performance(`[auditStore] updateAuditFileByAuditId ${id}`);
       try {
         await this.writeQueue((e) => e.auditId === id && e.seq < seq);
-        const entries = await root.platform.files.list(auditDir(root, id));
-        for (const e of entries) {
-          if (e.path.endsWith('.txt')) await writeFileAtomic(root.platform.files, e.path, text);
+        const dir = auditDir(root, id);
+        for (const name of await root.platform.files.listNames(dir)) {
+          if (name.endsWith('.txt')) await writeFileAtomic(root.platform.files, `${dir}/${name}`, text);
         }
         this.writtenSeq.set(id, Math.max(seq, this.writtenSeq.get(id) ?? 0));
         this.dropEntries((e) => e.auditId === id && e.seq < seq);
@@ -472,16 +472,16 @@ export class AuditStore {
       const map: Record<string, DeviceAudit> = {};
       const files = root.platform.files;
       if (await files.exists(root.topAuditDir)) {
-        let entries: { name: string }[] = [];
+        let names: string[] = [];
         try {
-          entries = await files.list(root.topAuditDir);
+          names = await files.listNames(root.topAuditDir);
         } catch {
-          entries = [];
+          names = [];
         }
-        const records = await Promise.all(entries.map((e) => readAuditFile(root, e.name).catch(() => undefined)));
-        entries.forEach((e, i) => {
+        const records = await Promise.all(names.map((name) => readAuditFile(root, name).catch(() => undefined)));
+        names.forEach((name, i) => {
           const r = records[i];
-          if (r) map[e.name] = r;
+          if (r) map[name] = r;
         });
       }
       this.setAudits(map);

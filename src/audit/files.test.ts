@@ -62,15 +62,16 @@ describe('finding and reading data files', () => {
     expect(await getAuditFileByPath(root, `${root.rootPath}/v2/x33/55/../none`)).toBeUndefined();
   });
 
-  it('moves a stray file\'s status into the proper file and removes the stray one', async () => {
+  // Both keys, so the stray file is listed before and after the proper one.
+  it.each(['K1', 'zz'])('moves a stray file\'s status into the proper file (route %s) and removes the stray one', async (key) => {
     const { root } = makeTestRoot();
     const dir = `${root.topAuditDir}/7`;
     write(`${dir}/login_undefined_7.txt`, JSON.stringify({ N_AUDIT_ID: '7', STATUS_AUDIT: 'Закрыт' }));
-    write(`${dir}/login_K1_7.txt`, JSON.stringify({ N_AUDIT_ID: '7', STATUS_AUDIT: 'Открыт', A: '1' }));
+    write(`${dir}/login_${key}_7.txt`, JSON.stringify({ N_AUDIT_ID: '7', STATUS_AUDIT: 'Открыт', A: '1' }));
     const record = await readAuditFile(root, 7);
     expect(record).toEqual({ N_AUDIT_ID: '7', STATUS_AUDIT: 'Закрыт', A: '1' });
-    expect(fs.readdirSync(dir)).toEqual(['login_K1_7.txt']);
-    expect(JSON.parse(fs.readFileSync(`${dir}/login_K1_7.txt`, 'utf8')).STATUS_AUDIT).toBe('Закрыт');
+    expect(fs.readdirSync(dir)).toEqual([`login_${key}_7.txt`]);
+    expect(JSON.parse(fs.readFileSync(`${dir}/login_${key}_7.txt`, 'utf8')).STATUS_AUDIT).toBe('Закрыт');
   });
 
   it.each([

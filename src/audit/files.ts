@@ -40,10 +40,10 @@ export function generateFilename(root: Root, extension = 'jpg'): string {
 export async function getAuditFileByPath(root: Root, dirPath: string): Promise<string | undefined> {
   const done = root.performance('[getAuditFileByPath] getAuditFileByPath');
   try {
-    const entries = await root.platform.files.list(dirPath);
+    const names = await root.platform.files.listNames(dirPath);
     const id = auditIdOfPath(dirPath);
     if (id === undefined) return undefined;
-    return entries.find((e) => e.name.endsWith(`_${id}.txt`) && !e.name.includes('undefined'))?.name;
+    return names.find((n) => n.endsWith(`_${id}.txt`) && !n.includes('undefined'));
   } catch {
     return undefined;
   } finally {
@@ -51,25 +51,30 @@ export async function getAuditFileByPath(root: Root, dirPath: string): Promise<s
   }
 }
 
-async function readRecord(root: Root, path: string): Promise<DeviceAudit> {
-  const v: unknown = JSON.parse(await root.platform.files.readText(path));
+function parseRecord(text: string, path: string): DeviceAudit {
+  const v: unknown = JSON.parse(text);
   if (!v || typeof v !== 'object' || Array.isArray(v)) throw new Error(`not a record: ${path}`);
   return v as DeviceAudit;
+}
+
+async function readRecord(root: Root, path: string): Promise<DeviceAudit> {
+  return parseRecord(await root.platform.files.readText(path), path);
 }
 
 /** The stored record of an audit, or none (no data file, unreadable or broken JSON). */
 export async function readAuditFile(root: Root, auditId: string | number): Promise<DeviceAudit | undefined> {
   const files = root.platform.files;
   const dir = auditDir(root, auditId);
-  let entries;
+  let names;
   try {
-    entries = await files.list(dir);
+    names = await files.listNames(dir);
   } catch {
     return undefined;
   }
   const matches = (name: string) => name.endsWith(`_${auditId}.txt`);
-  const stray = entries.find((e) => matches(e.name) && e.name.includes('undefined'));
-  const proper = entries.find((e) => matches(e.name) && !e.name.includes('undefined'));
+  const entries = names.filter(matches).map((name) => ({ name, path: `${dir}/${name}` }));
+  const stray = entries.find((e) => e.name.includes('undefined'));
+  const proper = entries.find((e) => !e.name.includes('undefined'));
   if (stray && proper) {
     // A data file written while the audit's route was unknown: its status is the
     // later one; the properly named file takes it over.
@@ -86,9 +91,16 @@ export async function readAuditFile(root: Root, auditId: string | number): Promi
     }
   }
   for (const e of entries) {
-    if (!matches(e.name) || !(await files.exists(e.path))) continue;
+    let text;
     try {
-      return await readRecord(root, e.path);
+      text = await files.readText(e.path);
+    } catch {
+      // gone since the listing (the repaired stray file): the next one; unreadable: none
+      if (!(await files.exists(e.path))) continue;
+      return undefined;
+    }
+    try {
+      return parseRecord(text, e.path);
     } catch {
       return undefined;
     }

@@ -59,6 +59,9 @@ export function createFilesPort(_options: PortOptions = {}): FilesPort {
         .map((item) => toEntry(`${p}/${item.name}`))
         .filter((e): e is FileEntry => e !== null);
     },
+    async listNames(p) {
+      return new Directory(uri(p)).list().map((item) => item.name);
+    },
     readText: (p) => new File(uri(p)).text(),
     async writeText(p, text) {
       ensureDir(parentOf(p));

@@ -119,6 +119,13 @@ export function createFilesPort(_options: PortOptions = {}): FilesPort {
       }
       return out;
     },
+    async listNames(p) {
+      const h = await lookup(p);
+      if (!h || h.kind !== 'directory') throw notFound(p);
+      const names: string[] = [];
+      for await (const name of (h.handle as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      return names;
+    },
     readText: async (p) => (await fileOf(p)).text(),
     writeText: write,
     async readBytes(p, start, end) {

@@ -34,6 +34,7 @@ export function createFilesPort(options: PortOptions = {}): FilesPort {
       const entries = await Promise.all(names.map((n) => entry(path.join(p, n))));
       return entries.filter((e): e is FileEntry => e !== null);
     },
+    listNames: (p) => fsp.readdir(p),
     readText: (p) => fsp.readFile(p, 'utf8'),
     async writeText(p, text) {
       await fsp.mkdir(path.dirname(p), { recursive: true });

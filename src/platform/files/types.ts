@@ -23,6 +23,8 @@ export interface FilesPort {
   makeDirectory(path: string): Promise<void>;
   /** The entries directly inside a directory. */
   list(path: string): Promise<FileEntry[]>;
+  /** The names directly inside a directory, without reading sizes or times. */
+  listNames(path: string): Promise<string[]>;
   readText(path: string): Promise<string>;
   /** Writes the whole file, creating its directory when missing. */
   writeText(path: string, text: string): Promise<void>;
