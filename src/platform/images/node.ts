@@ -12,9 +12,12 @@ export function createImagesPort(_options: PortOptions = {}): ImagesPort {
     async resize(source, o, outputDir) {
       await fsp.mkdir(outputDir, { recursive: true });
       const out = path.join(outputDir, `resized-${process.pid}-${Date.now()}-${++seq}.jpg`);
+      // Resized before it is turned, so a JPEG is decoded at a reduced size; a
+      // quarter turn swaps the box, so the turned picture still covers it.
+      const quarter = (((o.rotation % 360) + 360) % 360) % 180 === 90;
       await sharp(source)
+        .resize(quarter ? o.height : o.width, quarter ? o.width : o.height, { fit: 'outside' }) // covers the box, nothing cut off
         .rotate(o.rotation)
-        .resize(o.width, o.height, { fit: 'outside' }) // covers the box, nothing cut off
         .jpeg({ quality: o.quality })
         .toFile(out);
       return out;
