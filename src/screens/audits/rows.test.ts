@@ -41,6 +41,16 @@ describe('search text', () => {
     const rows = build([route('R', [audit(10001), audit(2, { ADRESS: 'Невский' })])], { filter, openedKeys: ['R-0'] });
     expect(keys(rows)).toEqual(['R-0', '10001-child']);
   });
+
+  it('searches a replaced record by its new texts, not the old ones', () => {
+    const before = audit(7);
+    const search = (a: TaskAudit, filter: string) => keys(build([route('R', [a])], { filter, openedKeys: ['R-0'] }));
+    expect(search(before, 'тверская')).toEqual(['R-0', '7-child']);
+    const after = { ...before, ADRESS: 'Невский, 1' };
+    expect(search(after, 'тверская')).toEqual([]);
+    expect(search(after, 'невский')).toEqual(['R-0', '7-child']);
+    expect(search(before, 'тверская')).toEqual(['R-0', '7-child']);
+  });
 });
 
 describe('row building', () => {

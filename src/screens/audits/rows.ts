@@ -37,9 +37,21 @@ export function normaliseSearch(text: unknown): string {
   return String(text ?? '').trim().toLowerCase().replace(NOT_SEARCHABLE, '');
 }
 
+/**
+ * Search texts already made, by audit record. The task list replaces a record
+ * as a whole when it changes (never edits it in place), so a kept text never
+ * goes stale, and it leaves with its record.
+ */
+const searchTexts = new WeakMap<TaskAudit, string>();
+
 /** The text a search is looked up in. */
 export function auditSearchText(audit: TaskAudit): string {
-  return normaliseSearch(`${text(audit.AUDIT_ID)}${text(audit.ID)}${text(audit.NAME)}${text(audit.ADRESS)}`);
+  let found = searchTexts.get(audit);
+  if (found === undefined) {
+    found = normaliseSearch(`${text(audit.AUDIT_ID)}${text(audit.ID)}${text(audit.NAME)}${text(audit.ADRESS)}`);
+    searchTexts.set(audit, found);
+  }
+  return found;
 }
 
 /** A record value as text: nothing (also a number the server did not send) is "". */
