@@ -1,6 +1,5 @@
 import { makeAutoObservable, observable } from 'mobx';
 import { md5 } from 'js-md5';
-import { parse } from 'date-fns';
 import type { Root } from '../root';
 import type { TaskAudit } from '../server/types';
 import { writeFileAtomic } from '../core/storage';
@@ -14,6 +13,7 @@ import {
 } from './types';
 import { auditDir, generateAuditFilename, getAuditFileByPath, readAuditFile } from './files';
 import { baseName, positionText, recordTime } from './names';
+import { oldAuditKeys } from './auditTime';
 
 export { positionText } from './names';
 import { auditCloseToSendStatus, closeAudit, reUploadAudit, uploadAll } from './closing';
@@ -22,8 +22,7 @@ export { META_INFO_PHOTOS_KEY, ITEM_HEIGHT, OpenAuditStatus } from './types';
 
 /** The start-data request of an opening gives up after this long. */
 export const OPEN_AUDIT_TIMEOUT_MS = 60000;
-/** An audit started longer ago than this is old. */
-export const OLD_AUDIT_MS = 2592000000;
+export { OLD_AUDIT_MS } from './auditTime';
 
 export interface Rename {
   from: string;
@@ -516,13 +515,7 @@ export class AuditStore {
 
   /** The keys of stored audits started more than 30 days ago. */
   oldAuditIds(): string[] {
-    const now = this.root.clock.now();
-    return Object.keys(this.audits).filter((k) => {
-      const start = this.audits[k]?.AUDIT_START;
-      if (typeof start !== 'string') return false;
-      const t = parse(start, 'dd.MM.yyyy HH:mm:ss', new Date(now)).getTime();
-      return !Number.isNaN(t) && (now - t) / OLD_AUDIT_MS > 1;
-    });
+    return oldAuditKeys(this.audits, this.root.clock.now());
   }
 
   /**

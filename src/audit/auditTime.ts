@@ -7,3 +7,16 @@ export function parseAuditTime(text: string): number | null {
   if (d.getFullYear() !== yyyy || d.getMonth() !== MM - 1 || d.getDate() !== dd || d.getHours() !== HH) return null;
   return d.getTime();
 }
+
+/** 30 days. */
+export const OLD_AUDIT_MS = 2592000000;
+
+/** Keys of the audits whose start lies more than 30 days before `now`; an unreadable start is never old. */
+export function oldAuditKeys(audits: Record<string, { AUDIT_START?: unknown } | undefined>, now: number): string[] {
+  return Object.entries(audits)
+    .filter(([, a]) => {
+      const start = typeof a?.AUDIT_START === 'string' ? parseAuditTime(a.AUDIT_START) : null;
+      return start !== null && (now - start) / OLD_AUDIT_MS > 1;
+    })
+    .map(([key]) => key);
+}

@@ -7,7 +7,6 @@ import type { TimerHandle } from '../platform/clock/types';
 import { useGotoPage } from './navigation';
 import { ScrollLayoutCenterElement } from './components/ScrollLayoutCenterElement';
 import { SelectInput } from './components/SelectInput';
-import { offerOldAuditDeletion, oldAuditHost } from './oldAudits';
 
 /** How long the fixed project must be held to unlock the selector. */
 export const PROJECT_HOLD_MS = 3000;
@@ -41,8 +40,8 @@ export const Auth = observer(function Auth() {
   useEffect(
     () =>
       reaction(
-        () => oldAuditHost(root)?.audits,
-        () => void offerOldAuditDeletion(root),
+        () => root.auditStore.audits,
+        () => void root.auditStore.offerOldAuditsDeletion(),
         { fireImmediately: true },
       ),
     [root],

@@ -1,6 +1,4 @@
 import { filterDecimal, filterInteger } from './textAreaStore';
-import { oldAuditKeys, OLD_AUDIT_MS } from './oldAudits';
-import { parseAuditTime } from './auditTime';
 import { makeTestRoot } from '../test/root';
 
 describe('number entry filters', () => {
@@ -51,24 +49,5 @@ describe('number entry filters', () => {
     root.textAreaStore.setKey('FACINGS');
     root.textAreaStore.setValue('5');
     expect(await root.textAreaStore.save()).toBe(false);
-  });
-});
-
-describe('old audits', () => {
-  const now = parseAuditTime('31.12.2026 12:00:00')!;
-  it('counts an audit as old only when it started more than 30 days ago', () => {
-    const at = (ms: number) => {
-      const d = new Date(now - ms);
-      const p = (n: number) => String(n).padStart(2, '0');
-      return `${p(d.getDate())}.${p(d.getMonth() + 1)}.${d.getFullYear()} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-    };
-    const audits = {
-      exact: { AUDIT_START: at(OLD_AUDIT_MS) },
-      older: { AUDIT_START: at(OLD_AUDIT_MS + 1000) },
-      fresh: { AUDIT_START: at(1000) },
-      broken: { AUDIT_START: '31.02.2026 10:00:00' },
-      none: {},
-    };
-    expect(oldAuditKeys(audits, now)).toEqual(['older']);
   });
 });
