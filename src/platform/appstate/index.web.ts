@@ -1,15 +1,8 @@
-import { AppState } from 'react-native';
+// Expo's module serves the phone and the browser alike.
 import type { PortOptions } from '../options';
 import type { AppStatePort } from './types';
+import { createAppStatePort } from './expo';
 
-export function createAppStatePort(_options: PortOptions = {}): AppStatePort {
-  return {
-    current: () => AppState.currentState ?? 'active',
-    subscribe(listener) {
-      const sub = AppState.addEventListener('change', listener);
-      return () => sub.remove();
-    },
-  };
-}
+export { createAppStatePort };
 
 createAppStatePort satisfies (o?: PortOptions) => AppStatePort;

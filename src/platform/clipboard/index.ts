@@ -1,14 +1,8 @@
-import * as Clipboard from 'expo-clipboard';
+// Expo's module serves the phone and the browser alike.
 import type { PortOptions } from '../options';
 import type { ClipboardPort } from './types';
+import { createClipboardPort } from './expo';
 
-export function createClipboardPort(_options: PortOptions = {}): ClipboardPort {
-  return {
-    async setText(text) {
-      await Clipboard.setStringAsync(text);
-    },
-    getText: () => Clipboard.getStringAsync(),
-  };
-}
+export { createClipboardPort };
 
 createClipboardPort satisfies (o?: PortOptions) => ClipboardPort;

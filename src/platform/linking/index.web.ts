@@ -1,14 +1,8 @@
-import * as Linking from 'expo-linking';
+// Expo's module serves the phone and the browser alike.
 import type { PortOptions } from '../options';
 import type { LinkingPort } from './types';
+import { createLinkingPort } from './expo';
 
-export function createLinkingPort(_options: PortOptions = {}): LinkingPort {
-  return {
-    addListener(handler) {
-      const sub = Linking.addEventListener('url', (e) => handler(e.url));
-      return () => sub.remove();
-    },
-  };
-}
+export { createLinkingPort };
 
 createLinkingPort satisfies (o?: PortOptions) => LinkingPort;

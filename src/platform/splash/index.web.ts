@@ -1,13 +1,8 @@
-import * as SplashScreen from 'expo-splash-screen';
+// Expo's module serves the phone and the browser alike.
 import type { PortOptions } from '../options';
 import type { SplashPort } from './types';
+import { createSplashPort } from './expo';
 
-export function createSplashPort(_options: PortOptions = {}): SplashPort {
-  return {
-    async hide() {
-      await SplashScreen.hideAsync().catch(() => undefined);
-    },
-  };
-}
+export { createSplashPort };
 
 createSplashPort satisfies (o?: PortOptions) => SplashPort;

@@ -1,29 +1,8 @@
-import type * as SQLite from 'expo-sqlite';
-import { openDatabaseSerialized, serialQueue } from './open';
+// Expo's module serves the phone and the browser alike.
 import type { PortOptions } from '../options';
-import type { SqlitePort, SqliteDatabase, SqlRow } from './types';
+import type { SqlitePort } from './types';
+import { createSqlitePort } from './expo';
 
-export function createSqlitePort(_options: PortOptions = {}): SqlitePort {
-  return {
-    async open(name: string): Promise<SqliteDatabase> {
-      const db = await openDatabaseSerialized(name);
-      const serial = serialQueue();
-      return {
-        run(sql, params) {
-          return serial(async () => {
-            let rows: SqlRow[] = [];
-            await db.withTransactionAsync(async () => {
-              rows = (await db.getAllAsync(sql, params as SQLite.SQLiteBindParams)) as SqlRow[];
-            });
-            return rows;
-          });
-        },
-        close() {
-          return serial(() => db.closeAsync());
-        },
-      };
-    },
-  };
-}
+export { createSqlitePort };
 
 createSqlitePort satisfies (o?: PortOptions) => SqlitePort;
