@@ -1,6 +1,5 @@
 import { makeAutoObservable, observable } from 'mobx';
 import type { Root } from '../root';
-import { uuidV4 } from './uuid';
 
 /** The statuses of a chat message, as they are stored. */
 export const ChatMessageStatus = {
@@ -95,7 +94,7 @@ export class ChatStore {
     const record: ChatMessage = {
       message: text,
       author: this.root.sessionStore.login,
-      uuid: uuidV4(),
+      uuid: this.root.platform.crypto.randomUUID(),
       status: ChatMessageStatus.PREPARED,
       timestamp: this.root.clock.now(),
     };

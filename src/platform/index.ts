@@ -17,6 +17,7 @@ import { createClockPort } from './clock';
 import { createNetworkPort } from './network';
 import { createGeoPort } from './geo';
 import { createLinkingPort } from './linking';
+import { createCryptoPort } from './crypto';
 import { createImagesPort } from './images';
 import { createDatePickerPort } from './datepicker';
 
@@ -37,6 +38,7 @@ export function createPlatform(options: PortOptions = {}): Platform {
     network: createNetworkPort(options),
     geo: createGeoPort(options),
     linking: createLinkingPort(options),
+    crypto: createCryptoPort(options),
     images: createImagesPort(options),
     datePicker: createDatePickerPort(options),
     fetch: (url, init) => fetch(url, init),

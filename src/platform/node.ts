@@ -17,6 +17,7 @@ import { createClockPort, FakeClock } from './clock/node';
 import { createNetworkPort } from './network/node';
 import { createGeoPort } from './geo/node';
 import { createLinkingPort } from './linking/node';
+import { createCryptoPort } from './crypto/node';
 import { createImagesPort } from './images/node';
 import { createDatePickerPort } from './datepicker/node';
 
@@ -53,6 +54,7 @@ export function createNodePlatform(options: NodePlatformOptions) {
     network: createNetworkPort(options),
     geo: createGeoPort(options),
     linking: createLinkingPort(options),
+    crypto: createCryptoPort(options),
     images: createImagesPort(options),
     datePicker: createDatePickerPort(options),
     fetch: (url: string, init?: RequestInit) => nodeFetch()(url, init),

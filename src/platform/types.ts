@@ -12,6 +12,7 @@ import type { ClockPort } from './clock/types';
 import type { NetworkPort } from './network/types';
 import type { GeoPort } from './geo/types';
 import type { LinkingPort } from './linking/types';
+import type { CryptoPort } from './crypto/types';
 import type { ImagesPort } from './images/types';
 import type { DatePickerPort } from './datepicker/types';
 
@@ -34,6 +35,7 @@ export interface Platform {
   network: NetworkPort;
   geo: GeoPort;
   linking: LinkingPort;
+  crypto: CryptoPort;
   /** Resizing and EXIF of photos. */
   images: ImagesPort;
   /** The system's modal date picker, where there is one. */

@@ -1,0 +1,19 @@
+import type { PortOptions } from '../options';
+import type { CryptoPort } from './types';
+
+/** `crypto.randomUUID` exists only on secure origins; `getRandomValues` everywhere. */
+export function createCryptoPort(_options: PortOptions = {}): CryptoPort {
+  return {
+    randomUUID() {
+      const c = globalThis.crypto;
+      if (typeof c.randomUUID === 'function') return c.randomUUID();
+      const b = c.getRandomValues(new Uint8Array(16));
+      b[6] = (b[6] & 0x0f) | 0x40;
+      b[8] = (b[8] & 0x3f) | 0x80;
+      const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+      return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+    },
+  };
+}
+
+createCryptoPort satisfies (o?: PortOptions) => CryptoPort;
