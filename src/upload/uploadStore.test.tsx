@@ -1,5 +1,5 @@
 import React from 'react';
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { RootProvider } from '../core/RootContext';
 import { makeTestRoot } from '../test/root';
 import { UploadLog } from './UploadLog';
@@ -45,8 +45,10 @@ describe('upload messages', () => {
       </RootProvider>,
     );
     expect(screen.queryByText(/./)).toBeNull();
-    root.uploadStore.addUploadMessage('первый');
-    root.uploadStore.addUploadMessage('второй', '2048 байт/сек');
+    act(() => {
+      root.uploadStore.addUploadMessage('первый');
+      root.uploadStore.addUploadMessage('второй', '2048 байт/сек');
+    });
     const texts = (await screen.findAllByText(/первый|второй/)).map((n) => n.props.children);
     expect(texts).toEqual(['второй', 'первый']);
     expect(screen.getByText('2048 байт/сек')).toBeTruthy();
