@@ -27,12 +27,20 @@ const NCNAME = `[${START}][${CHAR}]*`;
 const QNAME = new RegExp(`${NCNAME}(?::${NCNAME})?`, 'uy');
 /** A processing instruction's target (a name, colons allowed). */
 const PI_TARGET = new RegExp(`[:${START}][:${CHAR}]*`, 'uy');
-const BLANK = /[\x20\t\r\n]/;
-const NOT_BLANK = /[^\x20\t\r\n]/;
+// Line ends are made "\n" only where they reach a value (text, CDATA, attribute
+// values); in the markup "\u0085", "\u2028" and "\u2029" count as the line ends
+// they stand for, that is as blanks.
+const LINE_END = /[\r\u0085\u2028\u2029]/;
+/** Blanks that an attribute value gets as plain spaces, line ends included. */
+const VALUE_BLANKS = /[\t\n\r\u0085\u2028\u2029]/;
+const NOT_BLANK = /[^\x20\t\r\n\u0085\u2028\u2029]/;
+/** Anything but blanks, at the end of the document. */
+const NOT_SPACE = /[^\s\u0085]/;
+const CR = 13;
 /** A character outside the characters a document may hold. */
 const NOT_CHAR = /[^\t\n\r\x20-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/u;
 const XML_DECLARATION =
-  /^<\?xml[\x20\t\r\n]+version[\x20\t\r\n]*=[\x20\t\r\n]*(?:'1\.[0-9]+'|"1\.[0-9]+")(?:[\x20\t\r\n]+encoding[\x20\t\r\n]*=[\x20\t\r\n]*(?:"[A-Za-z][-A-Za-z0-9._]*"|'[A-Za-z][-A-Za-z0-9._]*'))?(?:[\x20\t\r\n]+standalone[\x20\t\r\n]*=[\x20\t\r\n]*(?:'(?:yes|no)'|"(?:yes|no)"))?[\x20\t\r\n]*\?>/;
+  /^<\?xml[\x20\t\r\n\u0085\u2028\u2029]+version[\x20\t\r\n\u0085\u2028\u2029]*=[\x20\t\r\n\u0085\u2028\u2029]*(?:'1\.[0-9]+'|"1\.[0-9]+")(?:[\x20\t\r\n\u0085\u2028\u2029]+encoding[\x20\t\r\n\u0085\u2028\u2029]*=[\x20\t\r\n\u0085\u2028\u2029]*(?:"[A-Za-z][-A-Za-z0-9._]*"|'[A-Za-z][-A-Za-z0-9._]*'))?(?:[\x20\t\r\n\u0085\u2028\u2029]+standalone[\x20\t\r\n\u0085\u2028\u2029]*=[\x20\t\r\n\u0085\u2028\u2029]*(?:'(?:yes|no)'|"(?:yes|no)"))?[\x20\t\r\n\u0085\u2028\u2029]*\?>/;
 /**
  * What is read as a reference: "&" with an optional "#", word characters and an
  * optional ";". An "&" not followed by a word character stays as it is.
@@ -82,16 +90,49 @@ interface Open {
   attrs: Record<string, string> | null;
   record: XmlRecord | null;
   text: string;
+  /** `text` is still the source's, line ends as they came (it holds no decoded reference yet). */
+  plain: boolean;
   /** Namespace prefixes this element declares ("xmlns:p" attributes). */
   prefixes?: string[];
 }
 
+/** Line ends become "\n", as an XML processor hands them on. */
+function normaliseLineEnds(text: string): string {
+  return LINE_END.test(text) ? text.replace(/\r[\n\u0085]?|[\u0085\u2028\u2029]/g, '\n') : text;
+}
+
+/**
+ * Adds a text run (`references` true) or a CDATA body to the element's text.
+ * Blank runs between child elements stay as they are: their line ends matter
+ * only if the text turns out not to be blank. A run ending in "\r" is made
+ * plain at once, so that no "\r" meets the "\n" of the next run.
+ */
+function addText(el: Open, raw: string, references: boolean): void {
+  if (references && raw.indexOf('&') >= 0) {
+    if (el.plain) {
+      el.text = normaliseLineEnds(el.text);
+      el.plain = false;
+    }
+    el.text += decodeReferences(normaliseLineEnds(raw));
+  } else if (!el.plain || raw.charCodeAt(raw.length - 1) === CR) {
+    el.text += normaliseLineEnds(raw);
+  } else {
+    el.text += raw;
+  }
+}
+
 function close(el: Open): XmlContent {
-  const blank = el.text.trim() === '';
-  if (!el.attrs && !el.record) return blank ? '' : el.text;
+  let text = el.text;
+  let trimmed = text.trim();
+  if (trimmed !== '' && el.plain) {
+    text = normaliseLineEnds(text);
+    trimmed = text.trim();
+  }
+  const blank = trimmed === '';
+  if (!el.attrs && !el.record) return blank ? '' : text;
   const record = el.record ?? {};
   if (el.attrs) record.$ = el.attrs;
-  if (!blank) record._ = el.text.trim();
+  if (!blank) record._ = trimmed;
   return record;
 }
 
@@ -102,22 +143,54 @@ function addChild(parent: Open, name: string, value: XmlContent): void {
   else setOwn(record as Record<string, unknown>, name, [value]);
 }
 
-/** Line ends become "\n", as an XML processor hands them on. */
-function normaliseLineEnds(text: string): string {
-  return /[\r\u0085\u2028\u2029]/.test(text)
-    ? text.replace(/\r[\n\u0085]/g, '\n').replace(/[\r\u0085\u2028\u2029]/g, '\n')
-    : text;
-}
-
 function nameAt(pattern: RegExp, s: string, at: number): string | null {
   pattern.lastIndex = at;
   const m = pattern.exec(s);
   return m ? m[0] : null;
 }
 
+/** ASCII name characters: 1 may start a name, 2 may only follow. */
+const ASCII_NAME = new Uint8Array(128);
+for (let c = 0; c < 128; c++) {
+  const ch = String.fromCharCode(c);
+  if (/[A-Za-z_]/.test(ch)) ASCII_NAME[c] = 1;
+  else if (/[-.0-9]/.test(ch)) ASCII_NAME[c] = 2;
+}
+const COLON = 58;
+const SLASH = 47;
+const GT = 62;
+
+/** The qualified name at `at`; scans plain ASCII names by hand, others by the full pattern. */
+function qnameAt(s: string, at: number): string | null {
+  let p = at;
+  let colon = false;
+  let c = s.charCodeAt(p);
+  if (c >= 128) return nameAt(QNAME, s, at);
+  if (ASCII_NAME[c] !== 1) return null;
+  for (;;) {
+    c = s.charCodeAt(++p);
+    if (c < 128 && ASCII_NAME[c] !== 0) continue;
+    if (c >= 128) return nameAt(QNAME, s, at);
+    if (c === COLON && !colon) {
+      const after = s.charCodeAt(p + 1);
+      if (after >= 128) return nameAt(QNAME, s, at);
+      if (ASCII_NAME[after] === 1) {
+        colon = true;
+        p++;
+        continue;
+      }
+    }
+    return s.slice(at, p);
+  }
+}
+
+function isBlankCode(c: number): boolean {
+  return c === 0x20 || c === 0x0a || c === 0x09 || c === 0x0d || (c >= 0x85 && (c === 0x85 || c === 0x2028 || c === 0x2029));
+}
+
 function skipBlanks(s: string, at: number): number {
   let p = at;
-  while (p < s.length && BLANK.test(s[p])) p++;
+  while (isBlankCode(s.charCodeAt(p))) p++;
   return p;
 }
 
@@ -126,9 +199,9 @@ function skipBlanks(s: string, at: number): number {
  * position after the tag, and whether it closed itself.
  */
 function startTag(s: string, at: number): { el: Open; end: number; empty: boolean; prefixed: boolean } {
-  const name = nameAt(QNAME, s, at);
+  const name = qnameAt(s, at);
   if (name === null) fail(`invalid element name at position ${at}`);
-  const el: Open = { name, attrs: null, record: null, text: '' };
+  const el: Open = { name, attrs: null, record: null, text: '', plain: true };
   let prefixed = name.includes(':');
   let p = at + name.length;
   for (;;) {
@@ -142,7 +215,7 @@ function startTag(s: string, at: number): { el: Open; end: number; empty: boolea
     }
     if (c === undefined) fail(`unexpected end of input in the tag of ${name}`);
     if (p === afterName) fail(`blank required before an attribute in the tag of ${name}`);
-    const attr = nameAt(QNAME, s, p);
+    const attr = qnameAt(s, p);
     if (attr === null) fail(`invalid attribute name in the tag of ${name}`);
     if (attr.includes(':')) prefixed = true;
     p = skipBlanks(s, p + attr.length);
@@ -156,7 +229,7 @@ function startTag(s: string, at: number): { el: Open; end: number; empty: boolea
     if (raw.indexOf('<') >= 0) fail(`"<" in the value of attribute ${attr} of ${name}`);
     const attrs = (el.attrs ??= {});
     if (Object.prototype.hasOwnProperty.call(attrs, attr)) fail(`attribute ${attr} of ${name} given twice`);
-    setOwn(attrs, attr, decodeReferences(raw.replace(/[\t\n\r]/g, ' ')));
+    setOwn(attrs, attr, decodeReferences(VALUE_BLANKS.test(raw) ? normaliseLineEnds(raw).replace(/[\t\n\r]/g, ' ') : raw));
     p = endQuote + 1;
   }
 }
@@ -185,7 +258,7 @@ function checkPrefixes(el: Open, stack: readonly Open[]): void {
  * no external entity is ever read.
  */
 export function decodeXml(text: string): DecodedXml {
-  const s = normaliseLineEnds(text.replace(/^\uFEFF/, '').replace(/^\s+/, ''));
+  const s = text.replace(/^\uFEFF/, '').replace(/^\s+/, '');
   const stack: Open[] = [];
   let result: DecodedXml | null = null;
   let pos = 0;
@@ -194,20 +267,20 @@ export function decodeXml(text: string): DecodedXml {
     const top = stack.length > 0 ? stack[stack.length - 1] : null;
     if (lt < 0) {
       if (top) fail(`unclosed xml tag(s): ${stack.map((e) => e.name).join(', ')}`);
-      if (/\S/.test(s.slice(pos))) fail(result ? 'Extra content at the end of the document' : 'missing root element');
+      if (NOT_SPACE.test(s.slice(pos))) fail(result ? 'Extra content at the end of the document' : 'missing root element');
       break;
     }
     if (lt > pos) {
       const chunk = s.slice(pos, lt);
-      if (top) top.text += decodeReferences(chunk);
+      if (top) addText(top, chunk, true);
       else if (NOT_BLANK.test(chunk)) fail(`content outside the root element: '${chunk.trim().slice(0, 40)}'`);
     }
     const next = s[lt + 1];
     if (next === '/') {
       const gt = s.indexOf('>', lt + 2);
       if (gt < 0) fail('end tag without ">"');
-      const name = nameAt(QNAME, s, lt + 2);
-      if (name === null || NOT_BLANK.test(s.slice(lt + 2 + name.length, gt))) {
+      const name = qnameAt(s, lt + 2);
+      if (name === null || skipBlanks(s, lt + 2 + name.length) !== gt) {
         fail(`invalid end tag: "${s.slice(lt + 2, gt)}"`);
       }
       if (!top) fail(`end tag ${name} without a start tag`);
@@ -222,7 +295,7 @@ export function decodeXml(text: string): DecodedXml {
       const end = s.indexOf('?>', lt + 2);
       if (target === null || end < 0) fail(`invalid processing instruction at position ${lt}`);
       const after = lt + 2 + target.length;
-      if (after !== end && !BLANK.test(s[after])) fail(`invalid processing instruction at position ${lt}`);
+      if (after !== end && !isBlankCode(s.charCodeAt(after))) fail(`invalid processing instruction at position ${lt}`);
       if (NOT_CHAR.test(s.slice(after, end))) fail(`invalid processing instruction at position ${lt}`);
       if (target.toLowerCase() === 'xml') {
         if (lt > 0) fail(`xml declaration at position ${lt}, not at the start of the document`);
@@ -243,7 +316,7 @@ export function decodeXml(text: string): DecodedXml {
         if (end < 0) fail(`unclosed CDATA at position ${lt}`);
         const body = s.slice(lt + 9, end);
         if (NOT_CHAR.test(body)) fail(`character not allowed in CDATA at position ${lt}`);
-        top.text += body;
+        addText(top, body, false);
         pos = end + 3;
       } else if (s.startsWith('<!DOCTYPE', lt)) {
         fail('document type declarations are not accepted');
@@ -254,10 +327,20 @@ export function decodeXml(text: string): DecodedXml {
       if (!top && result) fail(`a second root element at position ${lt}`);
       const { el, end, empty, prefixed } = startTag(s, lt + 1);
       if (prefixed) checkPrefixes(el, stack);
-      if (!empty) stack.push(el);
-      else if (top) addChild(top, el.name, close(el));
-      else result = { [el.name]: close(el) };
       pos = end;
+      if (!empty) {
+        // The common leaf, "<NAME>text</NAME>": closed here, without a turn of the loop.
+        const next = s.indexOf('<', end);
+        const gt = next + 2 + el.name.length;
+        if (next < 0 || s.charCodeAt(next + 1) !== SLASH || s.charCodeAt(gt) !== GT || !s.startsWith(el.name, next + 2)) {
+          stack.push(el);
+          continue;
+        }
+        if (next > end) addText(el, s.slice(end, next), true);
+        pos = gt + 1;
+      }
+      if (top) addChild(top, el.name, close(el));
+      else result = { [el.name]: close(el) };
     }
   }
   if (!result) fail('missing root element');
