@@ -80,7 +80,7 @@ export class Root {
   ) {
     this.clock = platform.clock;
     this.customLogStore = new CustomLogStore(platform.clipboard);
-    this.logStorage = new LogStorage(platform.kv.open('log'));
+    this.logStorage = new LogStorage(platform.kv.open('log'), undefined, this.clock);
     const logger = new Logger(this.clock, this.customLogStore, this.logStorage);
     this.log = logger.log;
     this.performance = logger.performance;

@@ -86,6 +86,26 @@ describe('log and performance', () => {
     expect(texts).toEqual(['[0.000] one', '[0.000] two', '[0.010] three']);
   });
 
+  it('gathers the lines of 25 ms into one write, and stores them at once when flushed', async () => {
+    const clock = new FakeClock();
+    const store = createKeyValuePort({ dir: tempDir() }).open('log');
+    const writes: number[] = [];
+    const counted = { ...store, setMany: (e: readonly (readonly [string, string])[]) => (writes.push(e.length), store.setMany(e)) };
+    const storage = new LogStorage(counted, 100, clock);
+    storage.append(clock.now(), 'a');
+    await clock.advance(10);
+    storage.append(clock.now(), 'b');
+    await clock.advance(10);
+    expect(await store.keys()).toEqual([]);
+    await clock.advance(5);
+    expect(writes).toEqual([2]);
+    storage.append(clock.now(), 'c');
+    await storage.flush();
+    expect(writes).toEqual([2, 1]);
+    await storage.write(clock.now(), 'd');
+    expect(await Promise.all((await store.keys()).map((k) => store.get(k)))).toEqual(['a', 'b', 'c', 'd']);
+  });
+
   it('keeps at most its limit of entries, dropping the oldest', async () => {
     const storage = new LogStorage(createKeyValuePort({ dir: tempDir() }).open('log'), 20);
     for (let i = 0; i < 30; i++) {

@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import type { ClockPort } from '../platform/clock/types';
+import type { ClockPort, TimerHandle } from '../platform/clock/types';
 import type { ClipboardPort } from '../platform/clipboard/types';
 import type { KeyValueStore } from '../platform/kv/types';
 import { elapsed, timeOfDay } from './time';
@@ -49,29 +49,50 @@ export class CustomLogStore {
   }
 }
 
+/** How long the log's lines may gather before they go to the store together. */
+export const LOG_STORAGE_GATHER_MS = 25;
+
 /**
  * The persistent log: key = the write time in ms as decimal text. Two lines in
  * the same millisecond get the next free millisecond so neither is lost. Lines
- * written in one burst go to the store in one write.
+ * written in one burst go to the store in one write: with a clock, the lines
+ * of the next 25 ms join the first one (a download pass writes two lines for
+ * each of thousands of requests).
  */
 export class LogStorage {
   private last = 0;
   private count = -1;
   private batch: [string, string][] = [];
   private pending: Promise<void> = Promise.resolve();
+  private timer: TimerHandle | null = null;
 
   constructor(
     private readonly store: KeyValueStore,
     private readonly limit = LOG_STORAGE_LIMIT,
+    private readonly clock?: ClockPort,
   ) {}
 
-  write(ms: number, text: string): Promise<void> {
+  /** Adds a line; it is stored with the lines that follow it shortly. */
+  append(ms: number, text: string): void {
     const key = Math.max(ms, this.last + 1);
     this.last = key;
     const first = this.batch.length === 0;
     this.batch.push([String(key), text]);
-    if (first) this.pending = this.pending.then(() => this.put()).catch(() => undefined);
-    return this.pending;
+    if (!first) return;
+    if (this.clock) this.timer = this.clock.setTimeout(() => this.startPut(), LOG_STORAGE_GATHER_MS);
+    else this.startPut();
+  }
+
+  /** Adds a line and stores it now; completes once it is stored. */
+  write(ms: number, text: string): Promise<void> {
+    this.append(ms, text);
+    return this.flush();
+  }
+
+  private startPut(): void {
+    if (this.clock && this.timer) this.clock.clearTimeout(this.timer);
+    this.timer = null;
+    this.pending = this.pending.then(() => this.put()).catch(() => undefined);
   }
 
   private async put(): Promise<void> {
@@ -91,13 +112,14 @@ export class LogStorage {
     }
   }
 
-  /** Waits until every line written so far is stored. */
+  /** Stores the gathered lines now; waits until every line written so far is stored. */
   flush(): Promise<void> {
+    if (this.timer) this.startPut();
     return this.pending;
   }
 
   async keys(): Promise<string[]> {
-    await this.pending;
+    await this.flush();
     return this.store.keys();
   }
 
@@ -145,7 +167,7 @@ export class Logger {
   private write(line: string): void {
     const now = this.clock.now();
     this.custom.add(`[${timeOfDay(now)}] ${line}`);
-    void this.storage.write(now, line);
+    this.storage.append(now, line);
   }
 
   log: Log = (...message) => {
