@@ -27,6 +27,7 @@ import { makeUploaderTask } from './upload/uploaderTask';
 import { VersionCheck } from './screens/menu/checkVersion';
 import { CameraStore } from './media/cameraStore';
 import { ImportFromGalleryStore, PhotosStore, VideoStore } from './media/stores';
+import { ManageAuditStore } from './screens/manage/manageAuditStore';
 
 export class Root {
   readonly clock;
@@ -59,6 +60,8 @@ export class Root {
   readonly photosStore = new PhotosStore();
   readonly videoStore = new VideoStore();
   readonly importFromGalleryStore = new ImportFromGalleryStore();
+  /** The stored audit chosen in the management list. */
+  readonly manageAuditStore = new ManageAuditStore();
   // Stores of the subsystems; created last, they may use everything above.
   readonly authStore: AuthStore;
   readonly taskStore: TaskStore;

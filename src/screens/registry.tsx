@@ -14,6 +14,8 @@ import { UploadLog } from '../upload/UploadLog';
 import { Menu } from './menu/Menu';
 import { Settings } from './settings/Settings';
 import { TaskForVisit } from './tasks/TaskForVisit';
+import { ManageAudits } from './manage/ManageAudits';
+import { ManageAudit } from './manage/ManageAudit';
 
 export const SCREENS: Record<ScreenName, React.ComponentType<any>> = {
   Auth,
@@ -28,8 +30,8 @@ export const SCREENS: Record<ScreenName, React.ComponentType<any>> = {
   Photos: Placeholder,
   BeforeAfter: Placeholder,
   VideoPreview: Placeholder,
-  ManageAudits: Placeholder,
-  ManageAudit: Placeholder,
+  ManageAudits,
+  ManageAudit,
   Settings,
   Gallery: Placeholder,
   UploadLog,
