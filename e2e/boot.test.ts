@@ -1,27 +1,15 @@
-import type { Browser } from 'playwright-core';
-import { startSim, type Sim } from '../sim';
-import { e2ePorts, freshContext, launch, webBuildDir } from './browser';
+import { freshContext } from './browser';
+import { useSimAndBrowser } from './setup';
 
-let sim: Sim;
-let browser: Browser;
-
-beforeAll(async () => {
-  sim = await startSim({ mainPort: e2ePorts.main, portalPort: e2ePorts.portal, chatPort: e2ePorts.chat, staticDir: webBuildDir });
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sim?.stop();
-});
+const env = useSimAndBrowser();
 
 describe('start in a browser', () => {
   it('shows the start-up texts first, then the login screen once the database is ready', async () => {
-    const context = await freshContext(browser);
+    const context = await freshContext(env.browser);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(`${sim.mainBase}/`);
+    await page.goto(`${env.sim.mainBase}/`);
     await page.getByText(/Загрузка темы|инициализация базы данных\.\.\./).first().waitFor({ timeout: 30000 });
     const shownAt = Date.now();
     await page.getByTestId('auth-screen').waitFor({ timeout: 30000 });
@@ -32,10 +20,10 @@ describe('start in a browser', () => {
   });
 
   it('stays on the database text with its error pop-up when the database cannot start', async () => {
-    const context = await freshContext(browser);
+    const context = await freshContext(env.browser);
     await context.route(/\.wasm$/, (route) => route.fulfill({ status: 404, body: 'gone' }));
     const page = await context.newPage();
-    await page.goto(`${sim.mainBase}/`);
+    await page.goto(`${env.sim.mainBase}/`);
     await page.getByText('Невозможно открыть базу данных, нет доступа к некоторым данным.').waitFor({ timeout: 30000 });
     await page.waitForTimeout(1500);
     await expect(page.getByText('инициализация базы данных...').count()).resolves.toBe(1);

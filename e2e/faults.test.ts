@@ -1,26 +1,15 @@
 import fs from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { startSim, type Sim } from '../sim';
-import { e2ePorts, freshContext, launch, webBuildDir } from './browser';
-import { answer, back, lockGone, screenshot } from './walk';
+import type { Page } from 'playwright-core';
+import { useSimAndBrowser } from './setup';
+import { answer, back, lockGone, screenshot, walkInFreshProfile } from './walk';
 
-let sim: Sim;
-let browser: Browser;
-
-beforeAll(async () => {
-  sim = await startSim({ mainPort: e2ePorts.main, portalPort: e2ePorts.portal, chatPort: e2ePorts.chat, staticDir: webBuildDir });
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sim?.stop();
-});
+const env = useSimAndBrowser();
 
 /** Big enough that the data file takes two chunks. */
 const LONG_COMMENT = 'Полка заполнена. '.repeat(7000);
 
 async function walk(page: Page) {
+  const { sim } = env;
   // the connection drops during the download pass (twice: Chromium itself
   // repeats a GET once when the connection closes before any answer)
   sim.addRule({ path: 'get_route_via_key_new\\.php$', kind: 'drop', times: 2 });
@@ -73,15 +62,6 @@ async function walk(page: Page) {
 
 describe('the main road with faults', () => {
   it('gets over a dropped download and a failed chunk, and the server ends up with the whole audit', async () => {
-    const context = await freshContext(browser, { geolocation: { latitude: 55.7558, longitude: 37.6173 }, permissions: ['geolocation'] });
-    const page = await context.newPage();
-    try {
-      await walk(page);
-    } catch (e) {
-      await screenshot(page, 'failure-faults');
-      throw e;
-    } finally {
-      await context.close();
-    }
+    await walkInFreshProfile(env.browser, 'faults', walk);
   }, 300000);
 });

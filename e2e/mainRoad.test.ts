@@ -1,22 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { startSim, type Sim } from '../sim';
-import { e2ePorts, freshContext, launch, webBuildDir } from './browser';
-import { answer, back, lockGone, login, screenshot, scriptConnection, setConnection } from './walk';
+import type { Page } from 'playwright-core';
+import { useSimAndBrowser } from './setup';
+import { answer, back, lockGone, login, screenshot, scriptConnection, setConnection, walkInFreshProfile } from './walk';
 
-let sim: Sim;
-let browser: Browser;
-const startedAt = Date.now();
-
-beforeAll(async () => {
-  sim = await startSim({ mainPort: e2ePorts.main, portalPort: e2ePorts.portal, chatPort: e2ePorts.chat, staticDir: webBuildDir });
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sim?.stop();
-  console.log(`main road walked in ${((Date.now() - startedAt) / 1000).toFixed(1)} s`);
-});
+const env = useSimAndBrowser();
 
 async function openAudit(page: Page, name: string) {
   await page.getByText(name).filter({ visible: true }).first().click();
@@ -44,21 +30,14 @@ async function openUploadLog(page: Page) {
 
 describe('the main road in a browser', () => {
   it('logs in, fills an audit, closes it and sees it reach the server; a WiFi-only audit waits for WiFi', async () => {
-    const context = await freshContext(browser, { geolocation: { latitude: 55.7558, longitude: 37.6173 }, permissions: ['geolocation'] });
-    await scriptConnection(context, 'wifi');
-    const page = await context.newPage();
-    try {
-      await walk(page);
-    } catch (e) {
-      await screenshot(page, 'failure');
-      throw e;
-    } finally {
-      await context.close();
-    }
+    const startedAt = Date.now();
+    await walkInFreshProfile(env.browser, 'main-road', walk, (context) => scriptConnection(context, 'wifi'));
+    console.log(`main road walked in ${((Date.now() - startedAt) / 1000).toFixed(1)} s`);
   }, 300000);
 });
 
 async function walk(page: Page) {
+  const { sim } = env;
     await page.goto(`${sim.mainBase}/`);
     await page.getByText(/Загрузка темы|инициализация базы данных\.\.\./).first().waitFor({ timeout: 30000 });
     await page.getByTestId('auth-screen').waitFor({ timeout: 30000 });

@@ -1,7 +1,7 @@
 // Steps of the worker's main road, shared by the browser tests.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 export const artifactsDir = path.resolve(__dirname, '..', 'e2e-artifacts');
 
@@ -53,4 +53,35 @@ export async function lockGone(page: Page, timeout = 60000): Promise<void> {
 /** Opens the stack's header back arrow (the browser has no hardware button). */
 export async function back(page: Page): Promise<void> {
   await page.locator('[aria-label="Go back"], [aria-label$=", back"]').filter({ visible: true }).first().click();
+}
+
+/** A worker standing in Moscow, as the demo's outlets do. */
+export const MOSCOW = { latitude: 55.7558, longitude: 37.6173 };
+
+/**
+ * Runs `steps` on a page of a fresh profile with a position; a failing walk
+ * leaves a screenshot named after it.
+ */
+export async function walkInFreshProfile(
+  browser: Browser,
+  name: string,
+  steps: (page: Page) => Promise<void>,
+  prepare: (context: BrowserContext) => Promise<void> = async () => undefined,
+): Promise<void> {
+  const context = await browser.newContext({
+    viewport: { width: 420, height: 860 },
+    locale: 'ru-RU',
+    geolocation: MOSCOW,
+    permissions: ['geolocation'],
+  });
+  await prepare(context);
+  const page = await context.newPage();
+  try {
+    await steps(page);
+  } catch (e) {
+    await screenshot(page, `failure-${name}`);
+    throw e;
+  } finally {
+    await context.close();
+  }
 }
