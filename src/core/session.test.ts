@@ -70,3 +70,14 @@ describe('small data and JSON files', () => {
     await expect(root.smallData.loadJson('tasks.json')).resolves.toBeUndefined();
   });
 });
+
+describe('JSON files written one after another', () => {
+  it('keep the content of the last write asked for, whatever finishes first', async () => {
+    const { root } = makeTestRoot();
+    const big = { routes: Array.from({ length: 20000 }, (_, i) => ({ KEY: `R${i}`, AUDITS: [] })) };
+    const first = root.smallData.saveJson('tasks.json', big);
+    const second = root.smallData.saveJson('tasks.json', { routes: [] });
+    await Promise.all([first, second]);
+    await expect(root.smallData.loadJson('tasks.json')).resolves.toEqual({ routes: [] });
+  });
+});

@@ -43,8 +43,21 @@ export class SmallData {
     return fallback === undefined ? undefined : (JSON.parse(fallback) as T);
   };
 
-  saveJson = async (fileName: string, value: unknown): Promise<void> => {
-    await writeFileAtomic(this.files, `${this.files.rootPath}/${fileName}`, JSON.stringify(value));
+  private readonly writes = new Map<string, Promise<void>>();
+
+  /**
+   * Writes of one file land in the order they were asked for: a large list still
+   * being written can never come to rest after a later, smaller one.
+   */
+  saveJson = (fileName: string, value: unknown): Promise<void> => {
+    const text = JSON.stringify(value);
+    const before = this.writes.get(fileName) ?? Promise.resolve();
+    const next = before.catch(() => undefined).then(() => writeFileAtomic(this.files, `${this.files.rootPath}/${fileName}`, text));
+    this.writes.set(fileName, next);
+    void next.finally(() => {
+      if (this.writes.get(fileName) === next) this.writes.delete(fileName);
+    }).catch(() => undefined);
+    return next;
   };
 
   loadJson = async <T = unknown>(fileName: string): Promise<T | undefined> => {
