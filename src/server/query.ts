@@ -80,7 +80,8 @@ export function makeQueryPost(deps: QueryDeps): { queryPost: QueryPost; counter:
 
   const queryPost: QueryPost = async <T>(args: QueryArgs): Promise<T | undefined> => {
     const lock: LockHandle | null = args.notification ? deps.lockScreenStore.show({ message: args.notification }) : null;
-    const controller = new AbortController();
+    // Only a timeout ever aborts a request: without one, no signal goes to fetch.
+    const controller = args.timeout === undefined ? null : new AbortController();
     let timer = null as ReturnType<ClockPort['setTimeout']> | null;
     const address = joinAddress(args.host ?? deps.baseUrl(), args.uri);
     const shown = maskAddress(address);
@@ -91,12 +92,12 @@ export function makeQueryPost(deps: QueryDeps): { queryPost: QueryPost; counter:
           : new Promise<never>((_, reject) => {
               timer = deps.clock.setTimeout(() => {
                 const err = new QueryTimeout(args.timeout!);
-                controller.abort(err);
+                controller?.abort(err);
                 reject(err);
               }, args.timeout!);
             });
       const method = args.method ?? 'POST';
-      const init: RequestInit = { method, signal: controller.signal };
+      const init: RequestInit = controller ? { method, signal: controller.signal } : { method };
       if (args.param !== undefined) {
         init.body = JSON.stringify(args.param);
         if (args.method === undefined || args.method === 'POST') {
