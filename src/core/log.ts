@@ -155,6 +155,9 @@ function text(part: unknown): string {
 export class Logger {
   private previous: number;
   private readonly timers = new Map<string, number>();
+  /** The last line's time stamp and its second: lines of one second share it. */
+  private stampSecond = NaN;
+  private stamp = '';
 
   constructor(
     private readonly clock: ClockPort,
@@ -166,7 +169,12 @@ export class Logger {
 
   private write(line: string): void {
     const now = this.clock.now();
-    this.custom.add(`[${timeOfDay(now)}] ${line}`);
+    const second = Math.floor(now / 1000);
+    if (second !== this.stampSecond) {
+      this.stampSecond = second;
+      this.stamp = `[${timeOfDay(now)}] `;
+    }
+    this.custom.add(this.stamp + line);
     this.storage.append(now, line);
   }
 
