@@ -19,6 +19,43 @@ async function entry(p: string): Promise<FileEntry | null> {
   }
 }
 
+const openFile = (p: string) =>
+  new Promise<number>((resolve, reject) => fs.open(p, 'r', (e, fd) => (e ? reject(e) : resolve(fd))));
+const readAt = (fd: number, buf: Buffer, at: number, length: number, position: number) =>
+  new Promise<number>((resolve, reject) =>
+    fs.read(fd, buf, at, length, position, (e, bytesRead) => (e ? reject(e) : resolve(bytesRead))),
+  );
+const closeFile = (fd: number) => new Promise<void>((resolve, reject) => fs.close(fd, (e) => (e ? reject(e) : resolve())));
+
+/** Ranges up to this long are read without asking the file's size first. */
+const UNSIZED_READ = 4 * 1024 * 1024;
+
+/**
+ * Bytes [from, end) of a file, fewer where the file ends sooner. A short range
+ * needs no size: the reads stop at the end of the file. The uploader reads
+ * every chunk this way, so a chunk costs one open, read and close.
+ */
+async function readRange(p: string, from: number, end: number | undefined): Promise<Uint8Array> {
+  const fd = await openFile(p);
+  try {
+    let to = end ?? Infinity;
+    if (to - from > UNSIZED_READ) {
+      const st = await new Promise<fs.Stats>((resolve, reject) => fs.fstat(fd, (e, s) => (e ? reject(e) : resolve(s))));
+      to = Math.min(to, st.size);
+    }
+    const buf = Buffer.alloc(Math.max(0, to - from));
+    let read = 0;
+    while (read < buf.length) {
+      const bytesRead = await readAt(fd, buf, read, buf.length - read, from + read);
+      if (bytesRead === 0) break;
+      read += bytesRead;
+    }
+    return new Uint8Array(buf.buffer, buf.byteOffset, read);
+  } finally {
+    await closeFile(fd);
+  }
+}
+
 export function createFilesPort(options: PortOptions = {}): FilesPort {
   const rootPath = path.resolve(options.dir ?? '.', 'files');
   fs.mkdirSync(rootPath, { recursive: true });
@@ -42,22 +79,7 @@ export function createFilesPort(options: PortOptions = {}): FilesPort {
     },
     async readBytes(p, start, end) {
       if (start === undefined && end === undefined) return new Uint8Array(await fsp.readFile(p));
-      const handle = await fsp.open(p, 'r');
-      try {
-        const from = start ?? 0;
-        const size = (await handle.stat()).size;
-        const to = Math.min(end ?? size, size);
-        const buf = Buffer.alloc(Math.max(0, to - from));
-        let read = 0;
-        while (read < buf.length) {
-          const { bytesRead } = await handle.read(buf, read, buf.length - read, from + read);
-          if (bytesRead === 0) break;
-          read += bytesRead;
-        }
-        return new Uint8Array(buf.buffer, buf.byteOffset, read);
-      } finally {
-        await handle.close();
-      }
+      return readRange(p, start ?? 0, end);
     },
     async writeBytes(p, data) {
       await fsp.mkdir(path.dirname(p), { recursive: true });
