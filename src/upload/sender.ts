@@ -53,19 +53,15 @@ export function multipartBody(
   fileName: string,
   bytes: Uint8Array,
 ): Uint8Array {
-  const parts: Uint8Array[] = [];
+  // The text before the bytes in one piece, so the body is put together with one copy of the bytes.
+  let head = '';
   for (const [name, value] of fields) {
-    parts.push(encoder.encode(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+    head += `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
   }
-  parts.push(
-    encoder.encode(
-      `--${boundary}\r\nContent-Disposition: form-data; name="chunk"; filename="${quoted(fileName)}"\r\n` +
-        'Content-Type: application/octet-stream\r\n\r\n',
-    ),
-  );
-  parts.push(bytes);
-  parts.push(encoder.encode(`\r\n--${boundary}--\r\n`));
-  return concat(parts);
+  head +=
+    `--${boundary}\r\nContent-Disposition: form-data; name="chunk"; filename="${quoted(fileName)}"\r\n` +
+    'Content-Type: application/octet-stream\r\n\r\n';
+  return concat([encoder.encode(head), bytes, encoder.encode(`\r\n--${boundary}--\r\n`)]);
 }
 
 function makeBoundary(): string {
