@@ -6,6 +6,19 @@ import { dayId, gapDays } from './rows';
 const MONTHS = ['Январь', 'Февраль', 'Март', 'Апрель', 'Май', 'Июнь', 'Июль', 'Август', 'Сентябрь', 'Октябрь', 'Ноябрь', 'Декабрь'];
 const WEEK_DAYS = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'];
 
+/** The weekday names over a month grid, Monday first; `cellHeight` matches the day cells. */
+export function WeekDaysRow({ cellHeight }: { cellHeight: number }) {
+  return (
+    <View style={styles.week}>
+      {WEEK_DAYS.map((w) => (
+        <Text key={w} style={[styles.cell, styles.weekDay, { height: cellHeight }]}>
+          {w}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
 interface Props {
   /** Visit days, ascending, as "yyyy-MM-dd". */
   days: readonly string[];
@@ -57,13 +70,7 @@ export function DayCalendar({ days, selected, today, onSelect, onAll }: Props) {
           <Text style={styles.navText}>›</Text>
         </Pressable>
       </View>
-      <View style={styles.week}>
-        {WEEK_DAYS.map((w) => (
-          <Text key={w} style={[styles.cell, styles.weekDay]}>
-            {w}
-          </Text>
-        ))}
-      </View>
+      <WeekDaysRow cellHeight={40} />
       {monthWeeks(shown.year, shown.month).map((week, wi) => (
         <View key={wi} style={styles.week}>
           {week.map((d, di) => {

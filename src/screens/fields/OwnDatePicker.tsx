@@ -1,9 +1,8 @@
 import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { monthWeeks } from '../audits/DayCalendar';
+import { monthWeeks, WeekDaysRow } from '../audits/DayCalendar';
 
 const MONTHS = ['Январь', 'Февраль', 'Март', 'Апрель', 'Май', 'Июнь', 'Июль', 'Август', 'Сентябрь', 'Октябрь', 'Ноябрь', 'Декабрь'];
-const WEEK_DAYS = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'];
 
 /**
  * The app's own modal date picker (for the browser): month pages, Monday
@@ -51,13 +50,7 @@ export function OwnDatePicker({
               <Text style={styles.navText}>»</Text>
             </Pressable>
           </View>
-          <View style={styles.week}>
-            {WEEK_DAYS.map((w) => (
-              <Text key={w} style={[styles.cell, styles.weekDay]}>
-                {w}
-              </Text>
-            ))}
-          </View>
+          <WeekDaysRow cellHeight={38} />
           {monthWeeks(page.year, page.month).map((week, wi) => (
             <View key={wi} style={styles.week}>
               {week.map((d, di) =>
@@ -101,7 +94,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: 'bold' },
   week: { flexDirection: 'row' },
   cell: { flex: 1, height: 38, alignItems: 'center', justifyContent: 'center', textAlign: 'center', borderRadius: 19 },
-  weekDay: { color: '#777' },
   selected: { backgroundColor: '#1565c0' },
   dayText: { fontSize: 15 },
   selectedText: { color: '#fff', fontWeight: 'bold' },
