@@ -39,16 +39,17 @@ describe('login and download in a browser', () => {
       expect(before.length).toBeGreaterThanOrEqual(3);
       expect(sim.logins().map((l) => l.login)).toContain('demo');
 
-      // the list reaches "tasks.json" a moment after it shows
-      await page.waitForFunction(async () => {
-        try {
-          const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('data');
-          const file = await (await dir.getFileHandle('tasks.json')).getFile();
-          return file.size > 1000;
-        } catch {
-          return false;
-        }
-      }, undefined, { timeout: 30000, polling: 200 });
+      // the list reaches "tasks.json" a moment after it shows (a text, not a function:
+      // the test's own transpiling would add helpers the page does not have)
+      await page.waitForFunction(
+        `navigator.storage.getDirectory()
+          .then((root) => root.getDirectoryHandle('data'))
+          .then((dir) => dir.getFileHandle('tasks.json'))
+          .then((h) => h.getFile())
+          .then((f) => f.size > 1000, () => false)`,
+        undefined,
+        { timeout: 30000, polling: 200 },
+      );
       await sim.stop();
       sim = null;
       await page.reload();
