@@ -1,10 +1,10 @@
 // The download pass over a large task list against the local server on
 // loopback, against bare fetch calls of the same addresses in the same order.
+// The server runs in a process of its own, as it would on a real network.
 //   npx tsx bench/downloadPass.ts
-import type { Sim } from '../sim';
 import type { Root } from '../src/root';
-import { largeTaskFixture, LOGIN, PROJECT } from './taskFixture';
-import { benchRoot, median, ms, removeDir, runBench, startBenchSim, tempDir, timed, verdict } from './support';
+import { LOGIN, PROJECT } from './taskFixture';
+import { benchRoot, median, ms, removeDir, runBench, startSimProcess, tempDir, timed, verdict, type RemoteSim } from './support';
 
 const ROUTES = Number(process.env.BENCH_ROUTES ?? 20);
 const AUDITS_PER_ROUTE = 50;
@@ -13,11 +13,11 @@ const FIELDS = 25;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
 const TARGET = 1.3;
 
-const lastSeq = (sim: Sim): number => sim.requests().at(-1)?.seq ?? 0;
+const lastSeq = async (sim: RemoteSim): Promise<number> => (await sim.requests()).at(-1)?.seq ?? 0;
 
 /** Our pass; gives back the addresses it fetched, in order. */
-async function ourPass(root: Root, sim: Sim, whole: boolean) {
-  const since = lastSeq(sim);
+async function ourPass(root: Root, sim: RemoteSim, whole: boolean) {
+  const since = await lastSeq(sim);
   let count = 0;
   const time = await timed(async () => {
     if (whole) {
@@ -29,7 +29,7 @@ async function ourPass(root: Root, sim: Sim, whole: boolean) {
     }
   });
   if (count !== ROUTES * AUDITS_PER_ROUTE) throw new Error(`the pass brought ${count} audits`);
-  const requests = sim.requests(since);
+  const requests = (await sim.requests(since)).filter((r) => !r.path.startsWith('/_sim'));
   return { time, requests: requests.map((r) => ({ url: sim.mainBase + r.url, method: r.method })) };
 }
 
@@ -51,7 +51,7 @@ async function barePass(requests: { url: string; method: string }[], bodies?: st
 }
 
 runBench(async () => {
-  const sim = await startBenchSim(largeTaskFixture({ routes: ROUTES, auditsPerRoute: AUDITS_PER_ROUTE, groups: GROUPS, fields: FIELDS }));
+  const sim = await startSimProcess({ routes: ROUTES, auditsPerRoute: AUDITS_PER_ROUTE, groups: GROUPS, fields: FIELDS });
   const dir = tempDir('zelk-bench-tasks-');
   try {
     const root = await benchRoot(dir, sim);

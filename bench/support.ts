@@ -4,10 +4,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { fork } from 'node:child_process';
 import { createRoot, type Root } from '../src/root';
 import { createNodePlatform } from '../src/platform/node';
 import { DEFAULT_SETTINGS } from '../src/core/settings';
-import { startSim, type Sim } from '../sim';
+import { ADMIN_PREFIX, startSim, type RequestLogEntry, type Sim } from '../sim';
+import type { TaskShape } from './taskFixture';
 import type { Fixture } from '../sim/fixture/types';
 
 export function tempDir(prefix: string): string {
@@ -22,8 +24,48 @@ export function startBenchSim(fixture?: Partial<Fixture>): Promise<Sim> {
   return startSim({ mainPort: 0, portalPort: 0, chatPort: 0, fixture });
 }
 
+/** The local server seen from outside: its addresses, its request log (over its admin API) and a stop. */
+export interface RemoteSim {
+  mainBase: string;
+  portalBase: string;
+  chatBase: string;
+  requests(since?: number): Promise<RequestLogEntry[]>;
+  stop(): Promise<void>;
+}
+
+/**
+ * The local server with a generated task list in a child process, so that the
+ * server's own work and garbage don't share a heap and a thread with the app's.
+ */
+export function startSimProcess(shape: TaskShape): Promise<RemoteSim> {
+  const child = fork(path.join(__dirname, 'simProcess.ts'), [JSON.stringify(shape)], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`the server process ended with ${code}`)));
+    child.once('message', (m) => {
+      const bases = m as { mainBase: string; portalBase: string; chatBase: string };
+      resolve({
+        ...bases,
+        requests: async (since = 0) => {
+          const res = await fetch(`${bases.mainBase}${ADMIN_PREFIX}/requests?since=${since}`);
+          return (await res.json()) as RequestLogEntry[];
+        },
+        stop: () =>
+          new Promise<void>((done) => {
+            child.removeAllListeners('exit');
+            child.once('exit', () => done());
+            child.disconnect();
+          }),
+      });
+    });
+  });
+}
+
 /** A root on the Node platform with the real clock, pointed at `sim` (or at nothing). */
-export async function benchRoot(dir: string, sim?: Sim): Promise<Root> {
+export async function benchRoot(dir: string, sim?: Pick<Sim, 'mainBase' | 'portalBase' | 'chatBase'>): Promise<Root> {
   const platform = createNodePlatform({ dir });
   const settings = sim
     ? { mainUrl: sim.mainBase, portalUrl: sim.portalBase, chatUrl: sim.chatBase }

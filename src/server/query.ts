@@ -39,7 +39,7 @@ export function normaliseUri(uri: string): string {
   let u = uri;
   if (u.startsWith('/')) u = u.replace(/^\/+/, '');
   else if (u.endsWith('/')) u = u.replace(/\/+$/, '');
-  return u.replace(/\/{2,}/g, '/');
+  return u.includes('//') ? u.replace(/\/{2,}/g, '/') : u;
 }
 
 /** The host as it is, "/", the normalised uri (a host ending in "/" gives two slashes). */
@@ -58,9 +58,12 @@ export function q(value: unknown): string {
 
 /** The address as the log shows it: no password, no session, no login digests. */
 export function maskAddress(address: string): string {
-  return address
-    .replace(/([?&](?:password|session)=)[^&#]*/g, '$1')
-    .replace(/(mob2_nigol\/)[^/?#]*\/[^/?#]*/g, '$1/');
+  let shown = address;
+  if (shown.includes('password=') || shown.includes('session=')) {
+    shown = shown.replace(/([?&](?:password|session)=)[^&#]*/g, '$1');
+  }
+  if (shown.includes('mob2_nigol/')) shown = shown.replace(/(mob2_nigol\/)[^/?#]*\/[^/?#]*/g, '$1/');
+  return shown;
 }
 
 function messageOf(e: unknown): string {

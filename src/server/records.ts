@@ -151,41 +151,58 @@ export function buildRoutes(rk: XmlRecord): Route[] {
   });
 }
 
-const AUDIT_FIELDS: [string, 'int' | 'real' | 'text'][] = [
-  ['ID', 'int'], ['AUDIT_ID', 'int'], ['NAME', 'text'], ['ADRESS', 'text'], ['DEPOT', 'text'],
-  ['LATITUDE', 'real'], ['LONGITUDE', 'real'], ['OUTLET_TYPE', 'int'], ['PROJECT_ID', 'int'],
-  ['FIRST_VISIT_FLAG', 'int'], ['INDIVIDUAL_MATRIX', 'int'], ['BLOCK', 'int'], ['SEND_METHOD', 'int'],
-  ['TEXTINFO_FLAG', 'int'], ['IMMEDIATE_UPLOAD', 'int'], ['TASK_PRESENT', 'int'], ['MATRIX_VERSION', 'int'],
-  ['PLANOGRAMM_PRESENT', 'int'], ['MERCH_COMMENT', 'text'], ['TEXTINFO', 'text'],
-  ['S_COMMENT_RESOLVE_TASK', 'text'], ['S_COMMENT_RESOLVE_TASK_CLN', 'text'],
-  ['BUTTONS', 'text'], ['VISIT_DATE', 'text'], ['STRONG_SCHEDULE', 'text'], ['CAN_LOAD', 'int'],
-];
-const TASK_CODES = new Set(['S_COMMENT_RESOLVE_TASK', 'S_COMMENT_RESOLVE_TASK_CLN', 'BUTTONS']);
-
-function convert(v: XmlContent, kind: 'int' | 'real' | 'text'): unknown {
-  if (kind === 'int') return toInt(v);
-  if (kind === 'real') return toReal(v);
+function text(el: XmlRecord, name: string, where: string): string {
+  const v = required(el, name, where);
   return typeof v === 'string' ? v : asText(v);
 }
 
-/** One task audit record per AUDITS element, fields in the record's order. */
+const int = (el: XmlRecord, name: string, where: string): number => toInt(required(el, name, where));
+const real = (el: XmlRecord, name: string, where: string): number => toReal(required(el, name, where));
+
+/**
+ * One task audit record per AUDITS element, fields in the record's order.
+ * Written out member by member: thousands of these are built per pass, all of one shape.
+ */
 export function buildAudit(el: XmlContent, where: string): TaskAudit {
   if (!isRecord(el)) throw new TaskError(`${where}: пустой AUDITS`);
   const recs = children(el, 'REC_VALUE');
   if (recs.length === 0) throw new TaskError(`${where}: нет элемента REC_VALUE`);
-  const tasks: Record<string, string> = { S_COMMENT_RESOLVE_TASK: '', S_COMMENT_RESOLVE_TASK_CLN: '' };
+  let task = '';
+  let taskCln = '';
   for (const r of recs) {
     const attrs = isRecord(r) ? r.$ : undefined;
     const code = attrs?.code;
-    if (code === 'S_COMMENT_RESOLVE_TASK' || code === 'S_COMMENT_RESOLVE_TASK_CLN') tasks[code] = attrs?.value ?? '';
+    if (code === 'S_COMMENT_RESOLVE_TASK') task = attrs?.value ?? '';
+    else if (code === 'S_COMMENT_RESOLVE_TASK_CLN') taskCln = attrs?.value ?? '';
   }
-  const out: Record<string, unknown> = {};
-  for (const [name, kind] of AUDIT_FIELDS) {
-    if (name === 'BUTTONS') out.BUTTONS = [];
-    else if (TASK_CODES.has(name)) out[name] = tasks[name];
-    else out[name] = convert(required(el, name, where), kind);
-  }
-  return out as unknown as TaskAudit;
+  return {
+    ID: int(el, 'ID', where),
+    AUDIT_ID: int(el, 'AUDIT_ID', where),
+    NAME: text(el, 'NAME', where),
+    ADRESS: text(el, 'ADRESS', where),
+    DEPOT: text(el, 'DEPOT', where),
+    LATITUDE: real(el, 'LATITUDE', where),
+    LONGITUDE: real(el, 'LONGITUDE', where),
+    OUTLET_TYPE: int(el, 'OUTLET_TYPE', where),
+    PROJECT_ID: int(el, 'PROJECT_ID', where),
+    FIRST_VISIT_FLAG: int(el, 'FIRST_VISIT_FLAG', where),
+    INDIVIDUAL_MATRIX: int(el, 'INDIVIDUAL_MATRIX', where),
+    BLOCK: int(el, 'BLOCK', where),
+    SEND_METHOD: int(el, 'SEND_METHOD', where),
+    TEXTINFO_FLAG: int(el, 'TEXTINFO_FLAG', where),
+    IMMEDIATE_UPLOAD: int(el, 'IMMEDIATE_UPLOAD', where),
+    TASK_PRESENT: int(el, 'TASK_PRESENT', where),
+    MATRIX_VERSION: int(el, 'MATRIX_VERSION', where),
+    PLANOGRAMM_PRESENT: int(el, 'PLANOGRAMM_PRESENT', where),
+    MERCH_COMMENT: text(el, 'MERCH_COMMENT', where),
+    TEXTINFO: text(el, 'TEXTINFO', where),
+    S_COMMENT_RESOLVE_TASK: task,
+    S_COMMENT_RESOLVE_TASK_CLN: taskCln,
+    BUTTONS: [],
+    VISIT_DATE: text(el, 'VISIT_DATE', where),
+    STRONG_SCHEDULE: text(el, 'STRONG_SCHEDULE', where),
+    CAN_LOAD: int(el, 'CAN_LOAD', where),
+  };
 }
 
 /** One group record per GROUP, with empty fields. */
@@ -200,26 +217,26 @@ export function buildGroup(el: XmlContent, where: string): Group {
   };
 }
 
-const FIELD_REQUIRED: [string, 'int' | 'text' | 'label'][] = [
-  ['PHOTO_GROUP_NAME', 'text'], ['FIELD_TYPE', 'text'], ['MAXLEN', 'int'], ['SELECT_VIEW_NAME', 'text'],
-  ['LABEL_TEXT', 'label'], ['DIVIDER_FLAG', 'int'], ['MEDIADATA_LINK', 'text'],
-];
-
 /** One field record per FIELD; `key` is drawn by the task store when the list is taken. */
 export function buildField(el: XmlContent, where: string): AnketaElement {
   if (!isRecord(el)) throw new TaskError(`${where}: пустой FIELD`);
-  const out: Record<string, unknown> = { key: 0, NAME: el.$?.NAME ?? '' };
-  for (const [name, kind] of FIELD_REQUIRED) {
-    const v = required(el, name, where);
-    out[name] = kind === 'label' ? v : convert(v, kind);
-  }
   const resolution = optional(el, 'RESOLUTION');
-  out.RESOLUTION = resolution === undefined ? '' : asText(resolution);
   const quality = optional(el, 'QUALITY');
-  out.QUALITY = quality === undefined ? -1 : toInt(quality);
-  out.SIGNAL_DATA = asText(required(el, 'SIGNAL_DATA', where));
-  out.VISIBLE_FLAG = asText(required(el, 'VISIBLE_FLAG', where));
-  return out as unknown as AnketaElement;
+  return {
+    key: 0,
+    NAME: el.$?.NAME ?? '',
+    PHOTO_GROUP_NAME: text(el, 'PHOTO_GROUP_NAME', where),
+    FIELD_TYPE: text(el, 'FIELD_TYPE', where),
+    MAXLEN: int(el, 'MAXLEN', where),
+    SELECT_VIEW_NAME: text(el, 'SELECT_VIEW_NAME', where),
+    LABEL_TEXT: required(el, 'LABEL_TEXT', where) as AnketaElement['LABEL_TEXT'],
+    DIVIDER_FLAG: int(el, 'DIVIDER_FLAG', where),
+    MEDIADATA_LINK: text(el, 'MEDIADATA_LINK', where),
+    RESOLUTION: resolution === undefined ? '' : asText(resolution),
+    QUALITY: quality === undefined ? -1 : toInt(quality),
+    SIGNAL_DATA: text(el, 'SIGNAL_DATA', where),
+    VISIBLE_FLAG: text(el, 'VISIBLE_FLAG', where),
+  };
 }
 
 /** One option per REC. */

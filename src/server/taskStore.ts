@@ -197,23 +197,24 @@ export class TaskStore {
   /** Sends an XML request (answer as text) and decodes it; the two common failures. */
   private async xml(uri: string, noAnswer: string, repair?: (t: string) => string, undecodable?: string) {
     const { root } = this;
-    const address = maskAddress(joinAddress(root.uploadUrl, uri));
+    // The address for the log lines of a failure, made only when one is written.
+    const address = () => maskAddress(joinAddress(root.uploadUrl, uri));
     const answer = await root.queryPost<string>({ uri, method: 'GET', disableJsonDecode: true });
     if (answer === undefined) {
-      root.log(`${noAnswer} ${address}`);
+      root.log(`${noAnswer} ${address()}`);
       throw new TaskError(noAnswer);
     }
     const decoded: DecodedXml | undefined = root.parseXmlString(repair ? repair(answer) : answer);
     if (!decoded) {
       const text = undecodable ?? SILENT;
-      root.log(`${text}, ${address}`);
+      root.log(`${text}, ${address()}`);
       throw new TaskError(text);
     }
     return { decoded, address };
   }
 
-  private fail(text: string, address: string): never {
-    this.root.log(`${text}, ${address}`);
+  private fail(text: string, address: () => string): never {
+    this.root.log(`${text}, ${address()}`);
     throw new TaskError(text);
   }
 

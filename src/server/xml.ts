@@ -94,6 +94,20 @@ interface Open {
   plain: boolean;
   /** Namespace prefixes this element declares ("xmlns:p" attributes). */
   prefixes?: string[];
+  /**
+   * Names of the child elements so far, in order; null for a prefixed name,
+   * whose prefix must be checked in its own place each time.
+   */
+  names: (string | null)[];
+  /**
+   * The child names of the previous element of this name under the same
+   * parent: the names its children will most likely have, one by one
+   * (answers list many records of one shape).
+   */
+  expected: (string | null)[] | null;
+  /** The last child element that had children of its own: its name and theirs. */
+  lastName: string;
+  lastNames: (string | null)[] | null;
 }
 
 /** Line ends become "\n", as an XML processor hands them on. */
@@ -136,11 +150,31 @@ function close(el: Open): XmlContent {
   return record;
 }
 
-function addChild(parent: Open, name: string, value: XmlContent): void {
-  const record = (parent.record ??= {});
-  const list = Object.prototype.hasOwnProperty.call(record, name) ? (record[name] as XmlContent[]) : undefined;
-  if (list) list.push(value);
+function addChild(parent: Open, name: string, value: XmlContent, plainName = name.indexOf(':') < 0): void {
+  if (parent.record === null) {
+    parent.record = {};
+    // An element with children gives its text trimmed: blanks so far can go.
+    if (parent.text !== '' && asciiBlank(parent.text, 0, parent.text.length)) parent.text = '';
+  }
+  const record = parent.record;
+  parent.names.push(plainName ? name : null);
+  // Only child lists are arrays: nothing inherited from Object is one.
+  const list = record[name];
+  if (Array.isArray(list)) list.push(value);
   else setOwn(record as Record<string, unknown>, name, [value]);
+}
+
+/** Closes `el` and hands its value to its parent (none: it is the root). */
+function closeInto(parent: Open | undefined, el: Open): XmlContent {
+  const value = close(el);
+  if (parent) {
+    if (el.record !== null) {
+      parent.lastName = el.name;
+      parent.lastNames = el.names;
+    }
+    addChild(parent, el.name, value);
+  }
+  return value;
 }
 
 function nameAt(pattern: RegExp, s: string, at: number): string | null {
@@ -184,6 +218,28 @@ function qnameAt(s: string, at: number): string | null {
   }
 }
 
+const AMP = 38;
+const LINE_FEED = 10;
+const TAB = 9;
+const SPACE = 32;
+
+/** Whether `name` is written in `s` at `at` (compared in place: no substring, no runtime call). */
+function sameAt(s: string, at: number, name: string): boolean {
+  const n = name.length;
+  if (at + n > s.length) return false;
+  for (let i = 0; i < n; i++) if (s.charCodeAt(at + i) !== name.charCodeAt(i)) return false;
+  return true;
+}
+
+/** Whether s[from, to) holds only " ", "\t", "\n" and "\r" (blanks that trimming always drops). */
+function asciiBlank(s: string, from: number, to: number): boolean {
+  for (let i = from; i < to; i++) {
+    const c = s.charCodeAt(i);
+    if (c !== SPACE && c !== LINE_FEED && c !== TAB && c !== CR) return false;
+  }
+  return true;
+}
+
 function isBlankCode(c: number): boolean {
   return c === 0x20 || c === 0x0a || c === 0x09 || c === 0x0d || (c >= 0x85 && (c === 0x85 || c === 0x2028 || c === 0x2029));
 }
@@ -194,14 +250,109 @@ function skipBlanks(s: string, at: number): number {
   return p;
 }
 
+// What `plainLeafAt` read besides the value: the name and the position after the end tag.
+let leafName = '';
+let leafEnd = 0;
+
+const LT = 60;
+
+/** Element names met so far, each as one flat string that is already a property key. */
+const NAMES = new Map<string, string>();
+const NAMES_LIMIT = 4096;
+
+/**
+ * The kept copy of a name read from an answer. A slice of the answer would
+ * be looked up anew in the engine's string table at every use as a key, and
+ * read slowly character by character.
+ */
+function keptName(slice: string): string {
+  const known = NAMES.get(slice);
+  if (known !== undefined) return known;
+  if (slice === '__proto__') return '__proto__';
+  if (NAMES.size >= NAMES_LIMIT) NAMES.clear();
+  const key: Record<string, number> = {};
+  key[slice] = 0;
+  const name = Object.keys(key)[0];
+  NAMES.set(name, name);
+  return name;
+}
+
+/**
+ * The value of the element starting at `at` (just after "<") when it is a
+ * leaf written "<NAME>text</NAME>" with a plain name (no prefix) and plain
+ * text (no reference, no line end to rewrite); null otherwise (the general
+ * path reads it then). Sets `leafName` and `leafEnd`.
+ */
+function plainLeafAt(s: string, at: number, parent: Open): string | null {
+  let name: string | null = null;
+  let p = at;
+  const expected = parent.expected;
+  if (expected !== null && parent.names.length < expected.length) {
+    // Most likely the name the previous sibling had here: compared in place, not read anew.
+    const guess = expected[parent.names.length];
+    if (guess !== null && sameAt(s, at, guess) && s.charCodeAt(at + guess.length) === GT) {
+      name = guess;
+      p = at + guess.length;
+    }
+  }
+  if (name === null) {
+    let c = s.charCodeAt(at);
+    if (c >= 128 || ASCII_NAME[c] !== 1) return null;
+    do c = s.charCodeAt(++p);
+    while (c < 128 && ASCII_NAME[c] !== 0);
+    if (c !== GT) return null;
+  }
+  // The text up to the next "<", read once: whether it is blank, and whether it needs the general path.
+  const from = p + 1;
+  let lt = from;
+  let seen = false;
+  let high = false;
+  for (;; lt++) {
+    const c = s.charCodeAt(lt);
+    if (c === LT) break;
+    if (c === AMP || c === CR || c !== c) return null;
+    if (c >= 0x85) {
+      if (c === 0x85 || c === 0x2028 || c === 0x2029) return null;
+      high = true;
+    } else if (c !== SPACE && c !== LINE_FEED && c !== TAB) seen = true;
+  }
+  const length = p - at;
+  if (s.charCodeAt(lt + 1) !== SLASH || s.charCodeAt(lt + 2 + length) !== GT) return null;
+  if (name === null) {
+    if (!sameAt(s, lt + 2, s.slice(at, p))) return null;
+    name = keptName(s.slice(at, p));
+  } else if (!sameAt(s, lt + 2, name)) return null;
+  let value = '';
+  if (seen) value = s.slice(from, lt);
+  else if (high) {
+    // Only characters above ASCII can make it more than blanks.
+    const text = s.slice(from, lt);
+    if (text.trim() !== '') value = text;
+  }
+  leafName = name;
+  leafEnd = lt + 3 + length;
+  return value;
+}
+
 /**
  * Reads a start tag from `at` (just after "<"); gives the element and the
  * position after the tag, and whether it closed itself.
  */
 function startTag(s: string, at: number): { el: Open; end: number; empty: boolean; prefixed: boolean } {
-  const name = qnameAt(s, at);
-  if (name === null) fail(`invalid element name at position ${at}`);
-  const el: Open = { name, attrs: null, record: null, text: '', plain: true };
+  const read = qnameAt(s, at);
+  if (read === null) fail(`invalid element name at position ${at}`);
+  const name = keptName(read);
+  const el: Open = {
+    name,
+    attrs: null,
+    record: null,
+    text: '',
+    plain: true,
+    names: [],
+    expected: null,
+    lastName: '',
+    lastNames: null,
+  };
   let prefixed = name.includes(':');
   let p = at + name.length;
   for (;;) {
@@ -263,7 +414,10 @@ export function decodeXml(text: string): DecodedXml {
   let result: DecodedXml | null = null;
   let pos = 0;
   for (;;) {
-    const lt = s.indexOf('<', pos);
+    // Between elements there is mostly a line end or nothing: looked at directly.
+    let lt = pos;
+    for (let c = s.charCodeAt(lt); c === LINE_FEED || c === SPACE || c === TAB || c === CR; c = s.charCodeAt(++lt));
+    if (s.charCodeAt(lt) !== LT) lt = s.indexOf('<', pos);
     const top = stack.length > 0 ? stack[stack.length - 1] : null;
     if (lt < 0) {
       if (top) fail(`unclosed xml tag(s): ${stack.map((e) => e.name).join(', ')}`);
@@ -271,12 +425,25 @@ export function decodeXml(text: string): DecodedXml {
       break;
     }
     if (lt > pos) {
-      const chunk = s.slice(pos, lt);
-      if (top) addText(top, chunk, true);
-      else if (NOT_BLANK.test(chunk)) fail(`content outside the root element: '${chunk.trim().slice(0, 40)}'`);
+      if (top) {
+        // Blanks before any text of an element that gives its text trimmed (it
+        // has children or attributes) never reach a value.
+        if (top.text !== '' || (top.record === null && top.attrs === null) || !asciiBlank(s, pos, lt)) {
+          addText(top, s.slice(pos, lt), true);
+        }
+      } else {
+        const chunk = s.slice(pos, lt);
+        if (NOT_BLANK.test(chunk)) fail(`content outside the root element: '${chunk.trim().slice(0, 40)}'`);
+      }
     }
     const next = s[lt + 1];
-    if (next === '/') {
+    if (next === '/' && top && sameAt(s, lt + 2, top.name) && s.charCodeAt(lt + 2 + top.name.length) === GT) {
+      // The end tag of the open element, written plainly.
+      stack.pop();
+      const value = closeInto(stack[stack.length - 1], top);
+      if (stack.length === 0) result = { [top.name]: value };
+      pos = lt + 3 + top.name.length;
+    } else if (next === '/') {
       const gt = s.indexOf('>', lt + 2);
       if (gt < 0) fail('end tag without ">"');
       const name = qnameAt(s, lt + 2);
@@ -286,9 +453,8 @@ export function decodeXml(text: string): DecodedXml {
       if (!top) fail(`end tag ${name} without a start tag`);
       if (top.name !== name) fail(`Opening and ending tag mismatch: "${top.name}" != "${name}"`);
       stack.pop();
-      const value = close(top);
-      if (stack.length > 0) addChild(stack[stack.length - 1], name, value);
-      else result = { [name]: value };
+      const value = closeInto(stack[stack.length - 1], top);
+      if (stack.length === 0) result = { [name]: value };
       pos = gt + 1;
     } else if (next === '?') {
       const target = nameAt(PI_TARGET, s, lt + 2);
@@ -325,14 +491,22 @@ export function decodeXml(text: string): DecodedXml {
       }
     } else {
       if (!top && result) fail(`a second root element at position ${lt}`);
+      const leaf = top ? plainLeafAt(s, lt + 1, top) : null;
+      if (leaf !== null) {
+        // "<NAME>text</NAME>": a plain ASCII name, no attributes, plain text.
+        addChild(top!, leafName, leaf, true);
+        pos = leafEnd;
+        continue;
+      }
       const { el, end, empty, prefixed } = startTag(s, lt + 1);
       if (prefixed) checkPrefixes(el, stack);
+      if (top && top.lastName === el.name) el.expected = top.lastNames;
       pos = end;
       if (!empty) {
         // The common leaf, "<NAME>text</NAME>": closed here, without a turn of the loop.
         const next = s.indexOf('<', end);
         const gt = next + 2 + el.name.length;
-        if (next < 0 || s.charCodeAt(next + 1) !== SLASH || s.charCodeAt(gt) !== GT || !s.startsWith(el.name, next + 2)) {
+        if (next < 0 || s.charCodeAt(next + 1) !== SLASH || s.charCodeAt(gt) !== GT || !sameAt(s, next + 2, el.name)) {
           stack.push(el);
           continue;
         }
