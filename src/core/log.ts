@@ -102,13 +102,9 @@ export class LogStorage {
     await this.store.setMany(entries);
     this.count += entries.length;
     if (this.count > this.limit) {
-      // Drop a tenth more than needed, so a full store lists its keys once per
+      // Drop a tenth more than needed, so a full store is trimmed once per
       // thousands of lines, not once per line.
-      const keys = await this.store.keys();
-      const keep = this.limit - Math.floor(this.limit / 10);
-      const drop = keys.slice(0, Math.max(0, keys.length - keep));
-      await this.store.removeMany(drop);
-      this.count = keys.length - drop.length;
+      this.count = await this.store.keepLast(this.limit - Math.floor(this.limit / 10));
     }
   }
 

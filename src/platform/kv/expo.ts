@@ -27,13 +27,6 @@ export function createKeyValuePort(_options: PortOptions = {}): KeyValuePort {
               for (const [k, v] of entries) await d.runAsync('insert or replace into kv(ns, key, value) values(?, ?, ?)', [name, k, v]);
             });
           }),
-        removeMany: (list) =>
-          withDb(async (d) => {
-            if (list.length === 0) return;
-            await d.withTransactionAsync(async () => {
-              for (const k of list) await d.runAsync('delete from kv where ns = ? and key = ?', [name, k]);
-            });
-          }),
         get: (key) =>
           withDb(async (d) => {
             const row = await d.getFirstAsync<{ value: string }>('select value from kv where ns = ? and key = ?', [name, key]);
@@ -47,6 +40,19 @@ export function createKeyValuePort(_options: PortOptions = {}): KeyValuePort {
           withDb(async (d) => {
             const rows = await d.getAllAsync<{ key: string }>('select key from kv where ns = ? order by key', [name]);
             return rows.map((r) => r.key);
+          }),
+        keepLast: (count) =>
+          withDb(async (d) => {
+            if (count <= 0) await d.runAsync('delete from kv where ns = ?', [name]);
+            else {
+              const row = await d.getFirstAsync<{ key: string }>(
+                'select key from kv where ns = ? order by key desc limit 1 offset ?',
+                [name, count - 1],
+              );
+              if (row) await d.runAsync('delete from kv where ns = ? and key < ?', [name, row.key]);
+            }
+            const left = await d.getFirstAsync<{ n: number }>('select count(*) as n from kv where ns = ?', [name]);
+            return left?.n ?? 0;
           }),
       };
     },

@@ -15,11 +15,12 @@ export function createKeyValuePort(options: PortOptions = {}): KeyValuePort {
   const get = db.prepare('select value from kv where ns = ? and key = ?');
   const del = db.prepare('delete from kv where ns = ? and key = ?');
   const keys = db.prepare('select key from kv where ns = ? order by key');
+  const boundary = db.prepare('select key from kv where ns = ? order by key desc limit 1 offset ?');
+  const removeBelow = db.prepare('delete from kv where ns = ? and key < ?');
+  const removeAll = db.prepare('delete from kv where ns = ?');
+  const size = db.prepare('select count(*) as n from kv where ns = ?');
   const putMany = db.transaction((ns: string, entries: readonly (readonly [string, string])[]) => {
     for (const [k, v] of entries) put.run(ns, k, v);
-  });
-  const delMany = db.transaction((ns: string, list: readonly string[]) => {
-    for (const k of list) del.run(ns, k);
   });
   return {
     open(name: string): KeyValueStore {
@@ -30,9 +31,6 @@ export function createKeyValuePort(options: PortOptions = {}): KeyValuePort {
         async setMany(entries) {
           putMany(name, entries);
         },
-        async removeMany(list) {
-          delMany(name, list);
-        },
         async get(key) {
           const row = get.get(name, key) as { value: string } | undefined;
           return row ? row.value : null;
@@ -42,6 +40,14 @@ export function createKeyValuePort(options: PortOptions = {}): KeyValuePort {
         },
         async keys() {
           return (keys.all(name) as { key: string }[]).map((r) => r.key);
+        },
+        async keepLast(count) {
+          if (count <= 0) removeAll.run(name);
+          else {
+            const row = boundary.get(name, count - 1) as { key: string } | undefined;
+            if (row) removeBelow.run(name, row.key);
+          }
+          return (size.get(name) as { n: number }).n;
         },
       };
     },
