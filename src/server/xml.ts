@@ -135,6 +135,15 @@ function addText(el: Open, raw: string, references: boolean): void {
   }
 }
 
+/**
+ * A value as a string of its own. A longer piece cut from the answer would
+ * otherwise keep the whole answer text alive (in V8 it is a view into it):
+ * a task list of thousands of answers would hold every one of them.
+ */
+function detached(value: string): string {
+  return value.length < 13 ? value : (' ' + value).slice(1);
+}
+
 function close(el: Open): XmlContent {
   let text = el.text;
   let trimmed = text.trim();
@@ -143,10 +152,10 @@ function close(el: Open): XmlContent {
     trimmed = text.trim();
   }
   const blank = trimmed === '';
-  if (!el.attrs && !el.record) return blank ? '' : text;
+  if (!el.attrs && !el.record) return blank ? '' : detached(text);
   const record = el.record ?? {};
   if (el.attrs) record.$ = el.attrs;
-  if (!blank) record._ = trimmed;
+  if (!blank) record._ = detached(trimmed);
   return record;
 }
 
@@ -223,12 +232,12 @@ const LINE_FEED = 10;
 const TAB = 9;
 const SPACE = 32;
 
-/** Whether `name` is written in `s` at `at` (compared in place: no substring, no runtime call). */
+/**
+ * Whether `name` is written in `s` at `at`. A slice compared whole is faster
+ * here than reading both character by character.
+ */
 function sameAt(s: string, at: number, name: string): boolean {
-  const n = name.length;
-  if (at + n > s.length) return false;
-  for (let i = 0; i < n; i++) if (s.charCodeAt(at + i) !== name.charCodeAt(i)) return false;
-  return true;
+  return s.slice(at, at + name.length) === name;
 }
 
 /** Whether s[from, to) holds only " ", "\t", "\n" and "\r" (blanks that trimming always drops). */
@@ -323,11 +332,11 @@ function plainLeafAt(s: string, at: number, parent: Open): string | null {
     name = keptName(s.slice(at, p));
   } else if (!sameAt(s, lt + 2, name)) return null;
   let value = '';
-  if (seen) value = s.slice(from, lt);
+  if (seen) value = detached(s.slice(from, lt));
   else if (high) {
     // Only characters above ASCII can make it more than blanks.
     const text = s.slice(from, lt);
-    if (text.trim() !== '') value = text;
+    if (text.trim() !== '') value = detached(text);
   }
   leafName = name;
   leafEnd = lt + 3 + length;
@@ -380,7 +389,7 @@ function startTag(s: string, at: number): { el: Open; end: number; empty: boolea
     if (raw.indexOf('<') >= 0) fail(`"<" in the value of attribute ${attr} of ${name}`);
     const attrs = (el.attrs ??= {});
     if (Object.prototype.hasOwnProperty.call(attrs, attr)) fail(`attribute ${attr} of ${name} given twice`);
-    setOwn(attrs, attr, decodeReferences(VALUE_BLANKS.test(raw) ? normaliseLineEnds(raw).replace(/[\t\n\r]/g, ' ') : raw));
+    setOwn(attrs, attr, detached(decodeReferences(VALUE_BLANKS.test(raw) ? normaliseLineEnds(raw).replace(/[\t\n\r]/g, ' ') : raw)));
     p = endQuote + 1;
   }
 }
