@@ -4,13 +4,15 @@
 //   npx tsx bench/downloadPass.ts
 import type { Root } from '../src/root';
 import { LOGIN, PROJECT } from './taskFixture';
-import { benchRoot, median, ms, removeDir, runBench, startSimProcess, tempDir, timed, verdict, type RemoteSim } from './support';
+import { benchRoot, gcTime, median, ms, removeDir, runBench, startSimProcess, tempDir, timed, verdict, type RemoteSim } from './support';
 
 const ROUTES = Number(process.env.BENCH_ROUTES ?? 20);
 const AUDITS_PER_ROUTE = 50;
 const GROUPS = 8;
 const FIELDS = 25;
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
+// Each round is our pass followed at once by the bare one; the figure is the
+// median of the rounds' ratios, so a slow spell of the machine counts once.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const TARGET = 1.3;
 
 const lastSeq = async (sim: RemoteSim): Promise<number> => (await sim.requests()).at(-1)?.seq ?? 0;
@@ -59,6 +61,7 @@ runBench(async () => {
     root.authStore.setProject(PROJECT);
     root.sessionStore.setLogin(LOGIN);
 
+    gcTime();
     console.log(`download pass: ${ROUTES} routes × ${AUDITS_PER_ROUTE} audits × ${GROUPS} groups × ${FIELDS} fields`);
     const warm = await ourPass(root, sim, false);
     const bodies: string[] = [];
@@ -73,17 +76,20 @@ runBench(async () => {
 
     for (const whole of [false, true]) {
       const name = whole ? 'loadFromServer (with saving tasks.json)' : 'downloadTask';
-      const ours: number[] = [];
-      const bare: number[] = [];
+      const ratios: number[] = [];
       for (let i = 0; i < ROUNDS; i++) {
+        const gc0 = gcTime();
         const run = await ourPass(root, sim, whole);
+        const gc1 = gcTime();
         const b = await barePass(run.requests);
-        ours.push(run.time);
-        bare.push(b);
-        console.log(`  ${name} round ${i + 1}: ours ${ms(run.time)}, bare fetch ${ms(b)}, ratio ${(run.time / b).toFixed(3)}`);
+        const gc2 = gcTime();
+        ratios.push(run.time / b);
+        console.log(
+          `  ${name} round ${i + 1}: ours ${ms(run.time)} (GC ${ms(gc1 - gc0)}), bare fetch ${ms(b)} (GC ${ms(gc2 - gc1)}), ratio ${(run.time / b).toFixed(3)}`,
+        );
       }
-      const ratio = median(ours) / median(bare);
-      verdict(`${name} / bare fetch (medians of ${ROUNDS})`, ratio, `< ${TARGET}`, ratio < TARGET);
+      const ratio = median(ratios);
+      verdict(`${name} / bare fetch (median of ${ROUNDS} rounds)`, ratio, `< ${TARGET}`, ratio < TARGET);
     }
   } finally {
     await sim.stop();

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
+import { performance, PerformanceObserver } from 'node:perf_hooks';
 import { fork } from 'node:child_process';
 import { createRoot, type Root } from '../src/root';
 import { createNodePlatform } from '../src/platform/node';
@@ -74,6 +74,19 @@ export async function benchRoot(dir: string, sim?: Pick<Sim, 'mainBase' | 'porta
   await root.authStore.ready;
   await root.taskStore.ready;
   return root;
+}
+
+/** Milliseconds the garbage collector has paused this process so far. */
+let gcPaused = 0;
+let gcObserved = false;
+export function gcTime(): number {
+  if (!gcObserved) {
+    gcObserved = true;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) gcPaused += e.duration;
+    }).observe({ entryTypes: ['gc'] });
+  }
+  return gcPaused;
 }
 
 /** Wall time of one run of `fn`, in milliseconds. */

@@ -77,13 +77,19 @@ export function children(el: XmlContent | undefined, name: string): XmlContent[]
 export class TaskError extends Error {}
 
 function required(el: XmlRecord, name: string, where: string): XmlContent {
-  const list = el[name];
+  return first(el[name], name, where);
+}
+
+/**
+ * The first of a child list read by its own name (`el.NAME` at each place:
+ * the records of one answer share a shape, so each such read stays fast).
+ */
+function first(list: XmlRecord[string], name: string, where: string): XmlContent {
   if (!Array.isArray(list) || list.length === 0) throw new TaskError(`${where}: нет элемента ${name}`);
   return list[0];
 }
 
-function optional(el: XmlRecord, name: string): XmlContent | undefined {
-  const list = el[name];
+function optional(list: XmlRecord[string]): XmlContent | undefined {
   return Array.isArray(list) && list.length > 0 ? list[0] : undefined;
 }
 
@@ -151,13 +157,13 @@ export function buildRoutes(rk: XmlRecord): Route[] {
   });
 }
 
-function text(el: XmlRecord, name: string, where: string): string {
-  const v = required(el, name, where);
+function text(list: XmlRecord[string], name: string, where: string): string {
+  const v = first(list, name, where);
   return typeof v === 'string' ? v : asText(v);
 }
 
-const int = (el: XmlRecord, name: string, where: string): number => toInt(required(el, name, where));
-const real = (el: XmlRecord, name: string, where: string): number => toReal(required(el, name, where));
+const int = (list: XmlRecord[string], name: string, where: string): number => toInt(first(list, name, where));
+const real = (list: XmlRecord[string], name: string, where: string): number => toReal(first(list, name, where));
 
 /**
  * One task audit record per AUDITS element, fields in the record's order.
@@ -176,32 +182,32 @@ export function buildAudit(el: XmlContent, where: string): TaskAudit {
     else if (code === 'S_COMMENT_RESOLVE_TASK_CLN') taskCln = attrs?.value ?? '';
   }
   return {
-    ID: int(el, 'ID', where),
-    AUDIT_ID: int(el, 'AUDIT_ID', where),
-    NAME: text(el, 'NAME', where),
-    ADRESS: text(el, 'ADRESS', where),
-    DEPOT: text(el, 'DEPOT', where),
-    LATITUDE: real(el, 'LATITUDE', where),
-    LONGITUDE: real(el, 'LONGITUDE', where),
-    OUTLET_TYPE: int(el, 'OUTLET_TYPE', where),
-    PROJECT_ID: int(el, 'PROJECT_ID', where),
-    FIRST_VISIT_FLAG: int(el, 'FIRST_VISIT_FLAG', where),
-    INDIVIDUAL_MATRIX: int(el, 'INDIVIDUAL_MATRIX', where),
-    BLOCK: int(el, 'BLOCK', where),
-    SEND_METHOD: int(el, 'SEND_METHOD', where),
-    TEXTINFO_FLAG: int(el, 'TEXTINFO_FLAG', where),
-    IMMEDIATE_UPLOAD: int(el, 'IMMEDIATE_UPLOAD', where),
-    TASK_PRESENT: int(el, 'TASK_PRESENT', where),
-    MATRIX_VERSION: int(el, 'MATRIX_VERSION', where),
-    PLANOGRAMM_PRESENT: int(el, 'PLANOGRAMM_PRESENT', where),
-    MERCH_COMMENT: text(el, 'MERCH_COMMENT', where),
-    TEXTINFO: text(el, 'TEXTINFO', where),
+    ID: int(el.ID, 'ID', where),
+    AUDIT_ID: int(el.AUDIT_ID, 'AUDIT_ID', where),
+    NAME: text(el.NAME, 'NAME', where),
+    ADRESS: text(el.ADRESS, 'ADRESS', where),
+    DEPOT: text(el.DEPOT, 'DEPOT', where),
+    LATITUDE: real(el.LATITUDE, 'LATITUDE', where),
+    LONGITUDE: real(el.LONGITUDE, 'LONGITUDE', where),
+    OUTLET_TYPE: int(el.OUTLET_TYPE, 'OUTLET_TYPE', where),
+    PROJECT_ID: int(el.PROJECT_ID, 'PROJECT_ID', where),
+    FIRST_VISIT_FLAG: int(el.FIRST_VISIT_FLAG, 'FIRST_VISIT_FLAG', where),
+    INDIVIDUAL_MATRIX: int(el.INDIVIDUAL_MATRIX, 'INDIVIDUAL_MATRIX', where),
+    BLOCK: int(el.BLOCK, 'BLOCK', where),
+    SEND_METHOD: int(el.SEND_METHOD, 'SEND_METHOD', where),
+    TEXTINFO_FLAG: int(el.TEXTINFO_FLAG, 'TEXTINFO_FLAG', where),
+    IMMEDIATE_UPLOAD: int(el.IMMEDIATE_UPLOAD, 'IMMEDIATE_UPLOAD', where),
+    TASK_PRESENT: int(el.TASK_PRESENT, 'TASK_PRESENT', where),
+    MATRIX_VERSION: int(el.MATRIX_VERSION, 'MATRIX_VERSION', where),
+    PLANOGRAMM_PRESENT: int(el.PLANOGRAMM_PRESENT, 'PLANOGRAMM_PRESENT', where),
+    MERCH_COMMENT: text(el.MERCH_COMMENT, 'MERCH_COMMENT', where),
+    TEXTINFO: text(el.TEXTINFO, 'TEXTINFO', where),
     S_COMMENT_RESOLVE_TASK: task,
     S_COMMENT_RESOLVE_TASK_CLN: taskCln,
     BUTTONS: [],
-    VISIT_DATE: text(el, 'VISIT_DATE', where),
-    STRONG_SCHEDULE: text(el, 'STRONG_SCHEDULE', where),
-    CAN_LOAD: int(el, 'CAN_LOAD', where),
+    VISIT_DATE: text(el.VISIT_DATE, 'VISIT_DATE', where),
+    STRONG_SCHEDULE: text(el.STRONG_SCHEDULE, 'STRONG_SCHEDULE', where),
+    CAN_LOAD: int(el.CAN_LOAD, 'CAN_LOAD', where),
   };
 }
 
@@ -211,8 +217,8 @@ export function buildGroup(el: XmlContent, where: string): Group {
   const order = el.$?.ORDER;
   return {
     ORDER: order === undefined ? 0 : toInt(order),
-    GROUP_NAME: asText(required(el, 'GROUP_NAME', where)),
-    BUTTON_CAPTION: asText(required(el, 'BUTTON_CAPTION', where)),
+    GROUP_NAME: asText(first(el.GROUP_NAME, 'GROUP_NAME', where)),
+    BUTTON_CAPTION: asText(first(el.BUTTON_CAPTION, 'BUTTON_CAPTION', where)),
     ANKETA_ELEMENT: [],
   };
 }
@@ -220,29 +226,29 @@ export function buildGroup(el: XmlContent, where: string): Group {
 /** One field record per FIELD; `key` is drawn by the task store when the list is taken. */
 export function buildField(el: XmlContent, where: string): AnketaElement {
   if (!isRecord(el)) throw new TaskError(`${where}: пустой FIELD`);
-  const resolution = optional(el, 'RESOLUTION');
-  const quality = optional(el, 'QUALITY');
+  const resolution = optional(el.RESOLUTION);
+  const quality = optional(el.QUALITY);
   return {
     key: 0,
     NAME: el.$?.NAME ?? '',
-    PHOTO_GROUP_NAME: text(el, 'PHOTO_GROUP_NAME', where),
-    FIELD_TYPE: text(el, 'FIELD_TYPE', where),
-    MAXLEN: int(el, 'MAXLEN', where),
-    SELECT_VIEW_NAME: text(el, 'SELECT_VIEW_NAME', where),
-    LABEL_TEXT: required(el, 'LABEL_TEXT', where) as AnketaElement['LABEL_TEXT'],
-    DIVIDER_FLAG: int(el, 'DIVIDER_FLAG', where),
-    MEDIADATA_LINK: text(el, 'MEDIADATA_LINK', where),
+    PHOTO_GROUP_NAME: text(el.PHOTO_GROUP_NAME, 'PHOTO_GROUP_NAME', where),
+    FIELD_TYPE: text(el.FIELD_TYPE, 'FIELD_TYPE', where),
+    MAXLEN: int(el.MAXLEN, 'MAXLEN', where),
+    SELECT_VIEW_NAME: text(el.SELECT_VIEW_NAME, 'SELECT_VIEW_NAME', where),
+    LABEL_TEXT: first(el.LABEL_TEXT, 'LABEL_TEXT', where) as AnketaElement['LABEL_TEXT'],
+    DIVIDER_FLAG: int(el.DIVIDER_FLAG, 'DIVIDER_FLAG', where),
+    MEDIADATA_LINK: text(el.MEDIADATA_LINK, 'MEDIADATA_LINK', where),
     RESOLUTION: resolution === undefined ? '' : asText(resolution),
     QUALITY: quality === undefined ? -1 : toInt(quality),
-    SIGNAL_DATA: text(el, 'SIGNAL_DATA', where),
-    VISIBLE_FLAG: text(el, 'VISIBLE_FLAG', where),
+    SIGNAL_DATA: text(el.SIGNAL_DATA, 'SIGNAL_DATA', where),
+    VISIBLE_FLAG: text(el.VISIBLE_FLAG, 'VISIBLE_FLAG', where),
   };
 }
 
 /** One option per REC. */
 export function buildOption(el: XmlContent, where: string): SelectOption {
   if (!isRecord(el)) throw new TaskError(`${where}: пустой REC`);
-  return { ID: toInt(el.$?.ID), TEXT: asText(required(el, 'TEXT_DATA', where)) };
+  return { ID: toInt(el.$?.ID), TEXT: asText(first(el.TEXT_DATA, 'TEXT_DATA', where)) };
 }
 
 /** A random number between 0 and 2^53. */

@@ -144,6 +144,31 @@ function detached(value: string): string {
   return value.length < 13 ? value : (' ' + value).slice(1);
 }
 
+/**
+ * Values met so far, each kept once: a task list repeats the same captions,
+ * types and names across thousands of audits, and one string for each keeps
+ * it small. Long values are only detached; the map starts over when full.
+ */
+const VALUE_SLOTS = 4096;
+const VALUES: (string | undefined)[] = new Array<string | undefined>(VALUE_SLOTS).fill(undefined);
+const KEPT_VALUE_MAX = 256;
+
+/**
+ * The kept copy of a value. A slot is picked from the length and a few
+ * characters and the value compared whole; a different value there is
+ * replaced. (A hash map would hash every value read.)
+ */
+function keptValue(value: string): string {
+  const n = value.length;
+  if (n < 13 || n > KEPT_VALUE_MAX) return detached(value);
+  const slot = (n * 31 + value.charCodeAt(0) * 7 + value.charCodeAt(n >> 1) * 3 + value.charCodeAt(n - 1)) & (VALUE_SLOTS - 1);
+  const known = VALUES[slot];
+  if (known === value) return known;
+  const own = detached(value);
+  VALUES[slot] = own;
+  return own;
+}
+
 function close(el: Open): XmlContent {
   let text = el.text;
   let trimmed = text.trim();
@@ -152,10 +177,10 @@ function close(el: Open): XmlContent {
     trimmed = text.trim();
   }
   const blank = trimmed === '';
-  if (!el.attrs && !el.record) return blank ? '' : detached(text);
+  if (!el.attrs && !el.record) return blank ? '' : keptValue(text);
   const record = el.record ?? {};
   if (el.attrs) record.$ = el.attrs;
-  if (!blank) record._ = detached(trimmed);
+  if (!blank) record._ = keptValue(trimmed);
   return record;
 }
 
@@ -332,11 +357,11 @@ function plainLeafAt(s: string, at: number, parent: Open): string | null {
     name = keptName(s.slice(at, p));
   } else if (!sameAt(s, lt + 2, name)) return null;
   let value = '';
-  if (seen) value = detached(s.slice(from, lt));
+  if (seen) value = keptValue(s.slice(from, lt));
   else if (high) {
     // Only characters above ASCII can make it more than blanks.
     const text = s.slice(from, lt);
-    if (text.trim() !== '') value = detached(text);
+    if (text.trim() !== '') value = keptValue(text);
   }
   leafName = name;
   leafEnd = lt + 3 + length;
@@ -347,10 +372,17 @@ function plainLeafAt(s: string, at: number, parent: Open): string | null {
  * Reads a start tag from `at` (just after "<"); gives the element and the
  * position after the tag, and whether it closed itself.
  */
-function startTag(s: string, at: number): { el: Open; end: number; empty: boolean; prefixed: boolean } {
-  const read = qnameAt(s, at);
-  if (read === null) fail(`invalid element name at position ${at}`);
-  const name = keptName(read);
+function startTag(s: string, at: number, hint: string): { el: Open; end: number; empty: boolean; prefixed: boolean } {
+  let name: string;
+  const after = s.charCodeAt(at + hint.length);
+  if (hint !== '' && (after < 128 ? ASCII_NAME[after] === 0 && after !== COLON : false) && sameAt(s, at, hint)) {
+    // The name of the previous element of the parent, most likely met again.
+    name = hint;
+  } else {
+    const read = qnameAt(s, at);
+    if (read === null) fail(`invalid element name at position ${at}`);
+    name = keptName(read);
+  }
   const el: Open = {
     name,
     attrs: null,
@@ -387,9 +419,10 @@ function startTag(s: string, at: number): { el: Open; end: number; empty: boolea
     if (endQuote < 0) fail(`attribute ${attr} of ${name}: no closing quote`);
     const raw = s.slice(p + 1, endQuote);
     if (raw.indexOf('<') >= 0) fail(`"<" in the value of attribute ${attr} of ${name}`);
-    const attrs = (el.attrs ??= {});
-    if (Object.prototype.hasOwnProperty.call(attrs, attr)) fail(`attribute ${attr} of ${name} given twice`);
-    setOwn(attrs, attr, detached(decodeReferences(VALUE_BLANKS.test(raw) ? normaliseLineEnds(raw).replace(/[\t\n\r]/g, ' ') : raw)));
+    let attrs = el.attrs;
+    if (attrs === null) attrs = el.attrs = {};
+    else if (Object.prototype.hasOwnProperty.call(attrs, attr)) fail(`attribute ${attr} of ${name} given twice`);
+    setOwn(attrs, attr, keptValue(decodeReferences(VALUE_BLANKS.test(raw) ? normaliseLineEnds(raw).replace(/[\t\n\r]/g, ' ') : raw)));
     p = endQuote + 1;
   }
 }
@@ -472,7 +505,7 @@ export function decodeXml(text: string): DecodedXml {
       const after = lt + 2 + target.length;
       if (after !== end && !isBlankCode(s.charCodeAt(after))) fail(`invalid processing instruction at position ${lt}`);
       if (NOT_CHAR.test(s.slice(after, end))) fail(`invalid processing instruction at position ${lt}`);
-      if (target.toLowerCase() === 'xml') {
+      if (target.length === 3 && /^[xX][mM][lL]$/.test(target)) {
         if (lt > 0) fail(`xml declaration at position ${lt}, not at the start of the document`);
         if (!XML_DECLARATION.test(s)) fail('xml declaration is not well-formed');
       }
@@ -507,7 +540,7 @@ export function decodeXml(text: string): DecodedXml {
         pos = leafEnd;
         continue;
       }
-      const { el, end, empty, prefixed } = startTag(s, lt + 1);
+      const { el, end, empty, prefixed } = startTag(s, lt + 1, top ? top.lastName : '');
       if (prefixed) checkPrefixes(el, stack);
       if (top && top.lastName === el.name) el.expected = top.lastNames;
       pos = end;
