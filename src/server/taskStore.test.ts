@@ -101,6 +101,44 @@ describe('the download pass', () => {
     expect(passPopups(t)).toEqual([]);
   });
 
+  it('asks in the order of the one-at-a-time pass: pictures and choice lists right after the fields that name them first', async () => {
+    const t = await loggedIn();
+    const since = lastSeq(sim);
+    await pass(t);
+    const f = sim.fixture;
+    const expected: string[] = ['routes'];
+    const media = new Set<string>();
+    const views = new Set<string>();
+    for (const route of f.workers.find((w) => w.login === 'demo')!.routes) {
+      expected.push(`audits ${route.KEY}`);
+      for (const id of route.audits) {
+        expected.push(`groups ${id}`);
+        for (const g of f.questionnaires[f.audits.find((a) => a.AUDIT_ID === id)!.questionnaire].groups) {
+          expected.push(`fields ${id} ${g.GROUP_NAME}`);
+          for (const field of g.fields) {
+            const link = field.MEDIADATA_LINK?.split('/').pop();
+            if (link && !media.has(link)) expected.push(`picture ${link}`), media.add(link);
+            const view = field.SELECT_VIEW_NAME;
+            if (view && !views.has(view)) expected.push(`choices ${view}`), views.add(view);
+          }
+        }
+      }
+    }
+    const seen = sim.requests(since).map((r) => {
+      const name = r.path.split('/').pop()!;
+      if (r.path.startsWith('/TARN/media/')) return `picture ${name}`;
+      return {
+        'get_route_key.php': 'routes',
+        'get_route_via_key_new.php': `audits ${r.query.key}`,
+        'mobile_get_quest_grp1.php': `groups ${r.query.auditid}`,
+        'mobile_get_anket_data.php': `fields ${r.query.auditid} ${r.query.grpname}`,
+        'mobile_get_view_data.php': `choices ${r.query.viewname}`,
+      }[name];
+    });
+    expect(media.size + views.size).toBeGreaterThan(1);
+    expect(seen).toEqual(expected);
+  });
+
   it('reads the task list back at the next start under "Обновление аудитов", empty positions as null', async () => {
     const dir = tempDir();
     const t = await loggedIn('demo', dir);

@@ -27,6 +27,49 @@ export const MEDIA_TIMEOUT_MS = 60000;
 const NO_ANSWER = 'При загрузке роутов с сервера произошла ошибка, вероятно сервер не ответил, либо ответил ошибкой.';
 const SILENT = '---===silent error===---';
 
+function anketasUri(configPath: string, outletType: number, auditId: number, matrixVersion: number, groupName: string) {
+  return `${configPath}/mobile_get_anket_data.php?anktype=${q(outletType)}&auditid=${q(auditId)}&matrixver=${q(matrixVersion)}&grpname=${q(groupName)}&grpname2=`;
+}
+
+/**
+ * The plain texts of every `tag` element of an answer, read without decoding
+ * it; null when one is written in a way only the decoder can read (attributes,
+ * references, line ends, anything but "<TAG>text</TAG>" or "<TAG/>"), or when
+ * the name is only the start of another one.
+ */
+function plainTexts(answer: string, tag: string): string[] | null {
+  const open = `<${tag}>`;
+  const close = `</${tag}>`;
+  const empty = `<${tag}/>`;
+  const texts: string[] = [];
+  for (let p = answer.indexOf(`<${tag}`); p >= 0; p = answer.indexOf(`<${tag}`, p)) {
+    if (answer.startsWith(empty, p)) {
+      p += empty.length;
+      continue;
+    }
+    if (!answer.startsWith(open, p)) return null;
+    const end = answer.indexOf('<', p + open.length);
+    if (end < 0 || !answer.startsWith(close, end)) return null;
+    const text = answer.slice(p + open.length, end);
+    if (/[&\r\u0085\u2028\u2029]/.test(text)) return null;
+    texts.push(text);
+    p = end + close.length;
+  }
+  return texts;
+}
+
+/**
+ * Whether a fields answer surely names no picture and no choice list that the
+ * pass has not fetched yet (read from the raw text; when unsure: no).
+ */
+function nothingNewIn(answer: string | undefined, media: Record<string, string>, select: Record<string, SelectOption[]>): boolean {
+  if (answer === undefined) return false;
+  const links = plainTexts(answer, 'MEDIADATA_LINK');
+  const views = plainTexts(answer, 'SELECT_VIEW_NAME');
+  if (links === null || views === null) return false;
+  return links.every((l) => l.trim() === '' || l in media) && views.every((v) => v.trim() === '' || v in select);
+}
+
 function withKeys(routes: Route[]): Route[] {
   return routes.map((r) => ({
     ...r,
@@ -177,14 +220,27 @@ export class TaskStore {
     for (const route of await this.fetchRoutes(path, this.root.sessionStore.login)) {
       for (const audit of await this.audits(path, route.KEY)) {
         const { OUTLET_TYPE, AUDIT_ID, MATRIX_VERSION } = audit;
-        for (const group of await this.buttons(path, OUTLET_TYPE, AUDIT_ID, MATRIX_VERSION)) {
-          for (const field of await this.anketas(path, OUTLET_TYPE, AUDIT_ID, MATRIX_VERSION, group.GROUP_NAME)) {
+        const groups = await this.buttons(path, OUTLET_TYPE, AUDIT_ID, MATRIX_VERSION);
+        const uri = (g: Group) => anketasUri(path, OUTLET_TYPE, AUDIT_ID, MATRIX_VERSION, g.GROUP_NAME);
+        let sent = groups.length > 0 ? this.send(uri(groups[0])) : null;
+        for (let i = 0; i < groups.length; i++) {
+          const group = groups[i];
+          const answer = await sent!;
+          sent = null;
+          // The next group's request may go out before this answer is read, as
+          // long as the answer names no picture or choice list that is still to
+          // be fetched: those come first. The order of requests stays the same.
+          const next = i + 1 < groups.length ? groups[i + 1] : null;
+          if (next && nothingNewIn(answer, media, select)) sent = this.send(uri(next));
+          const fields = this.readAnketas(answer, uri(group), AUDIT_ID, group.GROUP_NAME);
+          for (const field of fields) {
             const link = field.MEDIADATA_LINK;
             if (link && !(link in media)) media[link] = await this.getMedia(link);
             const view = field.SELECT_VIEW_NAME;
             if (view && !(view in select)) select[view] = await this.getSelect(path, view);
             group.ANKETA_ELEMENT.push(field);
           }
+          if (next && !sent) sent = this.send(uri(next));
           audit.BUTTONS.push(group);
         }
         route.AUDITS.push(audit);
@@ -194,12 +250,21 @@ export class TaskStore {
     return { media, select, routes };
   }
 
+  /** Sends an XML request; the answer as text, or nothing. */
+  private send(uri: string): Promise<string | undefined> {
+    return this.root.queryPost<string>({ uri, method: 'GET', disableJsonDecode: true });
+  }
+
   /** Sends an XML request (answer as text) and decodes it; the two common failures. */
   private async xml(uri: string, noAnswer: string, repair?: (t: string) => string, undecodable?: string) {
+    return this.read(await this.send(uri), uri, noAnswer, repair, undecodable);
+  }
+
+  /** Decodes an answer; the two common failures (no answer, not XML). */
+  private read(answer: string | undefined, uri: string, noAnswer: string, repair?: (t: string) => string, undecodable?: string) {
     const { root } = this;
     // The address for the log lines of a failure, made only when one is written.
     const address = () => maskAddress(joinAddress(root.uploadUrl, uri));
-    const answer = await root.queryPost<string>({ uri, method: 'GET', disableJsonDecode: true });
     if (answer === undefined) {
       root.log(`${noAnswer} ${address()}`);
       throw new TaskError(noAnswer);
@@ -270,10 +335,12 @@ export class TaskStore {
     matrixVersion: number,
     groupName: string,
   ): Promise<AnketaElement[]> {
-    const { decoded, address } = await this.xml(
-      `${configPath}/mobile_get_anket_data.php?anktype=${q(outletType)}&auditid=${q(auditId)}&matrixver=${q(matrixVersion)}&grpname=${q(groupName)}&grpname2=`,
-      NO_ANSWER,
-    );
+    const uri = anketasUri(configPath, outletType, auditId, matrixVersion, groupName);
+    return this.readAnketas(await this.send(uri), uri, auditId, groupName);
+  }
+
+  private readAnketas(answer: string | undefined, uri: string, auditId: number, groupName: string): AnketaElement[] {
+    const { decoded, address } = this.read(answer, uri, NO_ANSWER);
     const data = decoded.ANKET_DATA;
     if (data === undefined) this.fail(`нет данных в анкете auditid=${auditId} grpname=${groupName}`, address);
     const list = children(data, 'FIELD');
