@@ -70,14 +70,12 @@ function nothingNewIn(answer: string | undefined, media: Record<string, string>,
   return links.every((l) => l.trim() === '' || l in media) && views.every((v) => v.trim() === '' || v in select);
 }
 
-function withKeys(routes: Route[]): Route[] {
-  return routes.map((r) => ({
-    ...r,
-    AUDITS: r.AUDITS.map((a) => ({
-      ...a,
-      BUTTONS: a.BUTTONS.map((g) => ({ ...g, ANKETA_ELEMENT: g.ANKETA_ELEMENT.map((f) => ({ ...f, key: randomKey() })) })),
-    })),
-  }));
+/** Draws every field's `key` anew, in place (the list is the pass's own, shared with no one yet). */
+function drawKeys(routes: Route[]): Route[] {
+  for (const r of routes) {
+    for (const a of r.AUDITS) for (const g of a.BUTTONS) for (const f of g.ANKETA_ELEMENT) f.key = randomKey();
+  }
+  return routes;
 }
 
 /** The worker's task list: routes, audits, questionnaires, pictures and choice lists. */
@@ -184,7 +182,7 @@ export class TaskStore {
       }
       root.lockScreenStore.hide(lock);
       if (result) {
-        const list: TaskList = { media: result.media, select: result.select, routes: withKeys(result.routes) };
+        const list: TaskList = { media: result.media, select: result.select, routes: drawKeys(result.routes) };
         runInAction(() => this.setTasks(list));
         try {
           await root.smallData.saveJson(tasksFilePath, list);
