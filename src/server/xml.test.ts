@@ -24,8 +24,25 @@ describe('decodeXml: the decoded-record rule', () => {
     ['a lone "&" stays', '<A>a & b</A>', { A: 'a & b' }],
     ['names of Object members are plain children', '<A><constructor>1</constructor><__proto__>2</__proto__></A>', { A: { constructor: ['1'], ['__proto__']: ['2'] } }],
     ['declared namespace prefixes', '<A xmlns:p="u"><p:B p:c="1"/></A>', { A: { $: { 'xmlns:p': 'u' }, 'p:B': [{ $: { 'p:c': '1' } }] } }],
+    // Records in a row usually share a shape; one that differs must read as itself.
+    ['records of one shape, then of others', '<R><F n="1"><A>1</A><B/></F><F n="2"><A>2</A><B/></F><F><B>3</B><A>4</A></F><F><A>5</A><A>6</A><C>7</C></F></R>',
+      { R: { F: [{ $: { n: '1' }, A: ['1'], B: [''] }, { $: { n: '2' }, A: ['2'], B: [''] }, { B: ['3'], A: ['4'] }, { A: ['5', '6'], C: ['7'] }] } }],
+    ['a name that only begins like the one before', '<R><F><AB>1</AB></F><F><ABC>2</ABC></F><F><A>3</A></F></R>',
+      { R: { F: [{ AB: ['1'] }, { ABC: ['2'] }, { A: ['3'] }] } }],
+    ['"__proto__" elements with and without attributes', '<R><__proto__ a="1"/><__proto__>x</__proto__></R>',
+      { R: { ['__proto__']: [{ $: { a: '1' } }, 'x'] } }],
+    ['leaves of wide blanks are empty, wide letters are text', '<A><B>\u00A0\u3000</B><C> Ж </C></A>', { A: { B: [''], C: [' Ж '] } }],
   ])('%s', (_name, text, expected) => {
     expect(decodeXml(text)).toEqual(expected);
+  });
+
+  it('gives every long value back as it was written, however many there are', () => {
+    const values = Array.from({ length: 6000 }, (_, i) => `Показатель ${i} ${'x'.repeat(i % 40)}`);
+    const text = `<R>${values.map((v, i) => `<F n="${v}"><L>${v}</L><M>${values[(i * 7) % values.length]}</M></F>`).join('\n')}</R>`;
+    const fields = (decodeXml(text).R as { F: { $: { n: string }; L: string[]; M: string[] }[] }).F;
+    expect(fields.map((f) => f.L[0])).toEqual(values);
+    expect(fields.map((f) => f.$.n)).toEqual(values);
+    expect(fields.map((f) => f.M[0])).toEqual(values.map((_, i) => values[(i * 7) % values.length]));
   });
 
   it('tolerates a byte order mark and blanks before the declaration', () => {
@@ -56,6 +73,8 @@ describe('decodeXml: the decoded-record rule', () => {
     ['XML declaration not at the start', '<A/><?xml version="1.0"?>'],
     ['undeclared namespace prefix', '<p:A/>'],
     ['invalid element name', '<1A/>'],
+    ['a prefix declared only on an earlier sibling', '<R><E xmlns:p="u"><p:B>1</p:B></E><E><p:B>2</p:B></E></R>'],
+    ['an end tag of another name in a record of a known shape', '<R><F><A>1</A></F><F><A>2</B></F></R>'],
   ])('refuses %s', (_name, text) => {
     expect(() => decodeXml(text)).toThrow();
   });
