@@ -27,6 +27,14 @@ export const MEDIA_TIMEOUT_MS = 60000;
 const NO_ANSWER = 'При загрузке роутов с сервера произошла ошибка, вероятно сервер не ответил, либо ответил ошибкой.';
 const SILENT = '---===silent error===---';
 
+function auditsUri(configPath: string, key: string) {
+  return `${configPath}/get_route_via_key_new.php?key=${q(key)}`;
+}
+
+function buttonsUri(configPath: string, outletType: number, auditId: number, matrixVersion: number) {
+  return `${configPath}/mobile_get_quest_grp1.php?anktype=${q(outletType)}&auditid=${q(auditId)}&matrixver=${q(matrixVersion)}`;
+}
+
 function anketasUri(configPath: string, outletType: number, auditId: number, matrixVersion: number, groupName: string) {
   return `${configPath}/mobile_get_anket_data.php?anktype=${q(outletType)}&auditid=${q(auditId)}&matrixver=${q(matrixVersion)}&grpname=${q(groupName)}&grpname2=`;
 }
@@ -215,35 +223,49 @@ export class TaskStore {
       return { media, select, routes };
     }
     const path = project.CONFIG_PATH;
-    for (const route of await this.fetchRoutes(path, this.root.sessionStore.login)) {
-      for (const audit of await this.audits(path, route.KEY)) {
-        const { OUTLET_TYPE, AUDIT_ID, MATRIX_VERSION } = audit;
-        const groups = await this.buttons(path, OUTLET_TYPE, AUDIT_ID, MATRIX_VERSION);
-        const uri = (g: Group) => anketasUri(path, OUTLET_TYPE, AUDIT_ID, MATRIX_VERSION, g.GROUP_NAME);
-        let sent = groups.length > 0 ? this.send(uri(groups[0])) : null;
-        for (let i = 0; i < groups.length; i++) {
-          const group = groups[i];
-          const answer = await sent!;
-          sent = null;
-          // The next group's request may go out before this answer is read, as
-          // long as the answer names no picture or choice list that is still to
-          // be fetched: those come first. The order of requests stays the same.
-          const next = i + 1 < groups.length ? groups[i + 1] : null;
-          if (next && nothingNewIn(answer, media, select)) sent = this.send(uri(next));
-          const fields = this.readAnketas(answer, uri(group), AUDIT_ID, group.GROUP_NAME);
-          for (const field of fields) {
-            const link = field.MEDIADATA_LINK;
-            if (link && !(link in media)) media[link] = await this.getMedia(link);
-            const view = field.SELECT_VIEW_NAME;
-            if (view && !(view in select)) select[view] = await this.getSelect(path, view);
-            group.ANKETA_ELEMENT.push(field);
+    const routeList = await this.fetchRoutes(path, this.root.sessionStore.login);
+    this.ahead = null;
+    try {
+      for (let r = 0; r < routeList.length; r++) {
+        const route = routeList[r];
+        const audits = await this.audits(path, route.KEY);
+        for (let a = 0; a < audits.length; a++) {
+          const audit = audits[a];
+          const { OUTLET_TYPE, AUDIT_ID, MATRIX_VERSION } = audit;
+          const groups = await this.buttons(path, OUTLET_TYPE, AUDIT_ID, MATRIX_VERSION);
+          // What the pass asks for after this audit's last group.
+          const following =
+            a + 1 < audits.length
+              ? buttonsUri(path, audits[a + 1].OUTLET_TYPE, audits[a + 1].AUDIT_ID, audits[a + 1].MATRIX_VERSION)
+              : r + 1 < routeList.length
+                ? auditsUri(path, routeList[r + 1].KEY)
+                : null;
+          for (let i = 0; i < groups.length; i++) {
+            const group = groups[i];
+            const uri = anketasUri(path, OUTLET_TYPE, AUDIT_ID, MATRIX_VERSION, group.GROUP_NAME);
+            const answer = await this.take(uri);
+            // The next request may go out before this answer is read, as long
+            // as the answer names no picture or choice list still to be
+            // fetched: those come first. The order of requests stays the same.
+            const next =
+              i + 1 < groups.length ? anketasUri(path, OUTLET_TYPE, AUDIT_ID, MATRIX_VERSION, groups[i + 1].GROUP_NAME) : following;
+            if (next !== null && nothingNewIn(answer, media, select)) this.ahead = { uri: next, answer: this.send(next) };
+            for (const field of this.readAnketas(answer, uri, AUDIT_ID, group.GROUP_NAME)) {
+              const link = field.MEDIADATA_LINK;
+              if (link && !(link in media)) media[link] = await this.getMedia(link);
+              const view = field.SELECT_VIEW_NAME;
+              if (view && !(view in select)) select[view] = await this.getSelect(path, view);
+              group.ANKETA_ELEMENT.push(field);
+            }
+            audit.BUTTONS.push(group);
           }
-          if (next && !sent) sent = this.send(uri(next));
-          audit.BUTTONS.push(group);
+          route.AUDITS.push(audit);
         }
-        route.AUDITS.push(audit);
+        routes.push(route);
       }
-      routes.push(route);
+    } finally {
+      // A request sent ahead of a failure is left unread.
+      this.ahead = null;
     }
     return { media, select, routes };
   }
@@ -253,9 +275,22 @@ export class TaskStore {
     return this.root.queryPost<string>({ uri, method: 'GET', disableJsonDecode: true });
   }
 
+  /** The request of the pass sent ahead of its turn, while the answer before it was read. */
+  private ahead: { uri: string; answer: Promise<string | undefined> } | null = null;
+
+  /** The answer to `uri`: the one sent ahead when it is that request, otherwise sent now. */
+  private take(uri: string): Promise<string | undefined> {
+    const ahead = this.ahead;
+    if (ahead !== null && ahead.uri === uri) {
+      this.ahead = null;
+      return ahead.answer;
+    }
+    return this.send(uri);
+  }
+
   /** Sends an XML request (answer as text) and decodes it; the two common failures. */
   private async xml(uri: string, noAnswer: string, repair?: (t: string) => string, undecodable?: string) {
-    return this.read(await this.send(uri), uri, noAnswer, repair, undecodable);
+    return this.read(await this.take(uri), uri, noAnswer, repair, undecodable);
   }
 
   /** Decodes an answer; the two common failures (no answer, not XML). */
@@ -295,7 +330,7 @@ export class TaskStore {
   /** The task audit records of one route, with empty BUTTONS. */
   async audits(configPath: string, key: string): Promise<TaskAudit[]> {
     const noAnswer = `При загрузке аудита по ключу ${key} с сервера произошла ошибка, вероятно сервер не ответил, либо ответил ошибкой.`;
-    const { decoded, address } = await this.xml(`${configPath}/get_route_via_key_new.php?key=${q(key)}`, noAnswer);
+    const { decoded, address } = await this.xml(auditsUri(configPath, key), noAnswer);
     const r = decoded.ROUTES;
     if (!r) this.fail(`Не могу загрузить аудит по роуту ${key}, нет ROUTES`, address);
     const list = children(r, 'AUDITS');
@@ -310,7 +345,7 @@ export class TaskStore {
   /** The group records of one audit, with empty ANKETA_ELEMENT. */
   async buttons(configPath: string, outletType: number, auditId: number, matrixVersion: number): Promise<Group[]> {
     const { decoded, address } = await this.xml(
-      `${configPath}/mobile_get_quest_grp1.php?anktype=${q(outletType)}&auditid=${q(auditId)}&matrixver=${q(matrixVersion)}`,
+      buttonsUri(configPath, outletType, auditId, matrixVersion),
       `${NO_ANSWER} (auditid=${auditId})`,
       repairOrder,
     );
