@@ -145,9 +145,10 @@ function detached(value: string): string {
 }
 
 /**
- * Values met so far, each kept once: a task list repeats the same captions,
- * types and names across thousands of audits, and one string for each keeps
- * it small. Long values are only detached; the map starts over when full.
+ * Longer values met so far, each kept once: a task list repeats the same
+ * captions and addresses across thousands of audits, and one string for each
+ * keeps it small. Short values are copies anyway; values over 256 characters
+ * are only detached.
  */
 const VALUE_SLOTS = 4096;
 const VALUES: (string | undefined)[] = new Array<string | undefined>(VALUE_SLOTS).fill(undefined);
@@ -353,8 +354,9 @@ function plainLeafAt(s: string, at: number, parent: Open): string | null {
   const length = p - at;
   if (s.charCodeAt(lt + 1) !== SLASH || s.charCodeAt(lt + 2 + length) !== GT) return null;
   if (name === null) {
-    if (!sameAt(s, lt + 2, s.slice(at, p))) return null;
-    name = keptName(s.slice(at, p));
+    const read = s.slice(at, p);
+    if (!sameAt(s, lt + 2, read)) return null;
+    name = keptName(read);
   } else if (!sameAt(s, lt + 2, name)) return null;
   let value = '';
   if (seen) value = keptValue(s.slice(from, lt));
@@ -535,7 +537,7 @@ export function decodeXml(text: string): DecodedXml {
       if (!top && result) fail(`a second root element at position ${lt}`);
       const leaf = top ? plainLeafAt(s, lt + 1, top) : null;
       if (leaf !== null) {
-        // "<NAME>text</NAME>": a plain ASCII name, no attributes, plain text.
+        // "<NAME>text</NAME>": a plain name, no attributes, plain text.
         addChild(top!, leafName, leaf, true);
         pos = leafEnd;
         continue;
@@ -545,7 +547,8 @@ export function decodeXml(text: string): DecodedXml {
       if (top && top.lastName === el.name) el.expected = top.lastNames;
       pos = end;
       if (!empty) {
-        // The common leaf, "<NAME>text</NAME>": closed here, without a turn of the loop.
+        // A leaf the quick path does not take (attributes, references, line
+        // ends): closed here too, without a turn of the loop.
         const next = s.indexOf('<', end);
         const gt = next + 2 + el.name.length;
         if (next < 0 || s.charCodeAt(next + 1) !== SLASH || s.charCodeAt(gt) !== GT || !sameAt(s, next + 2, el.name)) {
