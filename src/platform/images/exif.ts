@@ -1,3 +1,4 @@
+/// <reference path="./exifr-lite.d.ts" />
 // The EXIF reader's lite build: JPEG and TIFF segments, IFD0 and the EXIF block, orientation
 // included. Its full build loads optional parsers with a dynamic import(), which the Android
 // bundle's compiler (Hermes) refuses, so every target reads EXIF through this one build and the
