@@ -1,9 +1,10 @@
+// Screen and flow helpers wait up to 20 s in real time for sim/ and the database (a loaded CI
+// machine is slow); every test's own limit stays well above that so a helper's message, not
+// Jest's bare timeout, says what did not happen.
+const testTimeout = 60000;
+
 module.exports = {
-  // Screen and flow helpers wait up to 20 s in real time for sim/ and the database (a loaded CI
-  // machine is slow); every test's own limit stays well above that so a helper's message, not
-  // Jest's bare timeout, says what did not happen. Jest 29 reads this option only here, at the
-  // top: inside a project it is ignored with a warning.
-  testTimeout: 60000,
+  testTimeout,
   projects: [
     {
       displayName: 'app',
