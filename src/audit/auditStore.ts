@@ -2,7 +2,7 @@ import { makeAutoObservable, observable } from 'mobx';
 import { md5 } from 'js-md5';
 import type { Root } from '../root';
 import type { TaskAudit } from '../server/types';
-import { writeFileAtomic } from '../core/storage';
+import { recoverTempFiles, writeFileAtomic } from '../core/storage';
 import {
   META_INFO_PHOTOS_KEY,
   OpenAuditStatus,
@@ -497,6 +497,14 @@ export class AuditStore {
         } catch {
           names = [];
         }
+        // Data files whose rewrite a crash cut short come back from their
+        // temporary files, and leftovers go; on the write chain, so no write is under way.
+        await this.onChain(async () => {
+          for (const name of names) {
+            const back = await recoverTempFiles(files, auditDir(root, name), (target) => target.endsWith('.txt'));
+            for (const file of back) root.log(`recovered ${auditDir(root, name)}/${file} from its temporary file`);
+          }
+        });
         const records = await Promise.all(names.map((name) => readAuditFile(root, name).catch(() => undefined)));
         names.forEach((name, i) => {
           const r = records[i];

@@ -225,7 +225,7 @@ describe('uploader loop against the server', () => {
     await queue(t, 1003, 1);
     t.platform.network.wifi = false;
     const loop = runLoop(t);
-    expect(await until(t, () => status(t, 1002) === 'Отправлен')).toBe(true);
+    expect(await until(t, () => messages(t).includes('выгружен аудит 1002'))).toBe(true);
     expect(sim.files().map((f) => f.auditId)).toEqual([1002, 1002]);
     expect((await rows(t))?.map((r) => r.directory)).toEqual(['1001', '1003']);
 
