@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { startSim, type Sim } from '../../sim';
 import { makeTestRoot } from '../test/root';
 import { commaToPoint, requeueClosedAudits } from './closing';
-import { openRecord, setUp, taskAudit, type TestRoot } from './testFixture';
+import { openRecord, setUp, taskAudit, type TestRoot } from '../test/auditFixture';
 
 const DEMO = { PRG_ID: 101, PROJECT_NAME: 'Демо', CONFIG_PATH: '/TARN/demo/' };
 let sim: Sim;

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { reaction } from 'mobx';
 import { startSim, type Sim } from '../../sim';
 import { makeTestRoot } from '../test/root';
-import { route, taskAudit } from '../audit/testFixture';
+import { route, taskAudit } from '../test/auditFixture';
 import { SQL_INSERT_UPLOAD } from '../audit/closing';
 import { LogStorage, LOG_STORAGE_LIMIT } from '../core/log';
 import { chatStart } from '../chat/chatSocket';
