@@ -89,20 +89,25 @@ export interface RowInputs {
   filter: string;
   dateFilter: DateFilter | null;
   position: Position | null | undefined;
-  /** The stand-in key of a route without KEY (a fresh random number by default). */
-  randomKey?: () => string;
+}
+
+/**
+ * The route key of a route without KEY: taken from its position, so it stays the
+ * same at every rebuild and the route's headers open and stay open like any other.
+ */
+export function standInKey(index: number): string {
+  return `noKey-${index}`;
 }
 
 /** Builds the list's rows from the routes, the open headers, the filters and the position. */
-export function buildRows({ routes, openedKeys, filter, dateFilter, position, randomKey }: RowInputs): ListRow[] {
+export function buildRows({ routes, openedKeys, filter, dateFilter, position }: RowInputs): ListRow[] {
   const search = normaliseSearch(filter);
   const opened = new Set(openedKeys);
   const listed = new Set<string>();
   const rows: ListRow[] = [];
-  const fresh = randomKey ?? (() => String(Math.random()));
   routes.forEach((route, index) => {
     const hasKey = route.KEY !== undefined && route.KEY !== null && route.KEY !== '';
-    const routeKey = hasKey ? String(route.KEY) : fresh();
+    const routeKey = hasKey ? String(route.KEY) : standInKey(index);
     const key = `${routeKey}-${index}`;
     const name = routeName(route);
     let routeDistance: number | undefined;
