@@ -3,7 +3,7 @@ import { makeTestRoot } from '../test/root';
 import type { Group } from '../server/types';
 import { META_INFO_PHOTOS_KEY } from './auditStore';
 import { recordTime } from './names';
-import { openRecord, setUp, taskAudit, type TestRoot } from './testFixture';
+import { openRecord, setUp, taskAudit, type TestRoot } from '../test/auditFixture';
 
 async function withOpen(extra: Record<string, string> = {}) {
   const t = makeTestRoot();

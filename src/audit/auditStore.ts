@@ -2,7 +2,7 @@ import { makeAutoObservable, observable } from 'mobx';
 import { md5 } from 'js-md5';
 import type { Root } from '../root';
 import type { TaskAudit } from '../server/types';
-import { writeFileAtomic } from '../core/storage';
+import { recoverTempFiles, writeFileAtomic } from '../core/storage';
 import {
   META_INFO_PHOTOS_KEY,
   OpenAuditStatus,
@@ -58,11 +58,12 @@ export class AuditStore {
   private readonly writtenSeq = new Map<string, number>();
   /** Every write of data files (queue runs, direct rewrites, deletion) runs on this chain, one at a time. */
   private chain: Promise<unknown> = Promise.resolve();
+  private rowChain: Promise<unknown> = Promise.resolve();
   /** Audits whose closing is under way. */
   readonly closing = new Set<string>();
 
   constructor(readonly root: Root) {
-    makeAutoObservable<AuditStore, 'seq' | 'lastHashMs' | 'sameMsCount' | 'writtenSeq' | 'chain'>(this, {
+    makeAutoObservable<AuditStore, 'seq' | 'lastHashMs' | 'sameMsCount' | 'writtenSeq' | 'chain' | 'rowChain'>(this, {
       root: false,
       audits: observable.ref,
       auditToSave: observable.ref,
@@ -71,6 +72,7 @@ export class AuditStore {
       sameMsCount: false,
       writtenSeq: false,
       chain: false,
+      rowChain: false,
       closing: false,
     });
     // Nothing stays only in memory when the app goes to the background.
@@ -153,6 +155,24 @@ export class AuditStore {
     const run = this.chain.then(work, work);
     this.chain = run.catch(() => undefined);
     return run;
+  }
+
+  /** Upload-row work that reads the table and then writes it, one at a time (so no audit gets two rows). */
+  onRowChain<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.rowChain.then(work, work);
+    this.rowChain = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * Writes the audit's queued saves now, on the write chain. True when none is
+   * left unwritten and the audit has a data file.
+   */
+  async writeSavesNow(auditId: string | number): Promise<boolean> {
+    const id = String(auditId);
+    await this.onChain(() => this.writeQueue((e) => e.auditId === id));
+    if (this.hasPendingSaves(id)) return false;
+    return (await getAuditFileByPath(this.root, auditDir(this.root, id))) !== undefined;
   }
 
   /**
@@ -477,6 +497,14 @@ export class AuditStore {
         } catch {
           names = [];
         }
+        // Data files whose rewrite a crash cut short come back from their
+        // temporary files, and leftovers go; on the write chain, so no write is under way.
+        await this.onChain(async () => {
+          for (const name of names) {
+            const back = await recoverTempFiles(files, auditDir(root, name), (target) => target.endsWith('.txt'));
+            for (const file of back) root.log(`recovered ${auditDir(root, name)}/${file} from its temporary file`);
+          }
+        });
         const records = await Promise.all(names.map((name) => readAuditFile(root, name).catch(() => undefined)));
         names.forEach((name, i) => {
           const r = records[i];
@@ -552,7 +580,7 @@ export class AuditStore {
     return closeAudit(this, audit);
   }
 
-  auditCloseToSendStatus(auditId: string | number): Promise<void> {
+  auditCloseToSendStatus(auditId: string | number): Promise<boolean> {
     return auditCloseToSendStatus(this, String(auditId));
   }
 

@@ -1,6 +1,6 @@
 import { startSim, type Fixture, type Sim } from '../../sim';
 import { tempDir } from '../test/root';
-import { lastSeq, simRoot, until } from './testing';
+import { lastSeq, simRoot, until } from '../test/simRoot';
 import { tasksFilePath } from './taskStore';
 import type { TaskList } from './types';
 

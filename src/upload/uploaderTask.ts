@@ -4,6 +4,7 @@ import type { Root } from '../root';
 import type { SqlRow } from '../platform/sqlite/types';
 import { chatStart as startChat, type ChatTick } from '../chat/chatSocket';
 import { OpenAuditStatus } from '../audit/types';
+import { requeueClosedAudits } from '../audit/closing';
 import { CHUNK_SIZE, Sender, sendChunk } from './sender';
 
 export const IDLE_TURN_MS = 250;
@@ -154,6 +155,11 @@ class UploaderLoop {
 
   async pass(): Promise<void> {
     const { root } = this;
+    try {
+      await requeueClosedAudits(root.auditStore);
+    } catch (e) {
+      root.log(`requeue of closed audits failed: ${errorText(e)}`);
+    }
     const wifi = await this.isWiFi();
     const anyConnection = await root.sqlite.query(SQL_WAITING_ANY_CONNECTION);
     const all = await root.sqlite.query(SQL_WAITING_ALL);
@@ -280,10 +286,15 @@ class UploaderLoop {
       }
     }
 
+    // "Отправлен" is on disk before the row goes: ended in between, the row is
+    // sent again (all "file exists") and ends the same way.
+    await this.flush();
+    if (!(await root.auditStore.auditCloseToSendStatus(auditId))) {
+      root.log(`upload task ${String(row.id)}: audit ${auditId} not marked sent, the row stays`);
+      return 'next';
+    }
     await root.sqlite.query(SQL_DELETE_ROW, [row.id]);
     this.message(`выгружен аудит ${auditId}`);
-    await this.flush();
-    await root.auditStore.auditCloseToSendStatus(auditId);
     return 'next';
   }
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { makeTestRoot } from '../../test/root';
-import { mountStack } from '../audits/mountStack';
+import { mountStack } from '../../test/mountStack';
 import type { TaskAudit } from '../../server/types';
 import type { DeviceAudit } from '../../audit/types';
 

@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { startSim, type Sim } from '../../../sim';
 import { SCREENS } from '../registry';
-import { demoRoot, mountStack } from '../audits/mountStack';
+import { demoRoot, mountStack } from '../../test/mountStack';
 import { SwitchField } from '../fields/SwitchField';
 import { MediaField } from '../fields/MediaField';
 import { CAPTION_ERROR } from './caption';

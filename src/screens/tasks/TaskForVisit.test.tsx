@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { startSim, type Sim } from '../../../sim';
-import { demoRoot, mountStack } from '../audits/mountStack';
+import { demoRoot, mountStack } from '../../test/mountStack';
 import type { DeviceAudit } from '../../audit/types';
 
 let sim: Sim;
