@@ -14,6 +14,7 @@ import {
 import { auditDir, generateAuditFilename, getAuditFileByPath, readAuditFile } from './files';
 import { baseName, positionText, recordTime } from './names';
 import { oldAuditKeys } from './auditTime';
+import { errorMessage, timeoutError } from '../core/errors';
 
 export { positionText } from './names';
 import { auditCloseToSendStatus, closeAudit, reUploadAudit, uploadAll } from './closing';
@@ -61,6 +62,8 @@ export class AuditStore {
   private rowChain: Promise<unknown> = Promise.resolve();
   /** Audits whose closing is under way. */
   readonly closing = new Set<string>();
+  /** Audits whose opening is under way (its question or its request). */
+  readonly opening = new Set<string>();
 
   constructor(readonly root: Root) {
     makeAutoObservable<AuditStore, 'seq' | 'lastHashMs' | 'sameMsCount' | 'writtenSeq' | 'chain' | 'rowChain'>(this, {
@@ -74,6 +77,7 @@ export class AuditStore {
       chain: false,
       rowChain: false,
       closing: false,
+      opening: false,
     });
     // Nothing stays only in memory when the app goes to the background.
     root.platform.appState.subscribe((state) => {
@@ -249,6 +253,18 @@ export class AuditStore {
 
   /** Opens a visit with the main server's consent and creates its record. */
   async openAudit(audit: TaskAudit): Promise<void> {
+    // A second press while one opening is under way does nothing.
+    const id = String(audit.AUDIT_ID);
+    if (this.opening.has(id)) return;
+    this.opening.add(id);
+    try {
+      await this.openAuditOnce(audit, id);
+    } finally {
+      this.opening.delete(id);
+    }
+  }
+
+  private async openAuditOnce(audit: TaskAudit, id: string): Promise<void> {
     const { root } = this;
     const answer = await root.dialogStore.ask(
       'Открытие аудита',
@@ -257,7 +273,6 @@ export class AuditStore {
       true,
     );
     if (answer !== 'Да') return;
-    const id = String(audit.AUDIT_ID);
     if (this.audits[id]) return;
     const project = root.projectStore.current;
     if (!project) {
@@ -275,11 +290,14 @@ export class AuditStore {
     try {
       text = await this.fetchText(address, OPEN_AUDIT_TIMEOUT_MS);
     } catch (e) {
+      root.log(`open audit ${address} - FAIL, ${errorText(e)}`);
       root.popupStore.show({
         title: 'Открытие анкеты',
-        body: `Ошибка открытия анкеты, ${errorText(e)}`,
+        body: `Ошибка открытия анкеты, ${errorMessage(e)}`,
         slideOutTime: 10000,
       });
+      // Nothing came back at all: "unrecognised data" would be a false second message.
+      return;
     } finally {
       root.lockScreenStore.hide(lock);
     }
@@ -353,7 +371,7 @@ export class AuditStore {
     const abort = new AbortController();
     return new Promise<string>((resolve, reject) => {
       const timer = root.clock.setTimeout(() => {
-        const e = new Error(`превышено время ожидания ответа сервера (${ms} мс)`);
+        const e = timeoutError(`превышено время ожидания ответа сервера (${ms} мс)`);
         abort.abort(e);
         reject(e);
       }, ms);
