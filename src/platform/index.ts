@@ -20,6 +20,7 @@ import { createLinkingPort } from './linking';
 import { createCryptoPort } from './crypto';
 import { createImagesPort } from './images';
 import { createDatePickerPort } from './datepicker';
+import { createGalleryPort } from './gallery';
 
 export function createPlatform(options: PortOptions = {}): Platform {
   return {
@@ -41,6 +42,7 @@ export function createPlatform(options: PortOptions = {}): Platform {
     crypto: createCryptoPort(options),
     images: createImagesPort(options),
     datePicker: createDatePickerPort(options),
+    gallery: createGalleryPort(options),
     fetch: (url, init) => fetch(url, init),
   };
 }

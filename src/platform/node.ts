@@ -20,6 +20,7 @@ import { createLinkingPort } from './linking/node';
 import { createCryptoPort } from './crypto/node';
 import { createImagesPort } from './images/node';
 import { createDatePickerPort } from './datepicker/node';
+import { createGalleryPort } from './gallery/node';
 
 export { FakeClock, settle } from './clock/node';
 
@@ -57,6 +58,7 @@ export function createNodePlatform(options: NodePlatformOptions) {
     crypto: createCryptoPort(options),
     images: createImagesPort(options),
     datePicker: createDatePickerPort(options),
+    gallery: createGalleryPort(options),
     fetch: (url: string, init?: RequestInit) => nodeFetch()(url, init),
   };
   return platform satisfies Platform;

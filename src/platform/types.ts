@@ -15,6 +15,7 @@ import type { LinkingPort } from './linking/types';
 import type { CryptoPort } from './crypto/types';
 import type { ImagesPort } from './images/types';
 import type { DatePickerPort } from './datepicker/types';
+import type { GalleryPort } from './gallery/types';
 
 /** Everything the app needs from the device, one port per capability. */
 export interface Platform {
@@ -40,6 +41,8 @@ export interface Platform {
   images: ImagesPort;
   /** The system's modal date picker, where there is one. */
   datePicker: DatePickerPort;
+  /** The phone's picture folders and the system image picker. */
+  gallery: GalleryPort;
   /** HTTP; the global fetch on every target. */
   fetch: (url: string, init?: RequestInit) => Promise<Response>;
 }
