@@ -148,7 +148,7 @@ async function benchUpdate(root: Root): Promise<void> {
   for (let i = 0; i < UPDATES; i++) {
     const key = `F_${i % RECORD_FIELDS}`;
     const t0 = performance.now();
-    root.auditStore.updateAuditField(id, key, `значение ${i}`);
+    root.auditStore.updateAuditField(id, key, `значение ${i}`, 'TEXTAREA');
     times.push(performance.now() - t0);
   }
   const sorted = [...times].sort((a, b) => a - b);
