@@ -14,6 +14,7 @@ import {
 import { auditDir, generateAuditFilename, getAuditFileByPath, readAuditFile } from './files';
 import { baseName, positionText, recordTime } from './names';
 import { oldAuditKeys } from './auditTime';
+import { errorMessage, timeoutError } from '../core/errors';
 
 export { positionText } from './names';
 import { auditCloseToSendStatus, closeAudit, reUploadAudit, uploadAll } from './closing';
@@ -61,6 +62,8 @@ export class AuditStore {
   private rowChain: Promise<unknown> = Promise.resolve();
   /** Audits whose closing is under way. */
   readonly closing = new Set<string>();
+  /** Audits whose opening is under way (its question or its request). */
+  readonly opening = new Set<string>();
 
   constructor(readonly root: Root) {
     makeAutoObservable<AuditStore, 'seq' | 'lastHashMs' | 'sameMsCount' | 'writtenSeq' | 'chain' | 'rowChain'>(this, {
@@ -74,6 +77,7 @@ export class AuditStore {
       chain: false,
       rowChain: false,
       closing: false,
+      opening: false,
     });
     // Nothing stays only in memory when the app goes to the background.
     root.platform.appState.subscribe((state) => {
@@ -249,6 +253,18 @@ export class AuditStore {
 
   /** Opens a visit with the main server's consent and creates its record. */
   async openAudit(audit: TaskAudit): Promise<void> {
+    // A second press while one opening is under way does nothing.
+    const id = String(audit.AUDIT_ID);
+    if (this.opening.has(id)) return;
+    this.opening.add(id);
+    try {
+      await this.openAuditOnce(audit, id);
+    } finally {
+      this.opening.delete(id);
+    }
+  }
+
+  private async openAuditOnce(audit: TaskAudit, id: string): Promise<void> {
     const { root } = this;
     const answer = await root.dialogStore.ask(
       'Открытие аудита',
@@ -257,7 +273,6 @@ export class AuditStore {
       true,
     );
     if (answer !== 'Да') return;
-    const id = String(audit.AUDIT_ID);
     if (this.audits[id]) return;
     const project = root.projectStore.current;
     if (!project) {
@@ -275,11 +290,14 @@ export class AuditStore {
     try {
       text = await this.fetchText(address, OPEN_AUDIT_TIMEOUT_MS);
     } catch (e) {
+      root.log(`open audit ${address} - FAIL, ${errorText(e)}`);
       root.popupStore.show({
         title: 'Открытие анкеты',
-        body: `Ошибка открытия анкеты, ${errorText(e)}`,
+        body: `Ошибка открытия анкеты, ${errorMessage(e)}`,
         slideOutTime: 10000,
       });
+      // Nothing came back at all: "unrecognised data" would be a false second message.
+      return;
     } finally {
       root.lockScreenStore.hide(lock);
     }
@@ -353,7 +371,7 @@ export class AuditStore {
     const abort = new AbortController();
     return new Promise<string>((resolve, reject) => {
       const timer = root.clock.setTimeout(() => {
-        const e = new Error(`превышено время ожидания ответа сервера (${ms} мс)`);
+        const e = timeoutError(`превышено время ожидания ответа сервера (${ms} мс)`);
         abort.abort(e);
         reject(e);
       }, ms);
@@ -365,8 +383,14 @@ export class AuditStore {
     });
   }
 
-  /** Stores one value in an open audit, with the modification or photo stamps. */
-  updateAuditField(auditId: string | number, key: string, value?: string | null): void {
+  /**
+   * Stores one value in an open audit. `fieldType` is the `FIELD_TYPE` of the
+   * questionnaire field the key belongs to, or null for a key of no field (a
+   * visit-task comment, the photo meta map): it decides the modification or
+   * photo stamps. The writer names it because the group on screen may already
+   * be another one, or none, when the write comes.
+   */
+  updateAuditField(auditId: string | number, key: string, value: string | null | undefined, fieldType: string | null): void {
     const { root } = this;
     const id = String(auditId);
     const record = this.audits[id];
@@ -383,11 +407,7 @@ export class AuditStore {
     const done = root.performance(
       `update audit ${id} set key "${key}" = ${value ?? 'undefined'}`.slice(0, 200),
     );
-    const element = (root.auditButtonStore.button?.ANKETA_ELEMENT ?? []).find((el) => {
-      const name = (el as { NAME?: unknown }).NAME;
-      return typeof name === 'string' && key.startsWith(name);
-    });
-    const type = String((element as { FIELD_TYPE?: unknown } | undefined)?.FIELD_TYPE ?? '');
+    const type = fieldType ?? '';
     const stamp = recordTime(root.clock.now());
     const copy: DeviceAudit = { ...record };
     if (value === undefined || value === null) {
@@ -454,7 +474,7 @@ export class AuditStore {
     const entry: PhotoMeta = (meta[key] as PhotoMeta | undefined) ?? { message: '', targetResolution: 0, rotate: 0 };
     let rotate = (Number(entry.rotate) || 0) + angle;
     if (rotate > 270 || rotate < -270) rotate = 0;
-    this.updateAuditField(String(auditId), META_INFO_PHOTOS_KEY, JSON.stringify({ ...meta, [key]: { ...entry, rotate } }));
+    this.updateAuditField(String(auditId), META_INFO_PHOTOS_KEY, JSON.stringify({ ...meta, [key]: { ...entry, rotate } }), null);
   }
 
   /**

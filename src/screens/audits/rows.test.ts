@@ -1,5 +1,5 @@
 import type { Route, TaskAudit } from '../../server/types';
-import { buildRows, gapDays, normaliseSearch, parseVisitDate, routeName, visitDays, type ListRow } from './rows';
+import { assembleRows, buildRows, buildSections, gapDays, routeDistances, normaliseSearch, parseVisitDate, routeName, visitDays, type ListRow } from './rows';
 import { colorStatusAudit, stateColors } from './status';
 import { splitProjectName } from './AuditRowView';
 
@@ -106,6 +106,19 @@ describe('row building', () => {
       `noKey-${index}-${index}`, '7-child', `noKey-${index}-${index}-closed`, '8-child-closed', `noKey-${index + 1}-${index + 1}`,
     ]);
     expect(again.filter((r) => r.type === 'AUDIT' && r.key.startsWith('7')).map((r) => r.routeKey)).toEqual([`noKey-${index}`]);
+  });
+
+  it('opening a header picks rows from the same sections: only that header changes, a route without KEY included', () => {
+    const routes = [route('A', [audit(1), audit(2, { BLOCK: 1 })]), route(undefined, [audit(3)]), route('B', [audit(4)])];
+    const sections = buildSections(routes, '', null, routeDistances(routes, null));
+    const shut = assembleRows(sections, []);
+    const opened = assembleRows(sections, ['A-0', 'B-2', 'noKey-1-1']);
+    expect(keys(opened)).toEqual(['A-0', '1-child', 'A-0-closed', 'noKey-1-1', '3-child', 'B-2', '4-child']);
+    expect(opened[2]).toBe(shut[1]);
+    expect(opened[0]).not.toBe(shut[0]);
+    expect(assembleRows(sections, ['A-0', 'B-2'])[1]).toBe(opened[1]);
+    expect(assembleRows(sections, ['A-0', 'B-2', 'noKey-1-1'])[4]).toBe(opened[4]);
+    expect(opened).toEqual(build(routes, { openedKeys: ['A-0', 'B-2', 'noKey-1-1'] }));
   });
 
   it('opens a header only for its own key and draws nothing for a route with no listed audit', () => {

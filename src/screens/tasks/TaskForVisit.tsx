@@ -63,7 +63,7 @@ export const TaskForVisit = observer(function TaskForVisit() {
     // A closed visit keeps its record as it is: an empty key there means no photo, as a missing one does.
     if (!record || !keys || !isAuditOpen(record)) return;
     for (const k of [keys.own, keys.client]) {
-      if (k.remove !== undefined) root.auditStore.updateAuditField(record.N_AUDIT_ID, k.remove);
+      if (k.remove !== undefined) root.auditStore.updateAuditField(record.N_AUDIT_ID, k.remove, undefined, null);
     }
   }, [record, keys, root]);
 
