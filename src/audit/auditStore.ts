@@ -2,6 +2,7 @@ import { makeAutoObservable, observable } from 'mobx';
 import { md5 } from 'js-md5';
 import type { Root } from '../root';
 import type { TaskAudit } from '../server/types';
+import { RequestTimeout, SERVER_ANSWER_TIMEOUT_MS } from '../server/query';
 import { recoverTempFiles, writeFileAtomic } from '../core/storage';
 import {
   META_INFO_PHOTOS_KEY,
@@ -21,7 +22,7 @@ import { auditCloseToSendStatus, closeAudit, reUploadAudit, uploadAll } from './
 export { META_INFO_PHOTOS_KEY, ITEM_HEIGHT, OpenAuditStatus } from './types';
 
 /** The start-data request of an opening gives up after this long. */
-export const OPEN_AUDIT_TIMEOUT_MS = 60000;
+export const OPEN_AUDIT_TIMEOUT_MS = SERVER_ANSWER_TIMEOUT_MS;
 export { OLD_AUDIT_MS } from './auditTime';
 
 export interface Rename {
@@ -353,7 +354,7 @@ export class AuditStore {
     const abort = new AbortController();
     return new Promise<string>((resolve, reject) => {
       const timer = root.clock.setTimeout(() => {
-        const e = new Error(`превышено время ожидания ответа сервера (${ms} мс)`);
+        const e = new RequestTimeout(`превышено время ожидания ответа сервера (${ms} мс)`);
         abort.abort(e);
         reject(e);
       }, ms);

@@ -71,12 +71,16 @@ function messageOf(e: unknown): string {
   return String(e);
 }
 
-class QueryTimeout extends Error {
-  constructor(ms: number) {
-    super(`timeout ${ms} ms`);
+/** A server that does not answer in time: the error's name says so, whatever its message. */
+export class RequestTimeout extends Error {
+  constructor(message: string) {
+    super(message);
     this.name = 'TimeoutError';
   }
 }
+
+/** The longest wait for a server's answer, for every request that has no shorter limit of its own. */
+export const SERVER_ANSWER_TIMEOUT_MS = 60000;
 
 export function makeQueryPost(deps: QueryDeps): { queryPost: QueryPost; counter: () => number } {
   let counter = 1;
@@ -94,7 +98,7 @@ export function makeQueryPost(deps: QueryDeps): { queryPost: QueryPost; counter:
           ? null
           : new Promise<never>((_, reject) => {
               timer = deps.clock.setTimeout(() => {
-                const err = new QueryTimeout(args.timeout!);
+                const err = new RequestTimeout(`timeout ${args.timeout!} ms`);
                 controller?.abort(err);
                 reject(err);
               }, args.timeout!);
