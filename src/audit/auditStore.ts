@@ -2,7 +2,7 @@ import { makeAutoObservable, observable } from 'mobx';
 import { md5 } from 'js-md5';
 import type { Root } from '../root';
 import type { TaskAudit } from '../server/types';
-import { RequestTimeout, SERVER_ANSWER_TIMEOUT_MS } from '../server/query';
+import { SERVER_ANSWER_TIMEOUT_MS } from '../server/query';
 import { recoverTempFiles, writeFileAtomic } from '../core/storage';
 import {
   META_INFO_PHOTOS_KEY,
@@ -15,6 +15,7 @@ import {
 import { auditDir, generateAuditFilename, getAuditFileByPath, readAuditFile } from './files';
 import { baseName, positionText, recordTime } from './names';
 import { oldAuditKeys } from './auditTime';
+import { errorMessage, timeoutError } from '../core/errors';
 
 export { positionText } from './names';
 import { auditCloseToSendStatus, closeAudit, reUploadAudit, uploadAll } from './closing';
@@ -62,6 +63,8 @@ export class AuditStore {
   private rowChain: Promise<unknown> = Promise.resolve();
   /** Audits whose closing is under way. */
   readonly closing = new Set<string>();
+  /** Audits whose opening is under way (its question or its request). */
+  readonly opening = new Set<string>();
 
   constructor(readonly root: Root) {
     makeAutoObservable<AuditStore, 'seq' | 'lastHashMs' | 'sameMsCount' | 'writtenSeq' | 'chain' | 'rowChain'>(this, {
@@ -75,6 +78,7 @@ export class AuditStore {
       chain: false,
       rowChain: false,
       closing: false,
+      opening: false,
     });
     // Nothing stays only in memory when the app goes to the background.
     root.platform.appState.subscribe((state) => {
@@ -250,6 +254,18 @@ export class AuditStore {
 
   /** Opens a visit with the main server's consent and creates its record. */
   async openAudit(audit: TaskAudit): Promise<void> {
+    // A second press while one opening is under way does nothing.
+    const id = String(audit.AUDIT_ID);
+    if (this.opening.has(id)) return;
+    this.opening.add(id);
+    try {
+      await this.openAuditOnce(audit, id);
+    } finally {
+      this.opening.delete(id);
+    }
+  }
+
+  private async openAuditOnce(audit: TaskAudit, id: string): Promise<void> {
     const { root } = this;
     const answer = await root.dialogStore.ask(
       'Открытие аудита',
@@ -258,7 +274,6 @@ export class AuditStore {
       true,
     );
     if (answer !== 'Да') return;
-    const id = String(audit.AUDIT_ID);
     if (this.audits[id]) return;
     const project = root.projectStore.current;
     if (!project) {
@@ -276,11 +291,14 @@ export class AuditStore {
     try {
       text = await this.fetchText(address, OPEN_AUDIT_TIMEOUT_MS);
     } catch (e) {
+      root.log(`open audit ${address} - FAIL, ${errorText(e)}`);
       root.popupStore.show({
         title: 'Открытие анкеты',
-        body: `Ошибка открытия анкеты, ${errorText(e)}`,
+        body: `Ошибка открытия анкеты, ${errorMessage(e)}`,
         slideOutTime: 10000,
       });
+      // Nothing came back at all: "unrecognised data" would be a false second message.
+      return;
     } finally {
       root.lockScreenStore.hide(lock);
     }
@@ -354,7 +372,7 @@ export class AuditStore {
     const abort = new AbortController();
     return new Promise<string>((resolve, reject) => {
       const timer = root.clock.setTimeout(() => {
-        const e = new RequestTimeout(`превышено время ожидания ответа сервера (${ms} мс)`);
+        const e = timeoutError(`превышено время ожидания ответа сервера (${ms} мс)`);
         abort.abort(e);
         reject(e);
       }, ms);
@@ -366,8 +384,14 @@ export class AuditStore {
     });
   }
 
-  /** Stores one value in an open audit, with the modification or photo stamps. */
-  updateAuditField(auditId: string | number, key: string, value?: string | null): void {
+  /**
+   * Stores one value in an open audit. `fieldType` is the `FIELD_TYPE` of the
+   * questionnaire field the key belongs to, or null for a key of no field (a
+   * visit-task comment, the photo meta map): it decides the modification or
+   * photo stamps. The writer names it because the group on screen may already
+   * be another one, or none, when the write comes.
+   */
+  updateAuditField(auditId: string | number, key: string, value: string | null | undefined, fieldType: string | null): void {
     const { root } = this;
     const id = String(auditId);
     const record = this.audits[id];
@@ -382,11 +406,7 @@ export class AuditStore {
     const done = root.performance(
       `update audit ${id} set key "${key}" = ${value ?? 'undefined'}`.slice(0, 200),
     );
-    const element = (root.auditButtonStore.button?.ANKETA_ELEMENT ?? []).find((el) => {
-      const name = (el as { NAME?: unknown }).NAME;
-      return typeof name === 'string' && key.startsWith(name);
-    });
-    const type = String((element as { FIELD_TYPE?: unknown } | undefined)?.FIELD_TYPE ?? '');
+    const type = fieldType ?? '';
     const stamp = recordTime(root.clock.now());
     const copy: DeviceAudit = { ...record };
     if (value === undefined || value === null) {
@@ -453,7 +473,7 @@ export class AuditStore {
     const entry: PhotoMeta = (meta[key] as PhotoMeta | undefined) ?? { message: '', targetResolution: 0, rotate: 0 };
     let rotate = (Number(entry.rotate) || 0) + angle;
     if (rotate > 270 || rotate < -270) rotate = 0;
-    this.updateAuditField(String(auditId), META_INFO_PHOTOS_KEY, JSON.stringify({ ...meta, [key]: { ...entry, rotate } }));
+    this.updateAuditField(String(auditId), META_INFO_PHOTOS_KEY, JSON.stringify({ ...meta, [key]: { ...entry, rotate } }), null);
   }
 
   /**

@@ -94,7 +94,7 @@ describe('opening', () => {
       'Открытие аудита',
       'Не могу найти в команде открытия аудита номер анкеты.',
     ],
-    ['no answer', { kind: 'drop' }, 'Открытие анкеты', 'Ошибка открытия анкеты, '],
+    ['no answer', { kind: 'drop' }, 'Открытие анкеты', 'Ошибка открытия анкеты, нет связи с сервером'],
   ] as const)('refuses %s and leaves the audit unopened', async (_, rule, title, body) => {
     const t = await world();
     sim.addRule({ ...rule, path: 'mobile_get_start_data\\.php$' });
@@ -117,7 +117,38 @@ describe('opening', () => {
     await t.clock.advance(1000);
     await p;
     expect(t.root.lockScreenStore.visible).toBe(false);
-    expect(popups(t, 'Открытие анкеты')[0].body).toMatch(/^Ошибка открытия анкеты, /);
+    expect(popups(t, 'Открытие анкеты').map((p) => p.body)).toEqual(['Ошибка открытия анкеты, сервер не ответил вовремя']);
+    expect(popups(t, 'Открытие аудита')).toEqual([]);
+  });
+
+  it('with the server unreachable says only that, in Russian', async () => {
+    const t = makeTestRoot({ settings: { mainUrl: 'http://127.0.0.1:9' } });
+    await setUp(t, [taskAudit(10001)], 'DEMO-R1', DEMO);
+    await open(t);
+    expect([...popups(t, 'Открытие анкеты'), ...popups(t, 'Открытие аудита')].map((p) => p.body)).toEqual([
+      'Ошибка открытия анкеты, нет связи с сервером',
+    ]);
+    expect(t.root.lockScreenStore.visible).toBe(false);
+  });
+
+  it('a dismissed question leaves opening and closing ready to start again; a double tap asks once', async () => {
+    const t = await world();
+    const dismiss = (x: TestRoot) => x.root.dialogStore.dismiss();
+    // the second tap of a double tap is ignored while the first question is up
+    const first = t.root.auditStore.openAudit(taskAudit(10001));
+    void t.root.auditStore.openAudit(taskAudit(10001));
+    await t.clock.advanceUntil(() => t.root.dialogStore.current !== null, 1, 100, 5);
+    expect(t.root.dialogStore.queue).toHaveLength(1);
+    dismiss(t);
+    await first;
+    await open(t);
+    expect(t.root.auditStore.audits['10001'].STATUS_AUDIT).toBe('Открыт');
+    const closing = t.root.auditStore.closeAudit(taskAudit(10001));
+    await t.clock.advanceUntil(() => t.root.dialogStore.current !== null, 1, 100, 5);
+    dismiss(t);
+    await closing;
+    await close(t);
+    expect(t.root.auditStore.audits['10001'].STATUS_AUDIT).toBe('Закрыт');
   });
 });
 
@@ -133,8 +164,8 @@ describe('closing', () => {
   it('closes with the defaults, the point and the finish stamps, queued WiFi-only on "Да"', async () => {
     const t = await world();
     await open(t);
-    t.root.auditStore.updateAuditField(10001, 'F1', '12,5');
-    t.root.auditStore.updateAuditField(10001, 'T1', '12,5');
+    t.root.auditStore.updateAuditField(10001, 'F1', '12,5', 'FLOAT');
+    t.root.auditStore.updateAuditField(10001, 'T1', '12,5', 'TEXTAREA');
     await close(t);
     const r = t.root.auditStore.audits['10001'];
     expect(r).toMatchObject({ STATUS_AUDIT: 'Закрыт', F1: '12.5', T1: '12,5', N1: '0', S1: '0', LOCATION_AUDIT_FINISH: expect.stringMatching(/;/) });
@@ -187,7 +218,7 @@ describe('closing', () => {
     const p = t.root.auditStore.closeAudit(taskAudit(10001));
     await answer(t, 'Да');
     await new Promise((r) => setTimeout(r, 50));
-    t.root.auditStore.updateAuditField(10001, 'N1', '7');
+    t.root.auditStore.updateAuditField(10001, 'N1', '7', 'INT');
     await t.root.auditStore.closeAudit(taskAudit(10001));
     expect(t.root.dialogStore.current).toBeNull();
     await p;

@@ -4,6 +4,7 @@
 import type { ClockPort } from '../platform/clock/types';
 import type { Log } from '../core/log';
 import type { LockScreenStore, LockHandle } from '../core/lock';
+import { timeoutError } from '../core/errors';
 
 export interface QueryArgs {
   /** Scheme, host and optionally a path; default the main server's base address. */
@@ -71,14 +72,6 @@ function messageOf(e: unknown): string {
   return String(e);
 }
 
-/** A server that does not answer in time: the error's name says so, whatever its message. */
-export class RequestTimeout extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'TimeoutError';
-  }
-}
-
 /** The longest wait for a server's answer, for every request that has no shorter limit of its own. */
 export const SERVER_ANSWER_TIMEOUT_MS = 60000;
 
@@ -98,7 +91,7 @@ export function makeQueryPost(deps: QueryDeps): { queryPost: QueryPost; counter:
           ? null
           : new Promise<never>((_, reject) => {
               timer = deps.clock.setTimeout(() => {
-                const err = new RequestTimeout(`timeout ${args.timeout!} ms`);
+                const err = timeoutError(`timeout ${args.timeout!} ms`);
                 controller?.abort(err);
                 reject(err);
               }, args.timeout!);

@@ -1,7 +1,7 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import type { Root } from '../root';
 import { COST_PROJECT_ID, type ProjectRecord } from '../core/session';
-import { joinAddress, maskAddress, q, RequestTimeout, SERVER_ANSWER_TIMEOUT_MS } from './query';
+import { joinAddress, maskAddress, q, SERVER_ANSWER_TIMEOUT_MS } from './query';
 import type { DecodedXml } from './xml';
 import {
   base64,
@@ -18,6 +18,7 @@ import {
   TaskError,
 } from './records';
 import type { AnketaElement, Group, Route, SelectOption, TaskAudit, TaskList } from './types';
+import { errorMessage, errorString, timeoutError } from '../core/errors';
 
 export const tasksFilePath = 'tasks.json';
 
@@ -152,7 +153,7 @@ export class TaskStore {
         result = await this.downloadTask();
       } catch (e) {
         root.log(`error downloadTask, ${e instanceof Error ? e.message : String(e)}`);
-        root.popupStore.show({ title: 'Ошибка загрузки заданий', body: String(e), slideOutTime: 10000 });
+        root.popupStore.show({ title: 'Ошибка загрузки заданий', body: errorString(e), slideOutTime: 10000 });
       }
       root.lockScreenStore.hide(lock);
       if (result) {
@@ -379,7 +380,7 @@ export class TaskStore {
     try {
       const expired = new Promise<never>((_, reject) => {
         timer = root.clock.setTimeout(() => {
-          const err = new RequestTimeout(`timeout ${MEDIA_TIMEOUT_MS} ms`);
+          const err = timeoutError(`timeout ${MEDIA_TIMEOUT_MS} ms`);
           controller.abort(err);
           reject(err);
         }, MEDIA_TIMEOUT_MS);
@@ -398,9 +399,8 @@ export class TaskStore {
       work.catch(() => undefined);
       return await Promise.race([work, expired]);
     } catch (e) {
-      const message = e instanceof Error ? e.message : String(e);
-      root.log(`getMedia ${message}`);
-      throw new TaskError(message);
+      root.log(`getMedia ${e instanceof Error ? e.message : String(e)}`);
+      throw new TaskError(errorMessage(e));
     } finally {
       root.clock.clearTimeout(timer);
     }
@@ -426,7 +426,7 @@ export class TaskStore {
         });
       }
     } catch (e) {
-      root.popupStore.show({ title: 'Обновление заданий', body: `Ошибка в процессе соединения с сервером - ${String(e)}` });
+      root.popupStore.show({ title: 'Обновление заданий', body: `Ошибка в процессе соединения с сервером - ${errorString(e)}` });
     }
   }
 }

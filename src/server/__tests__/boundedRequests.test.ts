@@ -17,8 +17,6 @@ type T = Awaited<ReturnType<typeof simRoot>>;
 const NO_ROUTES = 'При загрузке роутов с сервера произошла ошибка, вероятно сервер не ответил, либо ответил ошибкой.';
 
 async function demoWorker(t: T, login = 'demo') {
-  await t.clock.advance(500);
-  await t.root.taskStore.ready;
   t.root.authStore.setProject(101);
   t.root.sessionStore.setLogin(login);
 }
@@ -59,7 +57,7 @@ const CASES: [string, string, (t: T) => Promise<void>, (t: T) => Promise<void>, 
     `Error: ${NO_ROUTES} (auditid=10001)`],
   ['fields', 'mobile_get_anket_data\\.php$', demoWorker, (t) => t.root.taskStore.loadFromServer(), `Error: ${NO_ROUTES}`],
   ['choice list', 'mobile_get_view_data\\.php$', demoWorker, (t) => t.root.taskStore.loadFromServer(), `Error: ${NO_ROUTES}`],
-  ['picture', 'TARN/media/', demoWorker, (t) => t.root.taskStore.loadFromServer(), 'Error: timeout 60000 ms'],
+  ['picture', 'TARN/media/', demoWorker, (t) => t.root.taskStore.loadFromServer(), 'Error: сервер не ответил вовремя'],
   ['price-audit data', 'mob2_get_smart_next_gen', async () => undefined,
     (t) => t.root.taskStore.generateCostAudits(t.root.projectStore.projects.find((p) => p.PRG_ID === COST_PROJECT_ID)!),
     'Данные в заданиях не подтверждены. Невозможно загрузить задания.'],
@@ -70,6 +68,8 @@ const CASES: [string, string, (t: T) => Promise<void>, (t: T) => Promise<void>, 
 describe('a server that never answers', () => {
   it.each(CASES)('%s: given up after 60 s with its own message, the overlay and back button freed', async (_, path, prepare, act, body) => {
     const t = await simRoot(sim);
+    await t.clock.advance(500); // the start-up reload
+    await t.root.taskStore.ready;
     await prepare(t);
     sim.addRule({ kind: 'hang', path });
     let ended = false;
@@ -82,7 +82,7 @@ describe('a server that never answers', () => {
     await running;
     expect(t.root.popupStore.history.map((p) => p.body)).toContain(body);
     await t.clock.advance(1000);
-    expect(t.root.lockScreenStore.visible).toBe(false);
+    expect(t.root.lockScreenStore.held.map((h) => h.message)).toEqual([]);
     expect(t.root.backButton.counter).toBe(0);
     expect(t.root.authStore.authProcess).toBe(false);
   });
