@@ -2,6 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import type { Root } from '../root';
 import { COST_PROJECT_ID, type ProjectRecord } from '../core/session';
 import { q } from './query';
+import { errorString } from '../core/errors';
 import {
   authSucceeded,
   buildProjects,
@@ -27,9 +28,7 @@ interface CostAnswer {
   message?: unknown;
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? String(e) : String(e);
-}
+const errorText = errorString;
 
 /** Login state of the worker: the project list, restoring the last login, the login itself. */
 export class AuthStore {

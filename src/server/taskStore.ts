@@ -18,6 +18,7 @@ import {
   TaskError,
 } from './records';
 import type { AnketaElement, Group, Route, SelectOption, TaskAudit, TaskList } from './types';
+import { errorMessage, errorString, timeoutError } from '../core/errors';
 
 export const tasksFilePath = 'tasks.json';
 
@@ -186,7 +187,7 @@ export class TaskStore {
         result = await this.downloadTask();
       } catch (e) {
         root.log(`error downloadTask, ${e instanceof Error ? e.message : String(e)}`);
-        root.popupStore.show({ title: 'Ошибка загрузки заданий', body: String(e), slideOutTime: 10000 });
+        root.popupStore.show({ title: 'Ошибка загрузки заданий', body: errorString(e), slideOutTime: 10000 });
       }
       root.lockScreenStore.hide(lock);
       if (result) {
@@ -411,7 +412,7 @@ export class TaskStore {
     try {
       const expired = new Promise<never>((_, reject) => {
         timer = root.clock.setTimeout(() => {
-          const err = new Error(`timeout ${MEDIA_TIMEOUT_MS} ms`);
+          const err = timeoutError(`timeout ${MEDIA_TIMEOUT_MS} ms`);
           controller.abort(err);
           reject(err);
         }, MEDIA_TIMEOUT_MS);
@@ -425,9 +426,8 @@ export class TaskStore {
       work.catch(() => undefined);
       return await Promise.race([work, expired]);
     } catch (e) {
-      const message = e instanceof Error ? e.message : String(e);
-      root.log(`getMedia ${message}`);
-      throw new TaskError(message);
+      root.log(`getMedia ${e instanceof Error ? e.message : String(e)}`);
+      throw new TaskError(errorMessage(e));
     } finally {
       root.clock.clearTimeout(timer);
     }
@@ -452,7 +452,7 @@ export class TaskStore {
         });
       }
     } catch (e) {
-      root.popupStore.show({ title: 'Обновление заданий', body: `Ошибка в процессе соединения с сервером - ${String(e)}` });
+      root.popupStore.show({ title: 'Обновление заданий', body: `Ошибка в процессе соединения с сервером - ${errorString(e)}` });
     }
   }
 }
