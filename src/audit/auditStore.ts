@@ -383,8 +383,14 @@ export class AuditStore {
     });
   }
 
-  /** Stores one value in an open audit, with the modification or photo stamps. */
-  updateAuditField(auditId: string | number, key: string, value?: string | null): void {
+  /**
+   * Stores one value in an open audit. `fieldType` is the `FIELD_TYPE` of the
+   * questionnaire field the key belongs to, or null for a key of no field (a
+   * visit-task comment, the photo meta map): it decides the modification or
+   * photo stamps. The writer names it because the group on screen may already
+   * be another one, or none, when the write comes.
+   */
+  updateAuditField(auditId: string | number, key: string, value: string | null | undefined, fieldType: string | null): void {
     const { root } = this;
     const id = String(auditId);
     const record = this.audits[id];
@@ -399,11 +405,7 @@ export class AuditStore {
     const done = root.performance(
       `update audit ${id} set key "${key}" = ${value ?? 'undefined'}`.slice(0, 200),
     );
-    const element = (root.auditButtonStore.button?.ANKETA_ELEMENT ?? []).find((el) => {
-      const name = (el as { NAME?: unknown }).NAME;
-      return typeof name === 'string' && key.startsWith(name);
-    });
-    const type = String((element as { FIELD_TYPE?: unknown } | undefined)?.FIELD_TYPE ?? '');
+    const type = fieldType ?? '';
     const stamp = recordTime(root.clock.now());
     const copy: DeviceAudit = { ...record };
     if (value === undefined || value === null) {
@@ -470,7 +472,7 @@ export class AuditStore {
     const entry: PhotoMeta = (meta[key] as PhotoMeta | undefined) ?? { message: '', targetResolution: 0, rotate: 0 };
     let rotate = (Number(entry.rotate) || 0) + angle;
     if (rotate > 270 || rotate < -270) rotate = 0;
-    this.updateAuditField(String(auditId), META_INFO_PHOTOS_KEY, JSON.stringify({ ...meta, [key]: { ...entry, rotate } }));
+    this.updateAuditField(String(auditId), META_INFO_PHOTOS_KEY, JSON.stringify({ ...meta, [key]: { ...entry, rotate } }), null);
   }
 
   /**
