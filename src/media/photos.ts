@@ -142,8 +142,8 @@ export async function filePhotoOfField(root: FilingRoot, keyName: string, taken:
   if (typeof raw !== 'string' || raw === '' || !Number.isNaN(Number(raw))) root.log('OLD META IS NULL or NUMBER');
   const meta = readPhotoMeta(now);
   const key = `${keyName}_${stamp}`;
-  root.auditStore.updateAuditField(nAuditId, META_INFO_PHOTOS_KEY, JSON.stringify({ ...meta, [key]: { message, targetResolution, rotate } }));
-  root.auditStore.updateAuditField(nAuditId, key, fileName);
+  root.auditStore.updateAuditField(nAuditId, META_INFO_PHOTOS_KEY, JSON.stringify({ ...meta, [key]: { message, targetResolution, rotate } }), null);
+  root.auditStore.updateAuditField(nAuditId, key, fileName, 'PHOTO');
 }
 
 /** Removes the photo named at the end of `path` from the current audit: its field, its file and its preview. */
@@ -155,6 +155,6 @@ export async function deletePhotoByPath(root: Pick<Root, 'log' | 'buttonsStore' 
   if (!name || !record) return;
   const key = Object.keys(record).find((k) => record[k] === name);
   if (key === undefined) return;
-  root.auditStore.updateAuditField(record.N_AUDIT_ID, key);
+  root.auditStore.updateAuditField(record.N_AUDIT_ID, key, undefined, null);
   await deleteFile(root, path);
 }

@@ -37,7 +37,7 @@ export const VideoPreview = observer(function VideoPreview() {
           const now = currentDeviceAudit(root);
           if (!path || !now?.N_AUDIT_ID) return;
           void deleteFile(root, path);
-          root.auditStore.updateAuditField(now.N_AUDIT_ID, keyName);
+          root.auditStore.updateAuditField(now.N_AUDIT_ID, keyName, undefined, null);
           goBack();
         },
       },
