@@ -20,37 +20,67 @@ describe('updateAuditField', () => {
     const t = await withOpen();
     const { auditStore } = t.root;
     const first = recordTime(t.clock.now());
-    auditStore.updateAuditField(12, 'N1', '5');
+    auditStore.updateAuditField(12, 'N1', '5', 'INT');
     expect(rec(t)).toMatchObject({ N1: '5', FIRST_MODIFIED: first, LAST_MODIFIED: first, FIRST_PHOTO_MADE: '' });
     await t.clock.advance(61000);
     const later = recordTime(t.clock.now());
-    auditStore.updateAuditField(12, 'T1', 'текст');
-    auditStore.updateAuditField(12, 'P1_2', 'p.jpg');
+    auditStore.updateAuditField(12, 'T1', 'текст', 'TEXTAREA');
+    auditStore.updateAuditField(12, 'P1_2', 'p.jpg', 'PHOTO');
     expect(rec(t)).toMatchObject({ FIRST_MODIFIED: first, LAST_MODIFIED: later, FIRST_PHOTO_MADE: later, LAST_PHOTO_MADE: later });
     const before = { ...rec(t) };
-    auditStore.updateAuditField(12, 'D1', '01.01.2026');
-    auditStore.updateAuditField(12, 'S_COMMENT_RESOLVE_TASK', 'ok');
-    auditStore.updateAuditField(12, META_INFO_PHOTOS_KEY, '{}');
-    t.root.auditButtonStore.setButton(null);
-    auditStore.updateAuditField(12, 'N1', '6');
-    expect(rec(t)).toEqual({ ...before, D1: '01.01.2026', S_COMMENT_RESOLVE_TASK: 'ok', [META_INFO_PHOTOS_KEY]: '{}', N1: '6' });
+    await t.clock.advance(61000);
+    auditStore.updateAuditField(12, 'D1', '01.01.2026', 'DATE');
+    auditStore.updateAuditField(12, 'S_COMMENT_RESOLVE_TASK', 'ok', null);
+    auditStore.updateAuditField(12, META_INFO_PHOTOS_KEY, '{}', null);
+    expect(rec(t)).toEqual({ ...before, D1: '01.01.2026', S_COMMENT_RESOLVE_TASK: 'ok', [META_INFO_PHOTOS_KEY]: '{}' });
+  });
+
+  it.each([
+    ['no group is on screen', null],
+    ['another group is on screen', { ORDER: 2, GROUP_NAME: 'G2', BUTTON_CAPTION: 'Другая', ANKETA_ELEMENT: [{ key: 9, NAME: 'N', FIELD_TYPE: 'DATE' }] }],
+  ])('stamps by the type the writer names when %s', async (_, group) => {
+    const t = await withOpen();
+    t.root.auditButtonStore.setButton(group as Group | null);
+    const now = recordTime(t.clock.now());
+    t.root.auditStore.updateAuditField(12, 'N1', '6', 'INT');
+    t.root.auditStore.updateAuditField(12, 'P1_1', 'p.jpg', 'VIDEO');
+    expect(rec(t)).toMatchObject({ FIRST_MODIFIED: now, LAST_MODIFIED: now, FIRST_PHOTO_MADE: now, LAST_PHOTO_MADE: now });
   });
 
   it('removes a key without stamping, and refuses closed or unknown audits', async () => {
     const t = await withOpen({ N1: '3' });
     const { auditStore } = t.root;
-    auditStore.updateAuditField(12, 'N1');
+    auditStore.updateAuditField(12, 'N1', undefined, 'INT');
     expect(rec(t)).toEqual(openRecord(12));
     auditStore.putAudit(12, openRecord(12, { STATUS_AUDIT: 'Закрыт' }));
     const closed = rec(t);
-    auditStore.updateAuditField(12, 'N1', '1');
-    auditStore.updateAuditField(99, 'N1', '1');
+    auditStore.updateAuditField(12, 'N1', '1', 'INT');
+    auditStore.updateAuditField(99, 'N1', '1', 'INT');
     expect(rec(t)).toBe(closed);
     const refusals = t.root.popupStore.history.filter((p) => p.title === 'Запись данных в аудит');
     expect(refusals).toEqual([
       { title: 'Запись данных в аудит', body: 'Нельзя записать данные в закрытый аудит', slideOutTime: 20000 },
       { title: 'Запись данных в аудит', body: 'Нельзя записать данные в закрытый аудит', slideOutTime: 20000 },
     ]);
+  });
+
+  // A closed audit refuses a change with its message; a write that changes nothing is no change to refuse.
+  it.each([
+    ['the same value again', 'N1', '3', false],
+    ['removing a key it does not hold', 'PHOTO_RESOLVE_X', undefined, false],
+    ['removing with null a key it does not hold', 'PHOTO_RESOLVE_X', null, false],
+    ['another value', 'N1', '4', true],
+    ['a value under a new key', 'N2', '3', true],
+    ['removing a key it holds', 'N1', undefined, true],
+    ['removing an empty photo key', 'PHOTO_RESOLVE_1', undefined, true],
+  ] as const)('a closed audit and %s', async (_name, key, value, refused) => {
+    const t = await withOpen();
+    t.root.auditStore.putAudit(12, openRecord(12, { STATUS_AUDIT: 'Закрыт', N1: '3', PHOTO_RESOLVE_1: '' }));
+    const closed = rec(t);
+    t.root.auditStore.updateAuditField(12, key, value, null);
+    expect(rec(t)).toBe(closed);
+    const refusals = t.root.popupStore.history.filter((p) => p.title === 'Запись данных в аудит').map((p) => p.body);
+    expect(refusals).toEqual(refused ? ['Нельзя записать данные в закрытый аудит'] : []);
   });
 
   it('replaces the map on every change and touches no file; 1000 entries into 500 fields stay quick', async () => {
@@ -60,7 +90,7 @@ describe('updateAuditField', () => {
     const { auditStore } = t.root;
     const map = auditStore.audits;
     const started = performance.now();
-    for (let i = 0; i < 1000; i++) auditStore.updateAuditField(12, 'N1', String(i));
+    for (let i = 0; i < 1000; i++) auditStore.updateAuditField(12, 'N1', String(i), 'INT');
     const each = (performance.now() - started) / 1000;
     expect(each).toBeLessThan(4);
     expect(auditStore.audits).not.toBe(map);

@@ -2,6 +2,7 @@ import { makeAutoObservable, observable } from 'mobx';
 import { md5 } from 'js-md5';
 import type { Root } from '../root';
 import type { TaskAudit } from '../server/types';
+import { SERVER_ANSWER_TIMEOUT_MS } from '../server/query';
 import { recoverTempFiles, writeFileAtomic } from '../core/storage';
 import {
   META_INFO_PHOTOS_KEY,
@@ -22,7 +23,7 @@ import { auditCloseToSendStatus, closeAudit, reUploadAudit, uploadAll } from './
 export { META_INFO_PHOTOS_KEY, ITEM_HEIGHT, OpenAuditStatus } from './types';
 
 /** The start-data request of an opening gives up after this long. */
-export const OPEN_AUDIT_TIMEOUT_MS = 60000;
+export const OPEN_AUDIT_TIMEOUT_MS = SERVER_ANSWER_TIMEOUT_MS;
 export { OLD_AUDIT_MS } from './auditTime';
 
 export interface Rename {
@@ -383,12 +384,20 @@ export class AuditStore {
     });
   }
 
-  /** Stores one value in an open audit, with the modification or photo stamps. */
-  updateAuditField(auditId: string | number, key: string, value?: string | null): void {
+  /**
+   * Stores one value in an open audit. `fieldType` is the `FIELD_TYPE` of the
+   * questionnaire field the key belongs to, or null for a key of no field (a
+   * visit-task comment, the photo meta map): it decides the modification or
+   * photo stamps. The writer names it because the group on screen may already
+   * be another one, or none, when the write comes.
+   */
+  updateAuditField(auditId: string | number, key: string, value: string | null | undefined, fieldType: string | null): void {
     const { root } = this;
     const id = String(auditId);
     const record = this.audits[id];
     if (!record || record.STATUS_AUDIT !== OpenAuditStatus.OPEN) {
+      // A write that would leave the record as it is writes nothing, so there is nothing to refuse.
+      if (record && (value ?? undefined) === record[key]) return;
       root.popupStore.show({
         title: 'Запись данных в аудит',
         body: 'Нельзя записать данные в закрытый аудит',
@@ -399,11 +408,7 @@ export class AuditStore {
     const done = root.performance(
       `update audit ${id} set key "${key}" = ${value ?? 'undefined'}`.slice(0, 200),
     );
-    const element = (root.auditButtonStore.button?.ANKETA_ELEMENT ?? []).find((el) => {
-      const name = (el as { NAME?: unknown }).NAME;
-      return typeof name === 'string' && key.startsWith(name);
-    });
-    const type = String((element as { FIELD_TYPE?: unknown } | undefined)?.FIELD_TYPE ?? '');
+    const type = fieldType ?? '';
     const stamp = recordTime(root.clock.now());
     const copy: DeviceAudit = { ...record };
     if (value === undefined || value === null) {
@@ -470,7 +475,7 @@ export class AuditStore {
     const entry: PhotoMeta = (meta[key] as PhotoMeta | undefined) ?? { message: '', targetResolution: 0, rotate: 0 };
     let rotate = (Number(entry.rotate) || 0) + angle;
     if (rotate > 270 || rotate < -270) rotate = 0;
-    this.updateAuditField(String(auditId), META_INFO_PHOTOS_KEY, JSON.stringify({ ...meta, [key]: { ...entry, rotate } }));
+    this.updateAuditField(String(auditId), META_INFO_PHOTOS_KEY, JSON.stringify({ ...meta, [key]: { ...entry, rotate } }), null);
   }
 
   /**

@@ -164,8 +164,8 @@ describe('closing', () => {
   it('closes with the defaults, the point and the finish stamps, queued WiFi-only on "Да"', async () => {
     const t = await world();
     await open(t);
-    t.root.auditStore.updateAuditField(10001, 'F1', '12,5');
-    t.root.auditStore.updateAuditField(10001, 'T1', '12,5');
+    t.root.auditStore.updateAuditField(10001, 'F1', '12,5', 'FLOAT');
+    t.root.auditStore.updateAuditField(10001, 'T1', '12,5', 'TEXTAREA');
     await close(t);
     const r = t.root.auditStore.audits['10001'];
     expect(r).toMatchObject({ STATUS_AUDIT: 'Закрыт', F1: '12.5', T1: '12,5', N1: '0', S1: '0', LOCATION_AUDIT_FINISH: expect.stringMatching(/;/) });
@@ -218,7 +218,7 @@ describe('closing', () => {
     const p = t.root.auditStore.closeAudit(taskAudit(10001));
     await answer(t, 'Да');
     await new Promise((r) => setTimeout(r, 50));
-    t.root.auditStore.updateAuditField(10001, 'N1', '7');
+    t.root.auditStore.updateAuditField(10001, 'N1', '7', 'INT');
     await t.root.auditStore.closeAudit(taskAudit(10001));
     expect(t.root.dialogStore.current).toBeNull();
     await p;

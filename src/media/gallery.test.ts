@@ -3,6 +3,7 @@ import { makeTestRoot } from '../test/root';
 import { writeGalleryPhoto } from '../test/gallery';
 import type { TaskAudit } from '../server/types';
 import { formatSpan, groupSeries, type PhotoSeries } from './gallery';
+import { recordTime } from '../audit/names';
 
 const MIN = 60000;
 
@@ -17,6 +18,7 @@ async function galleryRoot(audit: Partial<TaskAudit> = {}) {
   root.auditStore.putAudit('7', { N_AUDIT_ID: '7', STATUS_AUDIT: 'Открыт' });
   root.importFromGalleryStore.setNAuditId('7');
   root.importFromGalleryStore.setKeyName('PHOTO');
+  root.importFromGalleryStore.setFieldType('PHOTO');
   const [camera, pictures] = t.platform.gallery.folders;
   return { ...t, camera, pictures, store: root.importFromGalleryStore, record: () => root.auditStore.audits['7'] };
 }
@@ -74,6 +76,8 @@ describe('importing a series', () => {
       PHOTO_20261201T083006: 'w_1_R1_7_20261201T083006.jpg',
       PHOTO_20261201T083100: 'w_1_R1_7_20261201T083100.jpg',
       PHOTO_20261201T083200: 'w_1_R1_7_20261201T083200.jpg',
+      // stamped as photos of the field, whatever group is on screen
+      FIRST_PHOTO_MADE: recordTime(t.clock.now()),
     });
     const meta = JSON.parse(r.___META_INFO_PHOTOS);
     expect(meta).toEqual({

@@ -89,6 +89,8 @@ export class ImportFromGalleryStore {
   /** The series of the last reading, newest first. */
   sections: readonly PhotoSeries[] = [];
   keyName = '';
+  /** The `FIELD_TYPE` of the field the photos go into, for the audit's photo stamps. */
+  fieldType: string | null = null;
   nAuditId = '';
   period = SERIES_GAP_MS;
   /** True while the gallery is being read. */
@@ -100,6 +102,10 @@ export class ImportFromGalleryStore {
 
   setKeyName(value: string | null | undefined): void {
     this.keyName = value ?? '';
+  }
+
+  setFieldType(value: string | null | undefined): void {
+    this.fieldType = value ?? null;
   }
 
   setNAuditId(value: string | number | null | undefined): void {
@@ -236,11 +242,11 @@ export class ImportFromGalleryStore {
         rotate: angle,
         exifRotate: true,
       };
-      root.auditStore.updateAuditField(nAuditId, META_INFO_PHOTOS_KEY, JSON.stringify({ ...meta, [fieldKey]: entry }));
+      root.auditStore.updateAuditField(nAuditId, META_INFO_PHOTOS_KEY, JSON.stringify({ ...meta, [fieldKey]: entry }), null);
     }
     root.log(`rotate ${angle}`);
     root.previewMaker.makePreview(destination, angle);
-    root.auditStore.updateAuditField(nAuditId, fieldKey, fileName);
+    root.auditStore.updateAuditField(nAuditId, fieldKey, fileName, this.fieldType);
   }
 
   /**
