@@ -51,6 +51,27 @@ describe('what a worker meets in a browser', () => {
       await lockGone(page);
       await page.getByText('Визит начат').waitFor();
 
+      // a long number stays inside its box, cut with an ellipsis, and the row keeps its height
+      await page.getByTestId('group-GRP_MAIN').click();
+      await page.getByTestId('auditbutton-screen').waitFor();
+      const row = page.getByTestId('number-FACINGS-row');
+      const heightBefore = (await row.boundingBox())!.height;
+      await page.getByTestId('number-FACINGS').click();
+      await page.getByTestId('textarea-input').fill('123456789012345678901234567890');
+      await page.getByTestId('header-save').click();
+      await page.getByTestId('auditbutton-screen').waitFor();
+      const value = page.getByTestId('number-FACINGS-value');
+      await value.waitFor();
+      const frame = (await page.getByTestId('number-FACINGS-frame').boundingBox())!;
+      const shown = (await value.boundingBox())!;
+      expect(shown.x).toBeGreaterThanOrEqual(frame.x);
+      expect(shown.x + shown.width).toBeLessThanOrEqual(frame.x + frame.width + 0.5);
+      await expect(value.evaluate((e) => e.scrollWidth > e.clientWidth && getComputedStyle(e).textOverflow === 'ellipsis')).resolves.toBe(true);
+      expect((await row.boundingBox())!.height).toBe(heightBefore);
+      await screenshot(page, '11-long-number');
+      await back(page);
+      await page.getByTestId('buttons-screen').waitFor();
+
       // the closing question dismissed by a tap outside, then asked again at once
       await page.waitForTimeout(800);
       await page.getByTestId('finish-visit').click();
