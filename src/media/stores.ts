@@ -38,8 +38,11 @@ export class ImportFromGalleryStore {
     this.gotoGallery = value;
   }
 
-  /** Takes photos named on the clipboard; the go-back operation returns when done. */
-  insertFromClipboard = async (goBack: () => void): Promise<void> => {
+  /**
+   * Takes photos named on the clipboard; the go-back operation returns when
+   * done; `singleField` files them into the one field being shot.
+   */
+  insertFromClipboard = async (goBack: () => void, _singleField = false): Promise<void> => {
     goBack();
   };
 }

@@ -15,6 +15,10 @@ import type { LinkingPort } from './linking/types';
 import type { CryptoPort } from './crypto/types';
 import type { ImagesPort } from './images/types';
 import type { DatePickerPort } from './datepicker/types';
+import type { CameraPort } from './camera/types';
+import type { CameraAppPort } from './cameraApp/types';
+import type { OrientationPort } from './orientation/types';
+import type { PermissionsPort } from './permissions/types';
 
 /** Everything the app needs from the device, one port per capability. */
 export interface Platform {
@@ -40,6 +44,14 @@ export interface Platform {
   images: ImagesPort;
   /** The system's modal date picker, where there is one. */
   datePicker: DatePickerPort;
+  /** The camera library: devices, the preview, photos and videos. */
+  camera: CameraPort;
+  /** The phone's own camera application. */
+  cameraApp: CameraAppPort;
+  /** How the phone is held. */
+  orientation: OrientationPort;
+  /** The runtime permission system. */
+  permissions: PermissionsPort;
   /** HTTP; the global fetch on every target. */
   fetch: (url: string, init?: RequestInit) => Promise<Response>;
 }

@@ -10,7 +10,7 @@ export type DeviceAuditRecord = DeviceAudit;
  * task audit, with an `AUDIT_ID` of 0 or none, or when the visit was never
  * opened on this device.
  */
-export function currentDeviceAudit(root: Root): DeviceAuditRecord | null {
+export function currentDeviceAudit(root: Pick<Root, 'buttonsStore' | 'auditStore'>): DeviceAuditRecord | null {
   const audit = root.buttonsStore.audit;
   const id = audit?.AUDIT_ID;
   if (id === undefined || id === null || Number(id) === 0 || Number.isNaN(Number(id))) return null;

@@ -16,6 +16,7 @@ import { Settings } from './settings/Settings';
 import { TaskForVisit } from './tasks/TaskForVisit';
 import { ManageAudits } from './manage/ManageAudits';
 import { ManageAudit } from './manage/ManageAudit';
+import { CameraWrapper } from '../media/CameraWrapper';
 
 export const SCREENS: Record<ScreenName, React.ComponentType<any>> = {
   Auth,
@@ -23,7 +24,7 @@ export const SCREENS: Record<ScreenName, React.ComponentType<any>> = {
   Menu,
   Buttons,
   TaskForVisit,
-  Camera: Placeholder,
+  Camera: CameraWrapper,
   ImageZoomViewer: Placeholder,
   AuditButton,
   TextArea,

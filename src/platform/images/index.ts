@@ -27,6 +27,9 @@ export function createImagesPort(_options: PortOptions = {}): ImagesPort {
       const tags = (await exifr.parse(bytes, { translateValues: false })) as Record<string, unknown> | undefined;
       return tags ?? {};
     },
+    async displayUri(path) {
+      return { uri: uri(path), release: () => undefined };
+    },
   };
 }
 

@@ -37,6 +37,12 @@ export function createImagesPort(options: PortOptions = {}): ImagesPort {
       const tags = (await exifr.parse(bytes, { translateValues: false })) as Record<string, unknown> | undefined;
       return tags ?? {};
     },
+    async displayUri(path) {
+      // The private storage has no address of its own: the view gets the bytes as a blob.
+      const bytes = await files.readBytes(path.replace(/^file:\/\//, '').replace(/\?\w+$/, ''));
+      const uri = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
+      return { uri, release: () => URL.revokeObjectURL(uri) };
+    },
   };
 }
 

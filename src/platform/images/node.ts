@@ -28,6 +28,9 @@ export function createImagesPort(_options: PortOptions = {}): ImagesPort {
         | undefined;
       return tags ?? {};
     },
+    async displayUri(p) {
+      return { uri: p.startsWith('/') ? `file://${p}` : p, release: () => undefined };
+    },
   };
 }
 
