@@ -4,6 +4,7 @@
 const testTimeout = 60000;
 
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'app',
@@ -13,13 +14,11 @@ module.exports = {
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|mobx|mobx-react-lite|@xmldom|date-fns|socket.io-client|engine.io-client|socket.io-parser|engine.io-parser))',
       ],
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
-      testTimeout,
     },
     {
       displayName: 'sim',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/sim/**/*.test.ts'],
-      testTimeout,
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
   ],

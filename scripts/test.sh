@@ -11,6 +11,9 @@ npx tsc -p tsconfig.android.json
 npx tsc -p tsconfig.node.json
 if [ -f sim/tsconfig.json ]; then npx tsc -p sim; fi
 
+echo "== android: the bundle (Metro + Hermes) and the native project's manifest"
+npx tsx scripts/android-check.ts
+
 echo "== lint"
 npx eslint .
 

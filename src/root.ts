@@ -26,7 +26,8 @@ import { ImageMakePreviewStore, PreviewImageStore, PreviewMaker } from './media/
 import { makeUploaderTask } from './upload/uploaderTask';
 import { VersionCheck } from './screens/menu/checkVersion';
 import { CameraStore } from './media/cameraStore';
-import { ImportFromGalleryStore, PhotosStore, VideoStore } from './media/stores';
+import { PhotosStore, VideoStore } from './media/stores';
+import { ImportFromGalleryStore } from './media/gallery';
 import { ManageAuditStore } from './screens/manage/manageAuditStore';
 
 export class Root {
@@ -59,7 +60,6 @@ export class Root {
   readonly numberFieldStore: NumberFieldStore;
   readonly photosStore = new PhotosStore();
   readonly videoStore = new VideoStore();
-  readonly importFromGalleryStore = new ImportFromGalleryStore();
   /** The stored audit chosen in the management list. */
   readonly manageAuditStore = new ManageAuditStore();
   // Stores of the subsystems; created last, they may use everything above.
@@ -76,6 +76,7 @@ export class Root {
   readonly uploaderTask: () => Promise<void>;
   readonly checkVersion: () => Promise<void>;
   readonly cameraStore: CameraStore;
+  readonly importFromGalleryStore: ImportFromGalleryStore;
 
   constructor(
     readonly platform: Platform,
@@ -115,6 +116,7 @@ export class Root {
     this.uploaderTask = makeUploaderTask(this);
     this.checkVersion = new VersionCheck(this).checkVersion;
     this.cameraStore = new CameraStore(this);
+    this.importFromGalleryStore = new ImportFromGalleryStore(this);
   }
 
   /** The main server's base address. */

@@ -3,7 +3,7 @@ import { makeTestRoot } from '../test/root';
 import type { Group } from '../server/types';
 import { META_INFO_PHOTOS_KEY } from './auditStore';
 import { recordTime } from './names';
-import { openRecord, setUp, taskAudit, type TestRoot } from './testFixture';
+import { openRecord, setUp, taskAudit, type TestRoot } from '../test/auditFixture';
 
 async function withOpen(extra: Record<string, string> = {}) {
   const t = makeTestRoot();
@@ -20,31 +20,42 @@ describe('updateAuditField', () => {
     const t = await withOpen();
     const { auditStore } = t.root;
     const first = recordTime(t.clock.now());
-    auditStore.updateAuditField(12, 'N1', '5');
+    auditStore.updateAuditField(12, 'N1', '5', 'INT');
     expect(rec(t)).toMatchObject({ N1: '5', FIRST_MODIFIED: first, LAST_MODIFIED: first, FIRST_PHOTO_MADE: '' });
     await t.clock.advance(61000);
     const later = recordTime(t.clock.now());
-    auditStore.updateAuditField(12, 'T1', 'текст');
-    auditStore.updateAuditField(12, 'P1_2', 'p.jpg');
+    auditStore.updateAuditField(12, 'T1', 'текст', 'TEXTAREA');
+    auditStore.updateAuditField(12, 'P1_2', 'p.jpg', 'PHOTO');
     expect(rec(t)).toMatchObject({ FIRST_MODIFIED: first, LAST_MODIFIED: later, FIRST_PHOTO_MADE: later, LAST_PHOTO_MADE: later });
     const before = { ...rec(t) };
-    auditStore.updateAuditField(12, 'D1', '01.01.2026');
-    auditStore.updateAuditField(12, 'S_COMMENT_RESOLVE_TASK', 'ok');
-    auditStore.updateAuditField(12, META_INFO_PHOTOS_KEY, '{}');
-    t.root.auditButtonStore.setButton(null);
-    auditStore.updateAuditField(12, 'N1', '6');
-    expect(rec(t)).toEqual({ ...before, D1: '01.01.2026', S_COMMENT_RESOLVE_TASK: 'ok', [META_INFO_PHOTOS_KEY]: '{}', N1: '6' });
+    await t.clock.advance(61000);
+    auditStore.updateAuditField(12, 'D1', '01.01.2026', 'DATE');
+    auditStore.updateAuditField(12, 'S_COMMENT_RESOLVE_TASK', 'ok', null);
+    auditStore.updateAuditField(12, META_INFO_PHOTOS_KEY, '{}', null);
+    expect(rec(t)).toEqual({ ...before, D1: '01.01.2026', S_COMMENT_RESOLVE_TASK: 'ok', [META_INFO_PHOTOS_KEY]: '{}' });
+  });
+
+  it.each([
+    ['no group is on screen', null],
+    ['another group is on screen', { ORDER: 2, GROUP_NAME: 'G2', BUTTON_CAPTION: 'Другая', ANKETA_ELEMENT: [{ key: 9, NAME: 'N', FIELD_TYPE: 'DATE' }] }],
+  ])('stamps by the type the writer names when %s', async (_, group) => {
+    const t = await withOpen();
+    t.root.auditButtonStore.setButton(group as Group | null);
+    const now = recordTime(t.clock.now());
+    t.root.auditStore.updateAuditField(12, 'N1', '6', 'INT');
+    t.root.auditStore.updateAuditField(12, 'P1_1', 'p.jpg', 'VIDEO');
+    expect(rec(t)).toMatchObject({ FIRST_MODIFIED: now, LAST_MODIFIED: now, FIRST_PHOTO_MADE: now, LAST_PHOTO_MADE: now });
   });
 
   it('removes a key without stamping, and refuses closed or unknown audits', async () => {
     const t = await withOpen({ N1: '3' });
     const { auditStore } = t.root;
-    auditStore.updateAuditField(12, 'N1');
+    auditStore.updateAuditField(12, 'N1', undefined, 'INT');
     expect(rec(t)).toEqual(openRecord(12));
     auditStore.putAudit(12, openRecord(12, { STATUS_AUDIT: 'Закрыт' }));
     const closed = rec(t);
-    auditStore.updateAuditField(12, 'N1', '1');
-    auditStore.updateAuditField(99, 'N1', '1');
+    auditStore.updateAuditField(12, 'N1', '1', 'INT');
+    auditStore.updateAuditField(99, 'N1', '1', 'INT');
     expect(rec(t)).toBe(closed);
     const refusals = t.root.popupStore.history.filter((p) => p.title === 'Запись данных в аудит');
     expect(refusals).toEqual([
@@ -60,7 +71,7 @@ describe('updateAuditField', () => {
     const { auditStore } = t.root;
     const map = auditStore.audits;
     const started = performance.now();
-    for (let i = 0; i < 1000; i++) auditStore.updateAuditField(12, 'N1', String(i));
+    for (let i = 0; i < 1000; i++) auditStore.updateAuditField(12, 'N1', String(i), 'INT');
     const each = (performance.now() - started) / 1000;
     expect(each).toBeLessThan(4);
     expect(auditStore.audits).not.toBe(map);

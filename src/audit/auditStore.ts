@@ -2,7 +2,8 @@ import { makeAutoObservable, observable } from 'mobx';
 import { md5 } from 'js-md5';
 import type { Root } from '../root';
 import type { TaskAudit } from '../server/types';
-import { writeFileAtomic } from '../core/storage';
+import { SERVER_ANSWER_TIMEOUT_MS } from '../server/query';
+import { recoverTempFiles, writeFileAtomic } from '../core/storage';
 import {
   META_INFO_PHOTOS_KEY,
   OpenAuditStatus,
@@ -14,6 +15,7 @@ import {
 import { auditDir, generateAuditFilename, getAuditFileByPath, readAuditFile } from './files';
 import { baseName, positionText, recordTime } from './names';
 import { oldAuditKeys } from './auditTime';
+import { errorMessage, timeoutError } from '../core/errors';
 
 export { positionText } from './names';
 import { auditCloseToSendStatus, closeAudit, reUploadAudit, uploadAll } from './closing';
@@ -21,7 +23,7 @@ import { auditCloseToSendStatus, closeAudit, reUploadAudit, uploadAll } from './
 export { META_INFO_PHOTOS_KEY, ITEM_HEIGHT, OpenAuditStatus } from './types';
 
 /** The start-data request of an opening gives up after this long. */
-export const OPEN_AUDIT_TIMEOUT_MS = 60000;
+export const OPEN_AUDIT_TIMEOUT_MS = SERVER_ANSWER_TIMEOUT_MS;
 export { OLD_AUDIT_MS } from './auditTime';
 
 export interface Rename {
@@ -58,11 +60,14 @@ export class AuditStore {
   private readonly writtenSeq = new Map<string, number>();
   /** Every write of data files (queue runs, direct rewrites, deletion) runs on this chain, one at a time. */
   private chain: Promise<unknown> = Promise.resolve();
+  private rowChain: Promise<unknown> = Promise.resolve();
   /** Audits whose closing is under way. */
   readonly closing = new Set<string>();
+  /** Audits whose opening is under way (its question or its request). */
+  readonly opening = new Set<string>();
 
   constructor(readonly root: Root) {
-    makeAutoObservable<AuditStore, 'seq' | 'lastHashMs' | 'sameMsCount' | 'writtenSeq' | 'chain'>(this, {
+    makeAutoObservable<AuditStore, 'seq' | 'lastHashMs' | 'sameMsCount' | 'writtenSeq' | 'chain' | 'rowChain'>(this, {
       root: false,
       audits: observable.ref,
       auditToSave: observable.ref,
@@ -71,7 +76,9 @@ export class AuditStore {
       sameMsCount: false,
       writtenSeq: false,
       chain: false,
+      rowChain: false,
       closing: false,
+      opening: false,
     });
     // Nothing stays only in memory when the app goes to the background.
     root.platform.appState.subscribe((state) => {
@@ -155,6 +162,24 @@ export class AuditStore {
     return run;
   }
 
+  /** Upload-row work that reads the table and then writes it, one at a time (so no audit gets two rows). */
+  onRowChain<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.rowChain.then(work, work);
+    this.rowChain = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * Writes the audit's queued saves now, on the write chain. True when none is
+   * left unwritten and the audit has a data file.
+   */
+  async writeSavesNow(auditId: string | number): Promise<boolean> {
+    const id = String(auditId);
+    await this.onChain(() => this.writeQueue((e) => e.auditId === id));
+    if (this.hasPendingSaves(id)) return false;
+    return (await getAuditFileByPath(this.root, auditDir(this.root, id))) !== undefined;
+  }
+
   /**
    * Writes the queued records to their files, now. The preview step calls this
    * at most once a second; the uploader calls it before each row and each file.
@@ -229,6 +254,18 @@ export class AuditStore {
 
   /** Opens a visit with the main server's consent and creates its record. */
   async openAudit(audit: TaskAudit): Promise<void> {
+    // A second press while one opening is under way does nothing.
+    const id = String(audit.AUDIT_ID);
+    if (this.opening.has(id)) return;
+    this.opening.add(id);
+    try {
+      await this.openAuditOnce(audit, id);
+    } finally {
+      this.opening.delete(id);
+    }
+  }
+
+  private async openAuditOnce(audit: TaskAudit, id: string): Promise<void> {
     const { root } = this;
     const answer = await root.dialogStore.ask(
       'Открытие аудита',
@@ -237,7 +274,6 @@ export class AuditStore {
       true,
     );
     if (answer !== 'Да') return;
-    const id = String(audit.AUDIT_ID);
     if (this.audits[id]) return;
     const project = root.projectStore.current;
     if (!project) {
@@ -255,11 +291,14 @@ export class AuditStore {
     try {
       text = await this.fetchText(address, OPEN_AUDIT_TIMEOUT_MS);
     } catch (e) {
+      root.log(`open audit ${address} - FAIL, ${errorText(e)}`);
       root.popupStore.show({
         title: 'Открытие анкеты',
-        body: `Ошибка открытия анкеты, ${errorText(e)}`,
+        body: `Ошибка открытия анкеты, ${errorMessage(e)}`,
         slideOutTime: 10000,
       });
+      // Nothing came back at all: "unrecognised data" would be a false second message.
+      return;
     } finally {
       root.lockScreenStore.hide(lock);
     }
@@ -333,7 +372,7 @@ export class AuditStore {
     const abort = new AbortController();
     return new Promise<string>((resolve, reject) => {
       const timer = root.clock.setTimeout(() => {
-        const e = new Error(`превышено время ожидания ответа сервера (${ms} мс)`);
+        const e = timeoutError(`превышено время ожидания ответа сервера (${ms} мс)`);
         abort.abort(e);
         reject(e);
       }, ms);
@@ -345,8 +384,14 @@ export class AuditStore {
     });
   }
 
-  /** Stores one value in an open audit, with the modification or photo stamps. */
-  updateAuditField(auditId: string | number, key: string, value?: string | null): void {
+  /**
+   * Stores one value in an open audit. `fieldType` is the `FIELD_TYPE` of the
+   * questionnaire field the key belongs to, or null for a key of no field (a
+   * visit-task comment, the photo meta map): it decides the modification or
+   * photo stamps. The writer names it because the group on screen may already
+   * be another one, or none, when the write comes.
+   */
+  updateAuditField(auditId: string | number, key: string, value: string | null | undefined, fieldType: string | null): void {
     const { root } = this;
     const id = String(auditId);
     const record = this.audits[id];
@@ -361,11 +406,7 @@ export class AuditStore {
     const done = root.performance(
       `update audit ${id} set key "${key}" = ${value ?? 'undefined'}`.slice(0, 200),
     );
-    const element = (root.auditButtonStore.button?.ANKETA_ELEMENT ?? []).find((el) => {
-      const name = (el as { NAME?: unknown }).NAME;
-      return typeof name === 'string' && key.startsWith(name);
-    });
-    const type = String((element as { FIELD_TYPE?: unknown } | undefined)?.FIELD_TYPE ?? '');
+    const type = fieldType ?? '';
     const stamp = recordTime(root.clock.now());
     const copy: DeviceAudit = { ...record };
     if (value === undefined || value === null) {
@@ -432,7 +473,7 @@ export class AuditStore {
     const entry: PhotoMeta = (meta[key] as PhotoMeta | undefined) ?? { message: '', targetResolution: 0, rotate: 0 };
     let rotate = (Number(entry.rotate) || 0) + angle;
     if (rotate > 270 || rotate < -270) rotate = 0;
-    this.updateAuditField(String(auditId), META_INFO_PHOTOS_KEY, JSON.stringify({ ...meta, [key]: { ...entry, rotate } }));
+    this.updateAuditField(String(auditId), META_INFO_PHOTOS_KEY, JSON.stringify({ ...meta, [key]: { ...entry, rotate } }), null);
   }
 
   /**
@@ -477,6 +518,14 @@ export class AuditStore {
         } catch {
           names = [];
         }
+        // Data files whose rewrite a crash cut short come back from their
+        // temporary files, and leftovers go; on the write chain, so no write is under way.
+        await this.onChain(async () => {
+          for (const name of names) {
+            const back = await recoverTempFiles(files, auditDir(root, name), (target) => target.endsWith('.txt'));
+            for (const file of back) root.log(`recovered ${auditDir(root, name)}/${file} from its temporary file`);
+          }
+        });
         const records = await Promise.all(names.map((name) => readAuditFile(root, name).catch(() => undefined)));
         names.forEach((name, i) => {
           const r = records[i];
@@ -552,7 +601,7 @@ export class AuditStore {
     return closeAudit(this, audit);
   }
 
-  auditCloseToSendStatus(auditId: string | number): Promise<void> {
+  auditCloseToSendStatus(auditId: string | number): Promise<boolean> {
     return auditCloseToSendStatus(this, String(auditId));
   }
 

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import { startSim, type Sim } from '../../sim';
 import { makeTestRoot } from '../test/root';
-import { commaToPoint } from './closing';
-import { openRecord, setUp, taskAudit, type TestRoot } from './testFixture';
+import { commaToPoint, requeueClosedAudits } from './closing';
+import { openRecord, setUp, taskAudit, type TestRoot } from '../test/auditFixture';
 
 const DEMO = { PRG_ID: 101, PROJECT_NAME: 'Демо', CONFIG_PATH: '/TARN/demo/' };
 let sim: Sim;
@@ -94,7 +94,7 @@ describe('opening', () => {
       'Открытие аудита',
       'Не могу найти в команде открытия аудита номер анкеты.',
     ],
-    ['no answer', { kind: 'drop' }, 'Открытие анкеты', 'Ошибка открытия анкеты, '],
+    ['no answer', { kind: 'drop' }, 'Открытие анкеты', 'Ошибка открытия анкеты, нет связи с сервером'],
   ] as const)('refuses %s and leaves the audit unopened', async (_, rule, title, body) => {
     const t = await world();
     sim.addRule({ ...rule, path: 'mobile_get_start_data\\.php$' });
@@ -117,7 +117,38 @@ describe('opening', () => {
     await t.clock.advance(1000);
     await p;
     expect(t.root.lockScreenStore.visible).toBe(false);
-    expect(popups(t, 'Открытие анкеты')[0].body).toMatch(/^Ошибка открытия анкеты, /);
+    expect(popups(t, 'Открытие анкеты').map((p) => p.body)).toEqual(['Ошибка открытия анкеты, сервер не ответил вовремя']);
+    expect(popups(t, 'Открытие аудита')).toEqual([]);
+  });
+
+  it('with the server unreachable says only that, in Russian', async () => {
+    const t = makeTestRoot({ settings: { mainUrl: 'http://127.0.0.1:9' } });
+    await setUp(t, [taskAudit(10001)], 'DEMO-R1', DEMO);
+    await open(t);
+    expect([...popups(t, 'Открытие анкеты'), ...popups(t, 'Открытие аудита')].map((p) => p.body)).toEqual([
+      'Ошибка открытия анкеты, нет связи с сервером',
+    ]);
+    expect(t.root.lockScreenStore.visible).toBe(false);
+  });
+
+  it('a dismissed question leaves opening and closing ready to start again; a double tap asks once', async () => {
+    const t = await world();
+    const dismiss = (x: TestRoot) => x.root.dialogStore.dismiss();
+    // the second tap of a double tap is ignored while the first question is up
+    const first = t.root.auditStore.openAudit(taskAudit(10001));
+    void t.root.auditStore.openAudit(taskAudit(10001));
+    await t.clock.advanceUntil(() => t.root.dialogStore.current !== null, 1, 100, 5);
+    expect(t.root.dialogStore.queue).toHaveLength(1);
+    dismiss(t);
+    await first;
+    await open(t);
+    expect(t.root.auditStore.audits['10001'].STATUS_AUDIT).toBe('Открыт');
+    const closing = t.root.auditStore.closeAudit(taskAudit(10001));
+    await t.clock.advanceUntil(() => t.root.dialogStore.current !== null, 1, 100, 5);
+    dismiss(t);
+    await closing;
+    await close(t);
+    expect(t.root.auditStore.audits['10001'].STATUS_AUDIT).toBe('Закрыт');
   });
 });
 
@@ -133,8 +164,8 @@ describe('closing', () => {
   it('closes with the defaults, the point and the finish stamps, queued WiFi-only on "Да"', async () => {
     const t = await world();
     await open(t);
-    t.root.auditStore.updateAuditField(10001, 'F1', '12,5');
-    t.root.auditStore.updateAuditField(10001, 'T1', '12,5');
+    t.root.auditStore.updateAuditField(10001, 'F1', '12,5', 'FLOAT');
+    t.root.auditStore.updateAuditField(10001, 'T1', '12,5', 'TEXTAREA');
     await close(t);
     const r = t.root.auditStore.audits['10001'];
     expect(r).toMatchObject({ STATUS_AUDIT: 'Закрыт', F1: '12.5', T1: '12,5', N1: '0', S1: '0', LOCATION_AUDIT_FINISH: expect.stringMatching(/;/) });
@@ -187,7 +218,7 @@ describe('closing', () => {
     const p = t.root.auditStore.closeAudit(taskAudit(10001));
     await answer(t, 'Да');
     await new Promise((r) => setTimeout(r, 50));
-    t.root.auditStore.updateAuditField(10001, 'N1', '7');
+    t.root.auditStore.updateAuditField(10001, 'N1', '7', 'INT');
     await t.root.auditStore.closeAudit(taskAudit(10001));
     expect(t.root.dialogStore.current).toBeNull();
     await p;
@@ -210,6 +241,68 @@ describe('closing', () => {
     expect(Object.values(again.root.auditStore.audits).map((r) => r.STATUS_AUDIT)).toEqual(['Закрыт', 'Закрыт', 'Закрыт']);
     const waiting = await again.root.sqlite.query('select auditId from upload where success is null order by id');
     expect(waiting).toEqual([{ auditId: 10001 }, { auditId: 10002 }, { auditId: 10003 }]);
+  });
+});
+
+describe('closing and a process that ends at any moment', () => {
+  const dataFile = (t: TestRoot, id: number) => `${t.root.topAuditDir}/${id}/w123_DEMO-R1_${id}.txt`;
+
+  it('has the closed record in the data file before the row exists, so a restart right after finds both', async () => {
+    const t = await world();
+    await open(t);
+    await t.root.auditStore.saveAuditFileThread();
+    const seen: string[] = [];
+    const query = t.root.sqlite.query.bind(t.root.sqlite);
+    t.root.sqlite.query = (sql, params) => {
+      if (sql.startsWith('insert into upload')) seen.push(JSON.parse(fs.readFileSync(dataFile(t, 10001), 'utf8')).STATUS_AUDIT);
+      return query(sql, params);
+    };
+    await close(t);
+    expect(seen).toEqual(['Закрыт']);
+    // no queue run after the closing: the process ends here
+    await t.root.sqlite.close();
+    const again = makeTestRoot({ dir: t.dir });
+    await again.clock.advance(600);
+    await again.root.taskStore.ready;
+    expect(again.root.auditStore.audits['10001'].STATUS_AUDIT).toBe('Закрыт');
+    expect(await again.root.sqlite.query('select auditId from upload where success is null')).toEqual([{ auditId: 10001 }]);
+  });
+
+  it('adds no second row for an audit whose row still waits, only lowers it to any connection', async () => {
+    const t = await world();
+    await open(t);
+    await t.root.sqlite.query('insert into upload(directory, uploadURL, onlyWiFi, auditId) values(?,?,?,?)', ['10001', 'x', 1, 10001]);
+    await close(t, 10001, 'Выгрузить');
+    expect((await rows(t))!.map((r) => [r.auditId, r.onlyWiFi])).toEqual([[10001, 0]]);
+  });
+
+  it('reopens the audit and inserts no row when the closed record cannot be written', async () => {
+    const t = await world();
+    await open(t);
+    await t.root.auditStore.saveAuditFileThread();
+    const move = t.platform.files.move;
+    t.platform.files.move = async () => {
+      throw new Error('disk full');
+    };
+    await close(t);
+    t.platform.files.move = move;
+    expect(t.root.auditStore.audits['10001'].STATUS_AUDIT).toBe('Открыт');
+    expect(await rows(t)).toEqual([]);
+    expect(popups(t, 'Ошибка').at(-1)!.body).toMatch(/^Не могу записать файл аудита/);
+  });
+
+  it('queues a closed audit that lost its row (ended between the file and the insert) once, and no other', async () => {
+    const t = await world({ audits: [10001, 10002] });
+    await open(t, 10001);
+    await open(t, 10002);
+    await close(t, 10002);
+    t.root.auditStore.putAudit(10001, { ...t.root.auditStore.audits['10001'], STATUS_AUDIT: 'Закрыт' });
+    t.root.auditStore.putAudit(10003, openRecord(10003, { STATUS_AUDIT: 'Отправлен' }));
+    await Promise.all([requeueClosedAudits(t.root.auditStore), requeueClosedAudits(t.root.auditStore)]);
+    expect((await rows(t))!.map((r) => [r.auditId, r.onlyWiFi])).toEqual([
+      [10002, 1],
+      [10001, 1],
+    ]);
   });
 });
 

@@ -2,7 +2,8 @@
 // marking it sent, the forced upload and sending again.
 import type { Root } from '../root';
 import type { TaskAudit } from '../server/types';
-import { q } from '../server/query';
+import type { SqlRow } from '../platform/sqlite/types';
+import { q, SERVER_ANSWER_TIMEOUT_MS } from '../server/query';
 import type { AuditStore } from './auditStore';
 import { taskRoutes, readAuditFile } from './files';
 import { positionText, recordTime } from './names';
@@ -16,6 +17,8 @@ export const SQL_ROW_ANY_CONNECTION = 'update upload set onlyWiFi=0 where id=?';
 const NO_PROJECT =
   'не могу найти подключенный проект, возможно проекты обновлены на сервере, надо выйти из приложения и перелогинеться заново';
 
+const CANNOT_WRITE = 'Не могу записать файл аудита, аудит остался открытым. Попробуйте закрыть его еще раз.';
+
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -23,6 +26,60 @@ function errorText(e: unknown): string {
 /** The chunk upload address of a project. */
 export function uploadUrlOf(root: Root, configPath: string): string {
   return `${root.uploadUrl}/${configPath}/send_file_chunk_v4.php`;
+}
+
+/**
+ * Puts an audit into the upload queue unless a row of it already waits (then
+ * only lowers that row to any connection when asked). The check and the insert
+ * run on the store's row chain, so two callers can never both insert. Nothing
+ * when the database failed.
+ */
+export function queueRow(
+  store: AuditStore,
+  auditNumber: string | number,
+  url: string,
+  onlyWiFi: 0 | 1,
+): Promise<SqlRow[] | undefined> {
+  const { root } = store;
+  return store.onRowChain(async () => {
+    const rows = await root.sqlite.query(SQL_SELECT_UPLOAD_BY_AUDIT, [auditNumber]);
+    if (rows === undefined) return undefined;
+    const waiting = rows.filter((r) => r.success === null || r.success === undefined);
+    if (waiting.length === 0) return root.sqlite.query(SQL_INSERT_UPLOAD, [auditNumber, url, onlyWiFi, auditNumber]);
+    if (onlyWiFi === 0 && Number(waiting[0].onlyWiFi) === 1) {
+      return root.sqlite.query(SQL_ROW_ANY_CONNECTION, [waiting[0].id]);
+    }
+    return [];
+  });
+}
+
+/**
+ * Gives every closed audit that has no upload row one: a process ended between
+ * the closed record reaching its file and the row's insert leaves such an
+ * audit, which would otherwise never be sent. The uploader runs it before
+ * each pass; audits being closed or force-closed right now are left to that.
+ */
+export async function requeueClosedAudits(store: AuditStore): Promise<void> {
+  const { root } = store;
+  const project = root.projectStore.current;
+  if (!project?.CONFIG_PATH) return;
+  const url = uploadUrlOf(root, project.CONFIG_PATH);
+  for (const [id, record] of Object.entries(store.audits)) {
+    if (record.STATUS_AUDIT !== OpenAuditStatus.CLOSE || store.closing.has(id)) continue;
+    const rows = await root.sqlite.query(SQL_SELECT_UPLOAD_BY_AUDIT, [record.N_AUDIT_ID ?? id]);
+    if (!rows || rows.some((r) => r.success === null || r.success === undefined)) continue;
+    const anyConnection = immediateUpload(root, id) || root.uploadStore.uploadCellular;
+    root.log(`requeue closed audit ${id} without an upload row`);
+    await queueRow(store, record.N_AUDIT_ID ?? id, url, anyConnection ? 0 : 1);
+  }
+}
+
+function immediateUpload(root: Root, auditId: string): boolean {
+  for (const route of taskRoutes(root)) {
+    const found = (route.AUDITS ?? []).find((a) => String(a.AUDIT_ID) === auditId);
+    if (found) return Number(found.IMMEDIATE_UPLOAD) === 1;
+  }
+  return false;
 }
 
 /** "0" for every number and choice field of the audit's questionnaire, "" for multi-line texts. */
@@ -81,6 +138,7 @@ export async function closeAudit(store: AuditStore, audit: TaskAudit): Promise<v
     const consent = await root.queryPost<{ status?: unknown }>({
       method: 'GET',
       uri: `${project.CONFIG_PATH}/mobile_set_anket_enddata.php?auditid=${q(auditNumber)}`,
+      timeout: SERVER_ANSWER_TIMEOUT_MS,
     });
     if (!consent || typeof consent !== 'object' || consent.status !== 'accepted') {
       root.popupStore.show({
@@ -100,26 +158,29 @@ export async function closeAudit(store: AuditStore, audit: TaskAudit): Promise<v
     record.STATUS_AUDIT = OpenAuditStatus.CLOSE;
     record.AUDIT_FINISH = recordTime(root.clock.now());
     const lock = root.lockScreenStore.show({ message: 'Закрытие аудита' });
+    let written = false;
     let inserted;
     try {
       root.geoStore.detectGeoPosition();
       record.LOCATION_AUDIT_FINISH = positionText(root.geoStore.geo);
       store.putAudit(id, record);
       store.saveAuditFile(id, record);
-      const onlyWiFi = anyConnection || answer === 'Выгрузить' ? 0 : 1;
-      inserted = await root.sqlite.query(SQL_INSERT_UPLOAD, [
-        record.N_AUDIT_ID ?? id,
-        uploadUrlOf(root, project.CONFIG_PATH),
-        onlyWiFi,
-        record.N_AUDIT_ID ?? id,
-      ]);
+      // The closed record reaches the data file before the row exists: a row
+      // must never stand for an audit whose file still says "Открыт".
+      written = await store.writeSavesNow(id);
+      if (written) {
+        const onlyWiFi = anyConnection || answer === 'Выгрузить' ? 0 : 1;
+        inserted = await queueRow(store, record.N_AUDIT_ID ?? id, uploadUrlOf(root, project.CONFIG_PATH), onlyWiFi);
+      }
     } finally {
       root.lockScreenStore.hide(lock);
     }
-    if (inserted === undefined) {
+    if (!written || inserted === undefined) {
       root.popupStore.show({
         title: 'Ошибка',
-        body: 'Не могу обновить данные в базе данных. Ответ базы данных неопределен. Потеря связи с базой данных. Попробуйте перезапустить приложение.',
+        body: written
+          ? 'Не могу обновить данные в базе данных. Ответ базы данных неопределен. Потеря связи с базой данных. Попробуйте перезапустить приложение.'
+          : CANNOT_WRITE,
         slideOutTime: 10000,
       });
       const reopened = { ...store.audits[id], STATUS_AUDIT: OpenAuditStatus.OPEN };
@@ -131,23 +192,29 @@ export async function closeAudit(store: AuditStore, audit: TaskAudit): Promise<v
   }
 }
 
-/** Marks an audit sent once its last file went out, in memory and in every data file. */
-export async function auditCloseToSendStatus(store: AuditStore, id: string): Promise<void> {
+/**
+ * Marks an audit sent once its last file went out, in memory and in every data
+ * file. False when the files could not be rewritten (the row then stays and
+ * the next pass, all "file exists", tries again).
+ */
+export async function auditCloseToSendStatus(store: AuditStore, id: string): Promise<boolean> {
   const { root } = store;
   let record: DeviceAudit | undefined = store.audits[id];
   if (!record) {
     record = await readAuditFile(root, id);
     if (!record) {
       root.log(`auditCloseToSendStatus ${id} - no record in the store nor on disk, nothing written`);
-      return;
+      return true;
     }
   }
   const sent = { ...record, STATUS_AUDIT: OpenAuditStatus.SEND };
   store.putAudit(id, sent);
   try {
     await store.updateAuditFileByAuditId(Number(id), sent);
+    return true;
   } catch (e) {
     root.log(`auditCloseToSendStatus ${id} - FAIL, ${errorText(e)}`);
+    return false;
   }
 }
 
@@ -175,22 +242,34 @@ export async function uploadAll(store: AuditStore): Promise<void> {
       STATUS_AUDIT: OpenAuditStatus.CLOSE,
     };
     store.putAudit(id, closed);
+    // Marked as being closed, so the uploader's requeue does not insert a row of its own meanwhile.
+    store.closing.add(id);
     try {
-      await store.updateAuditFileByAuditId(id, closed);
-    } catch (e) {
-      root.log(`uploadAll ${id} - FAIL, ${errorText(e)}`);
-    }
-    const auditNumber = closed.N_AUDIT_ID ?? id;
-    const rows = await root.sqlite.query(SQL_SELECT_UPLOAD_BY_AUDIT, [auditNumber]);
-    if (rows && rows.length === 0) {
-      await root.sqlite.query(SQL_INSERT_UPLOAD, [auditNumber, uploadUrlOf(root, project.CONFIG_PATH), 1, auditNumber]);
+      try {
+        await store.updateAuditFileByAuditId(id, closed);
+      } catch (e) {
+        root.log(`uploadAll ${id} - FAIL, ${errorText(e)}`);
+      }
+      const auditNumber = closed.N_AUDIT_ID ?? id;
+      await store.onRowChain(async () => {
+        const rows = await root.sqlite.query(SQL_SELECT_UPLOAD_BY_AUDIT, [auditNumber]);
+        if (rows && rows.length === 0) {
+          await root.sqlite.query(SQL_INSERT_UPLOAD, [auditNumber, uploadUrlOf(root, project.CONFIG_PATH), 1, auditNumber]);
+        }
+      });
+    } finally {
+      store.closing.delete(id);
     }
   }
   await root.sqlite.query(SQL_ALL_ANY_CONNECTION);
 }
 
 /** Queues an audit again, or raises a WiFi-only row to any connection. */
-export async function reUploadAudit(store: AuditStore, id: string, silent: boolean): Promise<void> {
+export function reUploadAudit(store: AuditStore, id: string, silent: boolean): Promise<void> {
+  return store.onRowChain(() => reUploadOnChain(store, id, silent));
+}
+
+async function reUploadOnChain(store: AuditStore, id: string, silent: boolean): Promise<void> {
   const { root } = store;
   const rows = await root.sqlite.query(SQL_SELECT_UPLOAD_BY_AUDIT, [id]);
   if (!rows || rows.length === 0) {

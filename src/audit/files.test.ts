@@ -3,7 +3,7 @@ import path from 'node:path';
 import { makeTestRoot } from '../test/root';
 import { deleteFile, generateAuditFilename, generateFilename, getAuditFileByPath, readAuditFile } from './files';
 import { namePart } from './names';
-import { route, setUp, taskAudit } from './testFixture';
+import { route, setUp, taskAudit } from '../test/auditFixture';
 
 function write(file: string, text: string) {
   fs.mkdirSync(path.dirname(file), { recursive: true });

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { makeTestRoot } from '../test/root';
-import { openRecord, setUp, taskAudit, type TestRoot } from './testFixture';
+import { openRecord, setUp, taskAudit, type TestRoot } from '../test/auditFixture';
 
 const fileOf = (t: TestRoot, id: number, name = `w123_R5_${id}.txt`) => `${t.root.topAuditDir}/${id}/${name}`;
 const mine = (t: TestRoot) => t.root.popupStore.history.filter((p) => p.title?.startsWith('Ошибка при создании'));

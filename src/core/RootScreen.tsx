@@ -37,6 +37,18 @@ export function startBackgroundService(root: Root): void {
   root.log('---=== start background service ===---');
 }
 
+/**
+ * Back in the foreground: a service that the system stopped meanwhile is started again.
+ * Android 15 stops a dataSync foreground service after about six hours in the background a day
+ * and lets the app start it again once it is in the foreground; without this the watchdog would
+ * lock the app for good.
+ */
+export function resumeBackgroundService(root: Root): void {
+  if (root.platform.background.isRunning()) return;
+  root.log('---=== restart background service (stopped by the system) ===---');
+  void root.platform.background.start(root.uploaderTask, BACKGROUND_OPTIONS);
+}
+
 /** Every 10 s while active: the service must still run, or the app is locked for good. */
 export function startWatchdog(root: Root): () => void {
   const timer = root.clock.setInterval(() => {
@@ -64,6 +76,7 @@ export const RootScreen = observer(function RootScreen() {
     const unsubscribe = root.platform.appState.subscribe((next) => {
       setAppState(next);
       root.log(`--== nextAppState: ${next} [${version}/${build}]==--`);
+      if (next === 'active') resumeBackgroundService(root);
     });
     startBackgroundService(root);
     void root.platform.splash.hide();

@@ -61,11 +61,14 @@ export class DialogStore {
     button.onPress?.();
   }
 
-  dismiss(): void {
+  /** Closes the current dialog without an answer, when it may be dismissed; true when one was closed. */
+  dismiss(): boolean {
     const d = this.current;
-    if (!d || !d.cancelable) return;
+    if (!d || !d.cancelable) return false;
+    const answered = this.onDismiss.get(d.id);
     this.close(d.id);
-    this.onDismiss.get(d.id)?.();
+    answered?.();
+    return true;
   }
 
   private close(id: number): void {

@@ -1,6 +1,6 @@
 import { makeTestRoot } from '../test/root';
 import { giveDistance, giveDistanceString, sortDistance } from './distance';
-import { route, taskAudit } from '../audit/testFixture';
+import { route, taskAudit } from '../test/auditFixture';
 
 describe('distances', () => {
   it.each([

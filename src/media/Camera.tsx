@@ -5,7 +5,8 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { useRoot } from '../core/RootContext';
 import type { LockHandle } from '../core/lock';
 import type { CameraHandle, PhotoOptions } from '../platform/camera/types';
-import { currentDeviceAudit } from '../screens/auditAccess';
+import { renderLog } from '../screens/fields/renderLog';
+import { getPhotosByFieldName } from './photos';
 import { makeCameraName, type CameraOrientation } from './cameraStore';
 import { captureAngleOf, chooseFormat, isShutterTap, orientationOfReport, postAngleRotation, turnAngle } from './cameraRules';
 import { useCameraList, pickCamera } from './useCameras';
@@ -21,9 +22,8 @@ export const NO_CAMERA_TEXT = 'Доступ к камере запрещен, н
 /** The number of photos of the field being shot, in the current audit. */
 export const CameraPhotoPreview = observer(function CameraPhotoPreview() {
   const root = useRoot();
-  const key = root.cameraStore.currentKeyName;
-  const record = currentDeviceAudit(root);
-  const count = record ? Object.keys(record).filter((k) => k.startsWith(`${key}_`) && typeof record[k] === 'string').length : 0;
+  const { auditStore, buttonsStore, topAuditDir } = root;
+  const count = getPhotosByFieldName({ auditStore, buttonsStore, topAuditDir, log: (line: unknown) => renderLog(root, String(line)) }, root.cameraStore.currentKeyName, true).length;
   return (
     <View style={styles.counter} testID="camera-photo-count">
       <Text style={styles.counterText}>{count}</Text>

@@ -29,6 +29,8 @@ export interface PhotoButtonProps {
   /** Changed by the caller to force a redraw. */
   itemKey?: number;
   onAfterOpenScreen?: (keyName: string) => void;
+  /** `FIELD_TYPE` of the questionnaire field written to ("VIDEO", "BEFOREAFTER"), or none for a key of no field. */
+  fieldType?: string | null;
 }
 
 /** The current audit record and the file the field holds (an empty name means none). */
@@ -42,7 +44,7 @@ function fieldFile(root: Root, keyName: string, log: (line: string) => void) {
 
 /** The form control of a field that holds exactly one photo or video. */
 export const PhotoButton = observer(function PhotoButton(props: PhotoButtonProps) {
-  const { title, keyName, fileName, showAsBigButton = false, video = false, disableEdit = false, resolution = '', quality = 90, onAfterOpenScreen } = props;
+  const { title, keyName, fileName, showAsBigButton = false, video = false, disableEdit = false, resolution = '', quality = 90, onAfterOpenScreen, fieldType = null } = props;
   const root = useRoot();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { record, file } = fieldFile(root, keyName, (line) => renderLog(root, line));
@@ -73,7 +75,7 @@ export const PhotoButton = observer(function PhotoButton(props: PhotoButtonProps
           void (async () => {
             const current = currentDeviceAudit(root);
             if (!current?.N_AUDIT_ID) return;
-            root.auditStore.updateAuditField(current.N_AUDIT_ID, keyName, '');
+            root.auditStore.updateAuditField(current.N_AUDIT_ID, keyName, '', fieldType);
             await deleteFile(root, shown);
             closeTopScreen(navigation, 'ImageZoomViewer');
           })();
@@ -96,10 +98,10 @@ export const PhotoButton = observer(function PhotoButton(props: PhotoButtonProps
     cameraStore.setVideo(video);
     // The handler keeps the inputs as they were at this press.
     cameraStore.setOnAfterTakePicture((args) =>
-      fileCapture(root, { keyName, video, fileName, closeCamera: () => closeTopScreen(navigation, 'Camera') }, args),
+      fileCapture(root, { keyName, video, fieldType, fileName, closeCamera: () => closeTopScreen(navigation, 'Camera') }, args),
     );
     navigation.navigate('Camera', {});
-  }, [root, navigation, keyName, video, fileName, title, resolution, quality, disableEdit, onAfterOpenScreen]);
+  }, [root, navigation, keyName, video, fieldType, fileName, title, resolution, quality, disableEdit, onAfterOpenScreen]);
 
   const press = () => void onPress();
   const stamp = getDateTimeByFileName(file);

@@ -10,6 +10,8 @@ const POPUP_TITLE = 'Запись фотографии в аудит';
 export interface FilingTarget {
   keyName: string;
   video: boolean;
+  /** `FIELD_TYPE` of the questionnaire field, or null for a key of no field. */
+  fieldType: string | null;
   /** Makes the bare name of the new file. */
   fileName: () => string;
   /** Closes the camera screen (the top of the stack). */
@@ -64,6 +66,6 @@ export async function fileCapture(root: FilingRoot, target: FilingTarget, args: 
   }
   const meta = readPhotoMeta(root.auditStore.audits[String(auditId)]);
   meta[keyName] = { message: args.message, targetResolution: args.targetResolution, rotate: args.rotate };
-  root.auditStore.updateAuditField(auditId, META_INFO_PHOTOS_KEY, JSON.stringify(meta));
-  root.auditStore.updateAuditField(auditId, keyName, name);
+  root.auditStore.updateAuditField(auditId, META_INFO_PHOTOS_KEY, JSON.stringify(meta), null);
+  root.auditStore.updateAuditField(auditId, keyName, name, target.fieldType);
 }

@@ -59,7 +59,7 @@ export interface ExifInfo {
 
 const int = (v: unknown) => (v === undefined || v === null ? undefined : parseInt(String(v), 10));
 
-export async function getExif(root: Root, path: string): Promise<ExifInfo> {
+export async function getExif(root: Pick<Root, 'platform'>, path: string): Promise<ExifInfo> {
   const tags = await root.platform.images.readExif(path.replace(/^file:\/\//, ''));
   return {
     ImageWidth: int(tags.ImageWidth ?? tags.ExifImageWidth),
@@ -84,7 +84,7 @@ export function importAngleOfOrientation(o: number | undefined): number {
   return 0;
 }
 
-export async function getRotateAngleByExif(root: Root, path: string): Promise<number> {
+export async function getRotateAngleByExif(root: Pick<Root, 'platform' | 'performance'>, path: string): Promise<number> {
   const done = root.performance(`[getRotateAngleNyExif] getRotateAngleByExif ${path}`);
   try {
     return importAngleOfOrientation((await getExif(root, path)).Orientation);

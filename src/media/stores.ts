@@ -1,11 +1,14 @@
 import { makeAutoObservable } from 'mobx';
+import { UsedPhotoKeys } from './photos';
 
 /** Requests the photo list of a field acts on. */
 export class PhotosStore {
   appendNowPhoto = false;
+  /** The field keys given to photos in this run. */
+  readonly usedKeys = new UsedPhotoKeys();
 
   constructor() {
-    makeAutoObservable(this);
+    makeAutoObservable(this, { usedKeys: false });
   }
 
   setAppendNowPhoto(value: boolean): void {
@@ -24,25 +27,4 @@ export class VideoStore {
   setDeleteCurrentVideo(value: boolean): void {
     this.deleteCurrentVideo = value;
   }
-}
-
-/** Import of photos from the phone's gallery. */
-export class ImportFromGalleryStore {
-  gotoGallery = false;
-
-  constructor() {
-    makeAutoObservable(this);
-  }
-
-  setGotoGallery(value: boolean): void {
-    this.gotoGallery = value;
-  }
-
-  /**
-   * Takes photos named on the clipboard; the go-back operation returns when
-   * done; `singleField` files them into the one field being shot.
-   */
-  insertFromClipboard = async (goBack: () => void, _singleField = false): Promise<void> => {
-    goBack();
-  };
 }

@@ -24,6 +24,8 @@ import { createCameraPort } from './camera';
 import { createCameraAppPort } from './cameraApp';
 import { createOrientationPort } from './orientation';
 import { createPermissionsPort } from './permissions';
+import { createGalleryPort } from './gallery';
+import { createVideoPort } from './video';
 
 export function createPlatform(options: PortOptions = {}): Platform {
   return {
@@ -49,6 +51,8 @@ export function createPlatform(options: PortOptions = {}): Platform {
     cameraApp: createCameraAppPort(options),
     orientation: createOrientationPort(options),
     permissions: createPermissionsPort(options),
+    gallery: createGalleryPort(options),
+    video: createVideoPort(options),
     fetch: (url, init) => fetch(url, init),
   };
 }

@@ -24,6 +24,8 @@ import { createCameraPort } from './camera/node';
 import { createCameraAppPort } from './cameraApp/node';
 import { createOrientationPort } from './orientation/node';
 import { createPermissionsPort } from './permissions/node';
+import { createGalleryPort } from './gallery/node';
+import { createVideoPort } from './video/node';
 
 export { FakeClock, settle } from './clock/node';
 
@@ -65,6 +67,8 @@ export function createNodePlatform(options: NodePlatformOptions) {
     cameraApp: createCameraAppPort(options),
     orientation: createOrientationPort(options),
     permissions: createPermissionsPort(options),
+    gallery: createGalleryPort(options),
+    video: createVideoPort(options),
     fetch: (url: string, init?: RequestInit) => nodeFetch()(url, init),
   };
   return platform satisfies Platform;

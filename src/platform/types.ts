@@ -19,6 +19,8 @@ import type { CameraPort } from './camera/types';
 import type { CameraAppPort } from './cameraApp/types';
 import type { OrientationPort } from './orientation/types';
 import type { PermissionsPort } from './permissions/types';
+import type { GalleryPort } from './gallery/types';
+import type { VideoPort } from './video/types';
 
 /** Everything the app needs from the device, one port per capability. */
 export interface Platform {
@@ -52,6 +54,10 @@ export interface Platform {
   orientation: OrientationPort;
   /** The runtime permission system. */
   permissions: PermissionsPort;
+  /** The phone's picture folders and the system image picker. */
+  gallery: GalleryPort;
+  /** Plays a video file. */
+  video: VideoPort;
   /** HTTP; the global fetch on every target. */
   fetch: (url: string, init?: RequestInit) => Promise<Response>;
 }

@@ -30,9 +30,10 @@ export function Item({ label, value, isLast, onChange }: ItemProps) {
 export const Select = observer(function Select() {
   const root = useRoot();
   const goBack = useGotoBack();
-  const params = (useRoute().params ?? {}) as { options?: unknown; keyName?: unknown };
+  const params = (useRoute().params ?? {}) as { options?: unknown; keyName?: unknown; fieldType?: unknown };
   const options = Array.isArray(params.options) ? (params.options as { label: string; value: unknown }[]) : [];
   const keyName = typeof params.keyName === 'string' ? params.keyName : '';
+  const fieldType = typeof params.fieldType === 'string' ? params.fieldType : null;
 
   useEffect(() => {
     root.log('create Select');
@@ -46,7 +47,7 @@ export const Select = observer(function Select() {
       return;
     }
     if (keyName === '' || !currentDeviceAudit(root)) return;
-    await writeCurrentAuditField(root, keyName, String(value));
+    await writeCurrentAuditField(root, keyName, String(value), fieldType);
     goBack();
   };
 

@@ -11,8 +11,9 @@ export const TextArea = observer(function TextArea() {
   const root = useRoot();
   const { textAreaStore } = root;
   const goBack = useGotoBack();
-  const params = (useRoute().params ?? {}) as { keyName?: unknown; title?: unknown };
+  const params = (useRoute().params ?? {}) as { keyName?: unknown; title?: unknown; fieldType?: unknown };
   const keyName = typeof params.keyName === 'string' ? params.keyName : '';
+  const fieldType = typeof params.fieldType === 'string' ? params.fieldType : null;
   const title = params.title === undefined || params.title === null ? '' : String(params.title);
   const record = currentDeviceAudit(root);
 
@@ -28,10 +29,10 @@ export const TextArea = observer(function TextArea() {
     root.log(`TA ca=${record ? JSON.stringify(record) : 'null'}`);
     const stored = record?.[keyName];
     textAreaStore.setValue(stored === undefined || stored === null ? '' : String(stored));
-    textAreaStore.setKey(keyName);
+    textAreaStore.setKey(keyName, fieldType);
     root.log(`TA setKey keyName=${keyName}`);
     return () => textAreaStore.setValue('');
-  }, [record, keyName, root, textAreaStore]);
+  }, [record, keyName, fieldType, root, textAreaStore]);
 
   const numeric = textAreaStore.integer || textAreaStore.float;
   const done = () => {

@@ -23,13 +23,18 @@ export function isAuditOpen(record: DeviceAuditRecord | null | undefined): boole
 }
 
 /**
- * Writes `value` under `key` into the current device record. Completes with
+ * Writes `value` under `key` (of a field of `fieldType`, or null) into the current device record. Completes with
  * true when the record holds the value afterwards (the store refuses writes
  * into an audit that is not open, with its own message).
  */
-export async function writeCurrentAuditField(root: Root, key: string, value: string): Promise<boolean> {
+export async function writeCurrentAuditField(
+  root: Root,
+  key: string,
+  value: string,
+  fieldType: string | null,
+): Promise<boolean> {
   const record = currentDeviceAudit(root);
   if (!record) return false;
-  await root.auditStore.updateAuditField(record.N_AUDIT_ID, key, value);
+  root.auditStore.updateAuditField(record.N_AUDIT_ID, key, value, fieldType);
   return currentDeviceAudit(root)?.[key] === value;
 }

@@ -1,8 +1,8 @@
 // Bad input from the server and in stored values: each shows what it should while the rest of the screen works.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { startSim, type Sim } from '../../sim';
-import { simRoot, until } from '../server/testing';
-import { demoRoot, mountStack } from './audits/mountStack';
+import { simRoot, until } from '../test/simRoot';
+import { demoRoot, mountStack } from '../test/mountStack';
 import type { DeviceAudit } from '../audit/types';
 
 let sim: Sim;

@@ -17,6 +17,9 @@ import { TaskForVisit } from './tasks/TaskForVisit';
 import { ManageAudits } from './manage/ManageAudits';
 import { ManageAudit } from './manage/ManageAudit';
 import { CameraWrapper } from '../media/CameraWrapper';
+import { ImageViewer } from './photos/ImageViewer';
+import { VideoPreview } from './photos/VideoPreview';
+import { Gallery } from './photos/Gallery';
 
 export const SCREENS: Record<ScreenName, React.ComponentType<any>> = {
   Auth,
@@ -25,16 +28,16 @@ export const SCREENS: Record<ScreenName, React.ComponentType<any>> = {
   Buttons,
   TaskForVisit,
   Camera: CameraWrapper,
-  ImageZoomViewer: Placeholder,
+  ImageZoomViewer: ImageViewer,
   AuditButton,
   TextArea,
   Photos: Placeholder,
   BeforeAfter: Placeholder,
-  VideoPreview: Placeholder,
+  VideoPreview,
   ManageAudits,
   ManageAudit,
   Settings,
-  Gallery: Placeholder,
+  Gallery,
   UploadLog,
   Chat,
   Select,

@@ -23,6 +23,8 @@ export function filterDecimal(text: string): string {
 export class TextAreaStore {
   value = '';
   key = '';
+  /** The questionnaire field's type of `key` (for the stamps), null for a key of no field. */
+  fieldType: string | null = null;
   integer = false;
   float = false;
 
@@ -39,8 +41,9 @@ export class TextAreaStore {
     this.value = this.integer ? filterInteger(text) : this.float ? filterDecimal(text) : text;
   }
 
-  setKey(key: string): void {
+  setKey(key: string, fieldType: string | null = null): void {
     this.key = key;
+    this.fieldType = fieldType;
   }
 
   /** Set by whatever opens the screen: integer, decimal, or (both off) text. */
@@ -52,6 +55,7 @@ export class TextAreaStore {
   clear(): void {
     this.value = '';
     this.key = '';
+    this.fieldType = null;
     this.integer = false;
     this.float = false;
   }
@@ -59,6 +63,6 @@ export class TextAreaStore {
   /** Stores `value` under the key in the current device audit record; true when stored. */
   async save(): Promise<boolean> {
     if (this.key === '') return false;
-    return writeCurrentAuditField(this.root, this.key, this.value);
+    return writeCurrentAuditField(this.root, this.key, this.value, this.fieldType);
   }
 }

@@ -2,7 +2,7 @@ import { startSim, type Sim } from '../../sim';
 import { COST_PROJECT_ID } from '../core/session';
 import { tempDir } from '../test/root';
 import { SESSION_KEY } from './authStore';
-import { lastSeq, simRoot, until } from './testing';
+import { lastSeq, simRoot, until } from '../test/simRoot';
 
 let sim: Sim;
 beforeAll(async () => {

@@ -1,7 +1,8 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { Root } from '../root';
 import { COST_PROJECT_ID, type ProjectRecord } from '../core/session';
-import { q } from './query';
+import { q, SERVER_ANSWER_TIMEOUT_MS } from './query';
+import { errorString } from '../core/errors';
 import {
   authSucceeded,
   buildProjects,
@@ -27,9 +28,7 @@ interface CostAnswer {
   message?: unknown;
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? String(e) : String(e);
-}
+const errorText = errorString;
 
 /** Login state of the worker: the project list, restoring the last login, the login itself. */
 export class AuthStore {
@@ -167,6 +166,7 @@ export class AuthStore {
       uri: `TARN/vendrix/login.php?login=${q(login)}&password=${q(passwordDigest(this.password))}`,
       method: 'GET',
       disableJsonDecode: true,
+      timeout: SERVER_ANSWER_TIMEOUT_MS,
     });
     if (!authSucceeded(answer)) {
       root.popupStore.show({
@@ -192,6 +192,7 @@ export class AuthStore {
       host: record.CONFIG_PATH,
       uri: `/mob2_nigol/${loginDigest(login)}/${pairDigest(login, this.password)}`,
       method: 'GET',
+      timeout: SERVER_ANSWER_TIMEOUT_MS,
     });
     if (answer === undefined || answer === null) {
       root.popupStore.show({

@@ -2,6 +2,7 @@
 // upload values, as one multipart/form-data request.
 import type { Platform } from '../platform/types';
 import type { Root } from '../root';
+import { errorMessage } from '../core/errors';
 
 /** The nominal chunk size. */
 export const CHUNK_SIZE = 102400;
@@ -21,10 +22,8 @@ type SenderPlatform = Pick<Platform, 'files' | 'fetch' | 'clock'>;
 
 const encoder = new TextEncoder();
 
-function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message || e.name;
-  return String(e);
-}
+/** The error text of a failed transfer, as the upload log shows it to the worker. */
+const errorText = errorMessage;
 
 /** A header parameter value: quotes and line breaks would end the header early. */
 function quoted(value: string): string {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { reaction } from 'mobx';
 import { startSim, type Sim } from '../../sim';
 import { makeTestRoot } from '../test/root';
-import { route, taskAudit } from '../audit/testFixture';
+import { route, taskAudit } from '../test/auditFixture';
 import { SQL_INSERT_UPLOAD } from '../audit/closing';
 import { LogStorage, LOG_STORAGE_LIMIT } from '../core/log';
 import { chatStart } from '../chat/chatSocket';
@@ -164,6 +164,22 @@ describe('uploader loop against the server', () => {
     expect(stages).toEqual([true, false]);
   });
 
+  it('has "Отправлен" in the data file before the row is deleted', async () => {
+    const t = await loopRoot();
+    closedAudit(t, 1001, [10]);
+    await queue(t, 1001);
+    const atDelete: string[] = [];
+    const query = t.root.sqlite.query.bind(t.root.sqlite);
+    t.root.sqlite.query = (sql, params) => {
+      if (sql.startsWith('delete from upload')) atDelete.push(onDisk(t, 1001).STATUS_AUDIT);
+      return query(sql, params);
+    };
+    const loop = runLoop(t);
+    expect(await until(t, () => atDelete.length > 0)).toBe(true);
+    await loop.stop();
+    expect(atDelete).toEqual(['Отправлен']);
+  });
+
   it('ends a row with an empty directory at once, and keeps a row without an audit number, pausing 10 s for it in every pass', async () => {
     const t = await loopRoot();
     fs.mkdirSync(path.join(t.root.topAuditDir, '1002'), { recursive: true });
@@ -209,7 +225,7 @@ describe('uploader loop against the server', () => {
     await queue(t, 1003, 1);
     t.platform.network.wifi = false;
     const loop = runLoop(t);
-    expect(await until(t, () => status(t, 1002) === 'Отправлен')).toBe(true);
+    expect(await until(t, () => messages(t).includes('выгружен аудит 1002'))).toBe(true);
     expect(sim.files().map((f) => f.auditId)).toEqual([1002, 1002]);
     expect((await rows(t))?.map((r) => r.directory)).toEqual(['1001', '1003']);
 

@@ -4,6 +4,7 @@ import type { Root } from '../root';
 import type { SqlRow } from '../platform/sqlite/types';
 import { chatStart as startChat, type ChatTick } from '../chat/chatSocket';
 import { OpenAuditStatus } from '../audit/types';
+import { requeueClosedAudits } from '../audit/closing';
 import { CHUNK_SIZE, Sender, sendChunk } from './sender';
 
 export const IDLE_TURN_MS = 250;
@@ -68,23 +69,30 @@ type RowEnd = 'next' | 'endPass';
 
 /** The body of the background service: runs for the life of the process. */
 export function makeUploaderTask(root: Root, overrides: Partial<UploaderSteps> = {}): () => Promise<void> {
+  // The chat connection belongs to the process, not to one run of the loop: a service that the
+  // system stopped and the app started again keeps using it instead of opening a second one.
+  const chat: ChatConnection = { tick: null };
   return async () => {
     const steps: UploaderSteps = {
       preview: overrides.preview ?? (() => root.previewMaker.makePreviewImage()),
       chatStart: overrides.chatStart ?? ((r) => startChat(r)),
       sender: overrides.sender ?? new Sender(root.platform),
     };
-    await new UploaderLoop(root, steps).run();
+    await new UploaderLoop(root, steps, chat).run();
   };
+}
+
+interface ChatConnection {
+  tick: ChatTick | null;
 }
 
 class UploaderLoop {
   private lastPass: number;
-  private tick: ChatTick | null = null;
 
   constructor(
     private readonly root: Root,
     private readonly steps: UploaderSteps,
+    private readonly connection: ChatConnection,
   ) {
     this.lastPass = root.clock.now();
   }
@@ -93,7 +101,7 @@ class UploaderLoop {
     const { root } = this;
     while (root.platform.background.isRunning()) {
       try {
-        if (root.sessionStore.login !== '' && !this.tick) this.tick = this.steps.chatStart(root);
+        if (root.sessionStore.login !== '' && !this.connection.tick) this.connection.tick = this.steps.chatStart(root);
         if (root.clock.now() - this.lastPass < PASS_INTERVAL_MS) {
           await root.sleep(IDLE_TURN_MS);
           await this.preview();
@@ -122,9 +130,10 @@ class UploaderLoop {
   }
 
   private async chat(): Promise<void> {
-    if (!this.tick) return;
+    const { tick } = this.connection;
+    if (!tick) return;
     try {
-      await this.tick();
+      await tick();
     } catch (e) {
       this.root.log(`chat tick failed: ${errorText(e)}`);
     }
@@ -154,6 +163,11 @@ class UploaderLoop {
 
   async pass(): Promise<void> {
     const { root } = this;
+    try {
+      await requeueClosedAudits(root.auditStore);
+    } catch (e) {
+      root.log(`requeue of closed audits failed: ${errorText(e)}`);
+    }
     const wifi = await this.isWiFi();
     const anyConnection = await root.sqlite.query(SQL_WAITING_ANY_CONNECTION);
     const all = await root.sqlite.query(SQL_WAITING_ALL);
@@ -280,10 +294,15 @@ class UploaderLoop {
       }
     }
 
+    // "Отправлен" is on disk before the row goes: ended in between, the row is
+    // sent again (all "file exists") and ends the same way.
+    await this.flush();
+    if (!(await root.auditStore.auditCloseToSendStatus(auditId))) {
+      root.log(`upload task ${String(row.id)}: audit ${auditId} not marked sent, the row stays`);
+      return 'next';
+    }
     await root.sqlite.query(SQL_DELETE_ROW, [row.id]);
     this.message(`выгружен аудит ${auditId}`);
-    await this.flush();
-    await root.auditStore.auditCloseToSendStatus(auditId);
     return 'next';
   }
 }

@@ -26,7 +26,7 @@ async function advance(t: TestRoot, ms: number) {
   await act(() => t.clock.advance(ms));
 }
 
-function scriptedService(running = true) {
+function scriptedService(running = true, starts = true) {
   const started: unknown[] = [];
   const port: BackgroundServicePort & { running: boolean; started: unknown[] } = {
     running,
@@ -34,7 +34,7 @@ function scriptedService(running = true) {
     isRunning: () => port.running,
     async start(_task, options) {
       started.push(options);
-      port.running = true;
+      if (starts) port.running = true;
     },
   };
   return port;
@@ -96,7 +96,8 @@ describe('root screen', () => {
 
   it('watchdog checks every 10 s only while active; the first check comes 10 s after a return', async () => {
     const t = makeTestRoot();
-    const service = scriptedService(true);
+    // A service that cannot be started again: the return to the foreground tries once, in vain.
+    const service = scriptedService(true, false);
     (t.platform as { background: BackgroundServicePort }).background = service;
     await mount(t);
     service.running = false;
@@ -114,6 +115,22 @@ describe('root screen', () => {
     expect(downs()).toBe(2);
     expect(t.root.lockScreenStore.held).toHaveLength(2);
     expect(t.root.customLogStore.lines.some((l) => l.endsWith('--== nextAppState: background [1.0.0/50]==--'))).toBe(true);
+  });
+
+  it('starts a service that the system stopped in the background again on the return, so the watchdog stays quiet', async () => {
+    const t = makeTestRoot();
+    const service = scriptedService(false);
+    (t.platform as { background: BackgroundServicePort }).background = service;
+    await mount(t);
+    act(() => t.platform.appState.set('background'));
+    service.running = false; // the system's daily limit for a dataSync service
+    await advance(t, 60000);
+    act(() => t.platform.appState.set('active'));
+    await advance(t, 60000);
+    expect(service.started).toEqual([BACKGROUND_OPTIONS, BACKGROUND_OPTIONS]);
+    expect(t.root.popupStore.history.filter((p) => p.title === 'Критическая ошибка!')).toEqual([]);
+    expect(t.root.lockScreenStore.held).toEqual([]);
+    expect(t.root.customLogStore.lines.join('\n')).toContain('---=== restart background service (stopped by the system) ===---');
   });
 
   it('shows the waiting picture only while audits are being sent', async () => {

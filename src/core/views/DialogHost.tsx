@@ -1,12 +1,23 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { useRoot } from '../RootContext';
 
 /** Draws the current dialog of `dialogStore`, on every target. */
 export const DialogHost = observer(function DialogHost() {
-  const { dialogStore } = useRoot();
+  const root = useRoot();
+  const { dialogStore } = root;
   const d = dialogStore.current;
+  const shown = d?.id;
+  // While a dialog shows, the back button belongs to it: it dismisses a
+  // dismissable one and is swallowed by the others, never reaching the stack below.
+  useEffect(() => {
+    if (shown === undefined) return;
+    return root.platform.backHandler.add(() => {
+      dialogStore.dismiss();
+      return true;
+    });
+  }, [root, dialogStore, shown]);
   if (!d) return null;
   return (
     <Pressable style={styles.overlay} onPress={() => dialogStore.dismiss()} testID="dialog-overlay">

@@ -1,12 +1,25 @@
 // A single-file field from press to filed photo: the real stores, the camera
 // route and the in-application camera on the Node fake camera, real files.
 import fs from 'node:fs';
+import { Image } from 'react-native';
+import sharp from 'sharp';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fixtureJpeg } from '../../platform/camera/node';
 import { makeTestRoot } from '../../test/root';
 import { mountScreen } from '../../test/screens';
 import type { DeviceAudit } from '../../audit/types';
 import type { TaskAudit } from '../../server/types';
 import type { RouteRow } from '../../server/types';
+
+// Node has no image decoder of the platform's: the viewer's sizes come from the file itself.
+beforeEach(() => {
+  jest.spyOn(Image, 'getSize').mockImplementation((uri, ok, fail) => {
+    sharp(uri.replace(/^file:\/\//, '').replace(/\?\w+$/, ''))
+      .metadata()
+      .then((m) => ok(m.width ?? 0, m.height ?? 0), fail);
+  });
+});
+afterEach(() => jest.restoreAllMocks());
 
 const ID = '10006';
 const OPEN = 'Открыт';
@@ -185,8 +198,8 @@ describe('photo button on a field with a file', () => {
     const t = await setup({ PHOTO_RESOLVE_20240105T101500: 'demo_R1_10006_20240105T101500.jpg' });
     const file = `${auditDir(t)}/demo_R1_10006_20240105T101500.jpg`;
     fs.mkdirSync(auditDir(t), { recursive: true });
-    fs.writeFileSync(file, 'x');
-    fs.writeFileSync(`${file}-preview.jpg`, 'x');
+    fs.writeFileSync(file, await fixtureJpeg(40, 30));
+    fs.writeFileSync(`${file}-preview.jpg`, await fixtureJpeg(40, 30));
     await mountScreen(t, 'TaskForVisit');
     expect(within(ownButton()).getByText('снято 05/01/24 10:15:00')).toBeTruthy();
     fireEvent.press(ownButton());

@@ -1,4 +1,5 @@
 import { Directory, File, Paths } from 'expo-file-system';
+import { moveAsync } from 'expo-file-system/legacy';
 import type { PortOptions } from '../options';
 import type { FileEntry, FilesPort } from './types';
 
@@ -97,8 +98,15 @@ export function createFilesPort(_options: PortOptions = {}): FilesPort {
     },
     async move(from, to) {
       ensureDir(parentOf(to));
-      const target = new File(uri(to));
-      new File(uri(from)).moveSync(target, { overwrite: true });
+      // The platform's rename replaces the target in one step. File.move with
+      // overwrite deletes the target first and renames after: a process ended
+      // in between would leave no file under the target's name.
+      try {
+        await moveAsync({ from: uri(from), to: uri(to) });
+      } catch {
+        // across file systems (a picture from the gallery) a rename cannot work
+        new File(uri(from)).moveSync(new File(uri(to)), { overwrite: true });
+      }
     },
     async remove(p) {
       const e = toEntry(p);

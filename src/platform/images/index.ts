@@ -1,6 +1,6 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { File } from 'expo-file-system';
-import exifr from 'exifr';
+import { parseExif } from './exif';
 import type { PortOptions } from '../options';
 import type { ImagesPort } from './types';
 
@@ -23,9 +23,7 @@ export function createImagesPort(_options: PortOptions = {}): ImagesPort {
       return target.uri.replace(/^file:\/\//, '');
     },
     async readExif(file) {
-      const bytes = await new File(uri(file)).bytes();
-      const tags = (await exifr.parse(bytes, { translateValues: false })) as Record<string, unknown> | undefined;
-      return tags ?? {};
+      return parseExif(await new File(uri(file)).bytes());
     },
     async displayUri(path) {
       return { uri: uri(path), release: () => undefined };

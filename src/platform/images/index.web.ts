@@ -1,4 +1,4 @@
-import exifr from 'exifr';
+import { parseExif } from './exif';
 import type { PortOptions } from '../options';
 import { createFilesPort } from '../files/index.web';
 import type { ImagesPort } from './types';
@@ -33,9 +33,7 @@ export function createImagesPort(options: PortOptions = {}): ImagesPort {
       return out;
     },
     async readExif(file) {
-      const bytes = await files.readBytes(file);
-      const tags = (await exifr.parse(bytes, { translateValues: false })) as Record<string, unknown> | undefined;
-      return tags ?? {};
+      return parseExif(await files.readBytes(file));
     },
     async displayUri(path) {
       // The private storage has no address of its own: the view gets the bytes as a blob.

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import fsp from 'node:fs/promises';
 import sharp from 'sharp';
-import exifr from 'exifr';
+import { parseExif } from './exif';
 import type { PortOptions } from '../options';
 import type { ImagesPort } from './types';
 
@@ -23,10 +23,7 @@ export function createImagesPort(_options: PortOptions = {}): ImagesPort {
       return out;
     },
     async readExif(file) {
-      const tags = (await exifr.parse(file, { translateValues: false, translateKeys: true, tiff: true, ifd0: {} })) as
-        | Record<string, unknown>
-        | undefined;
-      return tags ?? {};
+      return parseExif(await fsp.readFile(file));
     },
     async displayUri(p) {
       return { uri: p.startsWith('/') ? `file://${p}` : p, release: () => undefined };

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { startSim, type Sim } from '../../../sim';
 import { makeTestRoot } from '../../test/root';
-import { until } from '../../server/testing';
+import { until } from '../../test/simRoot';
 import type { Route, TaskAudit } from '../../server/types';
-import { demoRoot, mountStack } from './mountStack';
+import { demoRoot, mountStack } from '../../test/mountStack';
 
 let sim: Sim;
 beforeAll(async () => {

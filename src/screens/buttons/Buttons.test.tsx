@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { makeTestRoot } from '../../test/root';
-import { mountStack } from '../audits/mountStack';
+import { mountStack } from '../../test/mountStack';
 import type { TaskAudit } from '../../server/types';
 import type { DeviceAudit } from '../../audit/types';
 
@@ -56,5 +56,21 @@ describe('visit group screen', () => {
     expect(screen.queryByTestId(/^group-/)).toBeNull();
     expect(screen.getByTestId('finish-visit')).toBeDisabled();
     expect(screen.getByTestId('buttons-header')).toHaveTextContent(`${'х'.repeat(120)}...`);
+  });
+
+  it('the back button dismisses the closing question instead of leaving the screen, and the button asks again', async () => {
+    const { t } = await buttons({}, { STATUS_AUDIT: 'Открыт' });
+    fireEvent.press(screen.getByTestId('finish-visit'));
+    await act(() => t.clock.advance(0));
+    expect(screen.getByTestId('dialog')).toBeTruthy();
+    act(() => {
+      expect(t.platform.backHandler.press()).toBe(true);
+    });
+    await act(() => t.clock.advance(0));
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(screen.getByTestId('buttons-screen')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('finish-visit'));
+    await act(() => t.clock.advance(0));
+    expect(screen.getByTestId('dialog')).toHaveTextContent(/Закрытие аудита/);
   });
 });

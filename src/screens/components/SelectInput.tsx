@@ -21,6 +21,8 @@ export interface SelectInputProps {
   style?: StyleProp<ViewStyle>;
   /** Where the choice goes, told to the choice screen. */
   keyName: string;
+  /** The questionnaire field's type of `keyName`, told to the choice screen for the stamps. */
+  fieldType?: string | null;
   testID?: string;
 }
 
@@ -36,7 +38,7 @@ export const SelectInput = observer(function SelectInput(props: SelectInputProps
   const open = () => {
     if (props.disabled) return;
     root.titleStore.setTitle(props.label ?? '');
-    gotoSelect({ options: props.options, keyName: props.keyName, openAsModal: true });
+    gotoSelect({ options: props.options, keyName: props.keyName, fieldType: props.fieldType ?? null, openAsModal: true });
   };
   return (
     <View style={props.style}>

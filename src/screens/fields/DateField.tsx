@@ -8,7 +8,7 @@ import { parseStoredDate, showDate, storeDate } from './dates';
 import { OwnDatePicker } from './OwnDatePicker';
 
 /** A date with its caption; a touch opens the date picker while the audit is open. */
-export const DateField = observer(function DateField({ field, label }: { field: { NAME: string }; label: string }) {
+export const DateField = observer(function DateField({ field, label }: { field: { NAME: string; FIELD_TYPE?: string }; label: string }) {
   const root = useRoot();
   const record = currentDeviceAudit(root);
   renderLog(root, `SFC current na=${record?.N_AUDIT_ID}, a=${root.buttonsStore.audit?.AUDIT_ID}`);
@@ -20,7 +20,7 @@ export const DateField = observer(function DateField({ field, label }: { field: 
   const confirm = (chosen: Date) => {
     setPicking(false);
     const current = currentDeviceAudit(root);
-    if (current) root.auditStore.updateAuditField(current.N_AUDIT_ID, field.NAME, storeDate(chosen));
+    if (current) root.auditStore.updateAuditField(current.N_AUDIT_ID, field.NAME, storeDate(chosen), field.FIELD_TYPE ?? null);
   };
 
   const start = () => {

@@ -11,6 +11,7 @@ export const NumberField = observer(function NumberField({
   float,
   integer,
   keyName,
+  fieldType = null,
   disabled,
   title,
 }: {
@@ -19,6 +20,8 @@ export const NumberField = observer(function NumberField({
   float?: boolean;
   integer?: boolean;
   keyName: string;
+  /** The questionnaire field's type, handed to the entry screen for the stamps. */
+  fieldType?: string | null;
   disabled?: boolean;
   /** The caption, shown above the entry and in its header. */
   title?: string;
@@ -35,7 +38,7 @@ export const NumberField = observer(function NumberField({
       onPress={() => {
         root.textAreaStore.setMode({ integer, float });
         root.titleStore.setTitle(title ?? '');
-        gotoTextArea({ keyName, title: title ?? '' });
+        gotoTextArea({ keyName, title: title ?? '', fieldType });
       }}
     >
       {shown === '' ? <Text style={styles.placeholder}>{placeholder ?? ''}</Text> : <Text style={styles.value}>{shown}</Text>}

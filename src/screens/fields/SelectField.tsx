@@ -11,7 +11,7 @@ export const SelectField = observer(function SelectField({
   field,
   label,
 }: {
-  field: { NAME: string; SELECT_VIEW_NAME?: unknown };
+  field: { NAME: string; FIELD_TYPE?: string; SELECT_VIEW_NAME?: unknown };
   label: string;
 }) {
   const root = useRoot();
@@ -31,6 +31,7 @@ export const SelectField = observer(function SelectField({
         label={label}
         placeholder="не выбрано"
         keyName={field.NAME}
+        fieldType={field.FIELD_TYPE ?? null}
         disabled={!isAuditOpen(record)}
       />
     </View>

@@ -36,7 +36,7 @@ export const SwitchField = observer(function SwitchField({
         disabled={readOnly}
         onValueChange={(on) => {
           if (!record) return;
-          root.auditStore.updateAuditField(record.N_AUDIT_ID, keyName, on ? '1' : '0');
+          root.auditStore.updateAuditField(record.N_AUDIT_ID, keyName, on ? '1' : '0', null);
         }}
       />
     </View>

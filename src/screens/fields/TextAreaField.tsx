@@ -14,9 +14,12 @@ export const TextAreaField = observer(function TextAreaField({
   placeholder,
   integer,
   float,
+  fieldType = null,
 }: {
   label: string;
   keyName: string;
+  /** The questionnaire field's type, for the stamps; none for a key of no field (the visit tasks). */
+  fieldType?: string | null;
   placeholder?: string;
   integer?: boolean;
   float?: boolean;
@@ -37,6 +40,7 @@ export const TextAreaField = observer(function TextAreaField({
             integer={integer}
             float={float}
             keyName={keyName}
+            fieldType={fieldType}
             disabled={readOnly}
             title={label}
           />
@@ -48,7 +52,7 @@ export const TextAreaField = observer(function TextAreaField({
     <View style={styles.column}>
       <Text style={styles.label}>{label}</Text>
       <View style={styles.frame}>
-        <TextField keyName={keyName} disabled={readOnly} value={value} placeholder={placeholder} />
+        <TextField keyName={keyName} fieldType={fieldType} disabled={readOnly} value={value} placeholder={placeholder} />
       </View>
     </View>
   );

@@ -14,25 +14,29 @@ export const TextField = observer(function TextField({
   placeholder,
   value,
   keyName,
+  fieldType = null,
   disabled,
 }: {
   placeholder?: string;
   value: unknown;
   keyName: string;
+  /** The questionnaire field's type, for the stamps; none for a key of no field. */
+  fieldType?: string | null;
   disabled?: boolean;
 }) {
   const root = useRoot();
   const [text, setText] = useState(() => asText(value));
-  const state = useRef({ changed: false, text: asText(value), keyName });
+  const state = useRef({ changed: false, text: asText(value), keyName, fieldType });
   state.current.keyName = keyName;
+  state.current.fieldType = fieldType;
 
   const save = () => {
-    if (state.current.changed) root.numberFieldStore.save(state.current.keyName, state.current.text);
+    if (state.current.changed) root.numberFieldStore.save(state.current.keyName, state.current.text, state.current.fieldType);
   };
 
   useEffect(
     () => () => {
-      if (state.current.changed) root.numberFieldStore.save(state.current.keyName, state.current.text);
+      if (state.current.changed) root.numberFieldStore.save(state.current.keyName, state.current.text, state.current.fieldType);
     },
     [root],
   );

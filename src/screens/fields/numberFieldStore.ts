@@ -5,10 +5,10 @@ import { currentDeviceAudit } from '../auditAccess';
 export class NumberFieldStore {
   constructor(private readonly root: Root) {}
 
-  /** Writes `text` under `keyName` into the current device audit record (nothing without one). */
-  save(keyName: string, text: string): void {
+  /** Writes `text` under `keyName` (of a field of `fieldType`, or null) into the current device audit record (nothing without one). */
+  save(keyName: string, text: string, fieldType: string | null): void {
     const record = currentDeviceAudit(this.root);
     if (!record) return;
-    this.root.auditStore.updateAuditField(record.N_AUDIT_ID, keyName, text);
+    this.root.auditStore.updateAuditField(record.N_AUDIT_ID, keyName, text, fieldType);
   }
 }

@@ -4,11 +4,12 @@ import sharp from 'sharp';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { startSim, type Sim } from '../../../sim';
 import { SCREENS } from '../registry';
-import { demoRoot, mountStack } from '../audits/mountStack';
+import { demoRoot, mountStack } from '../../test/mountStack';
 import { SwitchField } from '../fields/SwitchField';
 import { MediaField } from '../fields/MediaField';
 import { CAPTION_ERROR } from './caption';
 import type { DeviceAudit } from '../../audit/types';
+import { recordTime } from '../../audit/names';
 
 let sim: Sim;
 beforeAll(async () => {
@@ -167,9 +168,14 @@ describe('editors write into the open audit', () => {
     fireEvent.changeText(screen.getByTestId('text-COMMENT_MAIN'), 'былоab');
     // the last key press is in the record without a blur
     expect(stored(t).COMMENT_MAIN).toBe('былоab');
+    const typed = recordTime(t.clock.now());
+    expect(stored(t)).toMatchObject({ FIRST_MODIFIED: typed, LAST_MODIFIED: typed });
+    await settle(t, 61000);
+    // the form clears its group before the field's last save runs: the save still stamps
     act(() => view.navigation.goBack());
     await settle(t);
-    expect(stored(t).COMMENT_MAIN).toBe('былоab');
+    expect(t.root.auditButtonStore.button).toBeNull();
+    expect(stored(t)).toMatchObject({ COMMENT_MAIN: 'былоab', FIRST_MODIFIED: typed, LAST_MODIFIED: recordTime(t.clock.now()) });
   });
 
   it.each([

@@ -28,11 +28,11 @@ export function Items({ field }: { field: AnketaElement }) {
   const label = decodeCaption(field.LABEL_TEXT);
   switch (field.FIELD_TYPE) {
     case 'INT':
-      return <TextAreaField label={label} keyName={field.NAME} placeholder="..." integer />;
+      return <TextAreaField label={label} keyName={field.NAME} fieldType={field.FIELD_TYPE} placeholder="..." integer />;
     case 'FLOAT':
-      return <TextAreaField label={label} keyName={field.NAME} placeholder="..." float />;
+      return <TextAreaField label={label} keyName={field.NAME} fieldType={field.FIELD_TYPE} placeholder="..." float />;
     case 'TEXTAREA':
-      return <TextAreaField label={label} keyName={field.NAME} />;
+      return <TextAreaField label={label} keyName={field.NAME} fieldType={field.FIELD_TYPE} />;
     case 'DATE':
       return <DateField field={field} label={label} />;
     case 'SELECT':
@@ -43,6 +43,7 @@ export function Items({ field }: { field: AnketaElement }) {
       return (
         <PhotoButton
           video
+          fieldType={field.FIELD_TYPE}
           title={label}
           keyName={field.NAME}
           resolution={field.RESOLUTION ?? ''}

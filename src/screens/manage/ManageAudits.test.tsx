@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import { reaction } from 'mobx';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { startSim, type Sim } from '../../../sim';
-import { simRoot } from '../../server/testing';
+import { simRoot } from '../../test/simRoot';
 import { mountScreen } from '../../test/screens';
-import { openRecord, setUp, taskAudit, type TestRoot } from '../../audit/testFixture';
+import { openRecord, setUp, taskAudit, type TestRoot } from '../../test/auditFixture';
 import { OpenAuditStatus } from '../../audit/types';
 import { numberToSize } from './directory';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { startSim, type Sim } from '../../../sim';
-import { demoRoot, mountStack } from '../audits/mountStack';
+import { demoRoot, mountStack } from '../../test/mountStack';
 import type { DeviceAudit } from '../../audit/types';
 
 let sim: Sim;
@@ -119,7 +119,7 @@ describe('visit tasks screen', () => {
 
     // once a photo is stored under the key it stays
     const own = photoKey('own');
-    act(() => t.root.auditStore.updateAuditField(String(ID), own, 'p.jpg'));
+    act(() => t.root.auditStore.updateAuditField(String(ID), own, 'p.jpg', 'PHOTO'));
     await act(() => t.clock.advance(5000));
     fireEvent(screen.getByTestId('switch-RESOLVE_FLAG'), 'valueChange', false);
     expect(photoKey('own')).toBe(own);

@@ -66,7 +66,7 @@ export const TaskForVisit = observer(function TaskForVisit() {
     if (!record || !keys) return;
     // The audit store refuses (with its message) when the visit is no longer open.
     for (const k of [keys.own, keys.client]) {
-      if (k.remove !== undefined) root.auditStore.updateAuditField(record.N_AUDIT_ID, k.remove);
+      if (k.remove !== undefined) root.auditStore.updateAuditField(record.N_AUDIT_ID, k.remove, undefined, null);
     }
   }, [record, keys, root]);
 

@@ -1,6 +1,6 @@
 // Helpers for the exchange tests: a root pointed at a running sim.
 import type { Sim } from '../../sim';
-import { makeTestRoot } from '../test/root';
+import { makeTestRoot } from './root';
 
 export async function simRoot(sim: Sim, dir?: string) {
   const t = makeTestRoot({ dir, settings: { mainUrl: sim.mainBase, portalUrl: sim.portalBase, chatUrl: sim.chatBase } });

@@ -1,6 +1,6 @@
 // Shared fixture of the audit tests: a worker, a project and one route.
 import type { Route, TaskAudit } from '../server/types';
-import type { makeTestRoot } from '../test/root';
+import type { makeTestRoot } from './root';
 
 export type TestRoot = ReturnType<typeof makeTestRoot>;
 

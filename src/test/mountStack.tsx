@@ -3,15 +3,15 @@
 import React from 'react';
 import { act, render } from '@testing-library/react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { RootProvider } from '../../core/RootContext';
-import { DialogHost } from '../../core/views/DialogHost';
-import { PopupView } from '../../core/views/PopupView';
-import { LockScreen } from '../../core/views/LockScreen';
-import { Router, ROUTER_SHOW_DELAY } from '../Router';
-import type { RootStackParamList, ScreenName } from '../screenNames';
-import type { Sim } from '../../../sim';
-import { simRoot, until } from '../../server/testing';
-import type { makeTestRoot } from '../../test/root';
+import { RootProvider } from '../core/RootContext';
+import { DialogHost } from '../core/views/DialogHost';
+import { PopupView } from '../core/views/PopupView';
+import { LockScreen } from '../core/views/LockScreen';
+import { Router, ROUTER_SHOW_DELAY } from '../screens/Router';
+import type { RootStackParamList, ScreenName } from '../screens/screenNames';
+import type { Sim } from '../../sim';
+import { simRoot, until } from './simRoot';
+import type { makeTestRoot } from './root';
 
 type TestRoot = ReturnType<typeof makeTestRoot>;
 

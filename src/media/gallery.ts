@@ -1,0 +1,280 @@
+// Import of photos from the phone's gallery into an audit: series of recent
+// photos, or the photos picked in the system image picker.
+import { makeAutoObservable, observable } from 'mobx';
+import { format } from 'date-fns';
+import type { Root } from '../root';
+import { META_INFO_PHOTOS_KEY, readPhotoMeta, type PhotoMeta } from '../audit/types';
+import { fileStamp, namePart } from '../audit/names';
+import { getRotateAngleByExif } from './preview';
+
+/** Gallery photos older than this are not offered. */
+export const GALLERY_MAX_AGE_MS = 604800000;
+/** The default gap between two photo series. */
+export const SERIES_GAP_MS = 600000;
+/** How many photos the image picker lets the worker choose. */
+export const PICK_LIMIT = 99;
+
+export interface GalleryEntry {
+  filePath: string;
+  time: number;
+}
+
+export interface PhotoSeries {
+  /** Oldest first. */
+  filePaths: string[];
+  startStamp: number;
+  endStamp: number;
+}
+
+type GalleryRoot = Pick<
+  Root,
+  | 'log'
+  | 'performance'
+  | 'clock'
+  | 'platform'
+  | 'auditStore'
+  | 'buttonsStore'
+  | 'sessionStore'
+  | 'lockScreenStore'
+  | 'popupStore'
+  | 'previewMaker'
+  | 'photosStore'
+  | 'topAuditDir'
+>;
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Groups entries into series: a photo less than `gap` after a series' last one joins it. Newest series first. */
+export function groupSeries(entries: readonly GalleryEntry[], gap: number): PhotoSeries[] {
+  const sorted = [...entries].sort((a, b) => a.time - b.time);
+  const series: PhotoSeries[] = [];
+  for (const e of sorted) {
+    const joined = series.find((s) => Math.abs(e.time - s.endStamp) < gap);
+    if (joined) {
+      joined.filePaths.push(e.filePath);
+      joined.endStamp = e.time;
+    } else {
+      series.push({ filePaths: [e.filePath], startStamp: e.time, endStamp: e.time });
+    }
+  }
+  return series.sort((a, b) => b.endStamp - a.endStamp);
+}
+
+/** A span as "{d}д {h}ч {m}м" of its non-zero parts, to the nearest minute; "0м" for none. */
+export function formatSpan(ms: number): string {
+  const minutes = Math.round(Math.abs(ms) / 60000);
+  const d = Math.floor(minutes / 1440);
+  const h = Math.floor((minutes % 1440) / 60);
+  const m = minutes % 60;
+  const parts = [d > 0 ? `${d}д` : '', h > 0 ? `${h}ч` : '', m > 0 ? `${m}м` : ''].filter(Boolean);
+  return parts.length ? parts.join(' ') : '0м';
+}
+
+export const seriesTime = (ms: number) => format(new Date(ms), 'dd/MM/yyyy HH:mm');
+
+/** The text stamp of a photo of an audit that asks for one: date line, then the address. */
+export function photoTextStamp(ms: number, address: unknown): string {
+  return `${format(new Date(ms), 'dd/MMMM/yyyy HH:mm:ss zzzz')}\n${address ?? ''}`;
+}
+
+/** The first bytes of every JPEG file. */
+function isJpegStart(b: Uint8Array): boolean {
+  return b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
+}
+
+export class ImportFromGalleryStore {
+  gotoGalleryNow = false;
+  /** The series of the last reading, newest first. */
+  sections: readonly PhotoSeries[] = [];
+  keyName = '';
+  /** The `FIELD_TYPE` of the field the photos go into, for the audit's photo stamps. */
+  fieldType: string | null = null;
+  nAuditId = '';
+  period = SERIES_GAP_MS;
+  /** True while the gallery is being read. */
+  reading = false;
+
+  constructor(private readonly root: GalleryRoot) {
+    makeAutoObservable<ImportFromGalleryStore, 'root'>(this, { root: false, sections: observable.ref });
+  }
+
+  setKeyName(value: string | null | undefined): void {
+    this.keyName = value ?? '';
+  }
+
+  setFieldType(value: string | null | undefined): void {
+    this.fieldType = value ?? null;
+  }
+
+  setNAuditId(value: string | number | null | undefined): void {
+    this.nAuditId = value === undefined || value === null ? '' : String(value);
+  }
+
+  setGotoGallery(value: boolean): void {
+    this.gotoGalleryNow = value;
+  }
+
+  setPeriod(value: number | null | undefined): void {
+    if (value) this.period = value;
+  }
+
+  setSections(value: readonly PhotoSeries[]): void {
+    this.sections = value;
+  }
+
+  private setReading(value: boolean): void {
+    this.reading = value;
+  }
+
+  /** The ".jpg" files of a folder changed less than 7 days ago; none when the folder cannot be read. */
+  async readFiles(directory: string): Promise<GalleryEntry[]> {
+    const done = this.root.performance('[ImportFromGalleryStore] readFiles');
+    try {
+      const entries = await this.root.platform.gallery.list(directory);
+      const now = this.root.clock.now();
+      const out: GalleryEntry[] = [];
+      for (const e of entries) {
+        if (e.isDirectory || !e.name.endsWith('.jpg')) continue;
+        const time = e.modificationTime;
+        if (typeof time !== 'number' || Number.isNaN(time)) return [];
+        if (now - time < GALLERY_MAX_AGE_MS) out.push({ filePath: `${directory}/${e.name}`, time });
+      }
+      return out;
+    } catch {
+      return [];
+    } finally {
+      done();
+    }
+  }
+
+  /** Whether the gallery may be read. */
+  private async mayReadGallery(): Promise<boolean> {
+    return true;
+  }
+
+  /** The entries of every gallery folder, camera folder first; none without the permissions. */
+  async readGalleryAndroid(): Promise<GalleryEntry[]> {
+    const done = this.root.performance('[ImportFromGalleryStore] readGalleryAndroid');
+    try {
+      if (!(await this.mayReadGallery())) return [];
+    } catch (e) {
+      console.warn(e);
+      this.setSections([]);
+      done();
+      return [];
+    }
+    const out: GalleryEntry[] = [];
+    for (const folder of this.root.platform.gallery.folders) out.push(...(await this.readFiles(folder)));
+    done();
+    return out;
+  }
+
+  /** Reads the gallery again and rebuilds `sections`. */
+  async readGallery(gap: number): Promise<void> {
+    const done = this.root.performance('[ImportFromGalleryStore] readGallery');
+    this.setReading(true);
+    try {
+      this.setSections(groupSeries(await this.readGalleryAndroid(), gap));
+    } finally {
+      this.setReading(false);
+      done();
+    }
+  }
+
+  /**
+   * Imports the photos of a series into the audit `nAuditId`: copied, or moved
+   * out of the gallery with `deleteFlag`. Stops at the first photo that cannot
+   * be read, copied or moved, and passes that failure on.
+   */
+  async importNow(series: PhotoSeries, deleteFlag = false, singleField = false): Promise<void> {
+    const { root } = this;
+    const keyName = this.keyName;
+    const nAuditId = this.nAuditId;
+    if (!nAuditId || !keyName) return;
+    const lock = root.lockScreenStore.show({ message: 'Выполняется импорт...' });
+    try {
+      for (const source of series.filePaths) {
+        if (!source) continue;
+        await this.importOne(source, keyName, nAuditId, deleteFlag, singleField);
+      }
+      void this.readGallery(this.period).catch(() => undefined);
+    } finally {
+      root.lockScreenStore.hide(lock);
+    }
+  }
+
+  private async importOne(source: string, keyName: string, nAuditId: string, deleteFlag: boolean, singleField: boolean) {
+    const { root } = this;
+    const files = root.platform.files;
+    const gallery = root.platform.gallery;
+    const head = await files.readBytes(source, 0, 3);
+    if (!isJpegStart(head)) throw new Error(head.length === 0 ? `Пустой файл: ${source}` : `Файл не является фотографией JPEG: ${source}`);
+    const dir = `${root.topAuditDir}/${namePart(nAuditId)}`;
+    await files.makeDirectory(dir);
+    const login = namePart(root.sessionStore.login);
+    const routeKey = namePart(root.buttonsStore.route?.routeKey);
+    let t = await gallery.changeTime(source);
+    let stamp = fileStamp(t);
+    let fileName = '';
+    const used = root.photosStore.usedKeys;
+    for (;;) {
+      stamp = fileStamp(t);
+      fileName = `${login}_${routeKey}_${namePart(nAuditId)}_${stamp}.jpg`;
+      if (!(await files.exists(`${dir}/${fileName}`)) && (singleField || !used.has(`${keyName}_${stamp}`))) break;
+      t += 1000;
+    }
+    const fieldKey = singleField ? keyName : `${keyName}_${stamp}`;
+    if (!singleField) used.add(fieldKey);
+    const destination = `${dir}/${fileName}`;
+    root.log(`P import from gallery path=${source}, dp=${destination}`);
+    if (deleteFlag) await files.move(source, destination);
+    else await files.copy(source, destination);
+    const angle = await getRotateAngleByExif(root, destination);
+    const audit = root.buttonsStore.audit;
+    const textInfo = Number(audit?.TEXTINFO_FLAG) === 1;
+    if (textInfo || angle !== 0) {
+      const meta = readPhotoMeta(root.auditStore.audits[nAuditId]);
+      const entry: PhotoMeta = {
+        message: textInfo ? photoTextStamp(root.clock.now(), audit?.ADRESS) : '',
+        targetResolution: 0,
+        rotate: angle,
+        exifRotate: true,
+      };
+      root.auditStore.updateAuditField(nAuditId, META_INFO_PHOTOS_KEY, JSON.stringify({ ...meta, [fieldKey]: entry }), null);
+    }
+    root.log(`rotate ${angle}`);
+    root.previewMaker.makePreview(destination, angle);
+    root.auditStore.updateAuditField(nAuditId, fieldKey, fileName, this.fieldType);
+  }
+
+  /**
+   * Imports the photos the worker picks in the system image picker, each moved
+   * into the audit; a photo that fails is reported and the next one goes on.
+   * `goBack` runs after the last one.
+   */
+  insertFromClipboard = async (goBack: () => void, singleField = false): Promise<void> => {
+    const { root } = this;
+    let picked;
+    try {
+      picked = await root.platform.gallery.pickImages(singleField ? 1 : PICK_LIMIT);
+    } catch (e) {
+      root.log(`insertFromClipboard picker error, ${errorText(e)}`);
+      return;
+    }
+    if (!picked) return;
+    if (picked.length === 0) return;
+    const now = root.clock.now();
+    for (const file of picked) {
+      const type = file.mimeType;
+      if ((type !== 'image/jpeg' && type !== 'image/jpg') || !file.uri) continue;
+      try {
+        await this.importNow({ filePaths: [file.uri], startStamp: now, endStamp: now }, true, singleField);
+      } catch (e) {
+        root.popupStore.show({ title: 'Ошибка импорта', body: errorText(e) });
+      }
+    }
+    goBack();
+  };
+}
