@@ -13,7 +13,7 @@ import type { Route, TaskAudit } from '../src/server/types';
 import { OpenAuditStatus } from '../src/audit/types';
 import { getIconNameByFileName } from '../src/audit/names';
 import { PREVIEW_EVERY_MS } from '../src/media/preview';
-import { benchRoot, median, ms, removeDir, runBench, tempDir, timed, verdict } from './support';
+import { benchRoot, median, ms, removeDir, runBench, tempDir, timed, verdict, wanted } from './support';
 
 const AUDITS = 500;
 const RECORD_FIELDS = 500;
@@ -64,18 +64,28 @@ async function benchReload(root: Root): Promise<void> {
   const ours: number[] = [];
   const bare: number[] = [];
   const parsed: number[] = [];
+  const ratios: number[] = [];
   for (let i = 0; i < RELOAD_ROUNDS; i++) {
     ours.push(await timed(() => root.auditStore.reloadAudits()));
     bare.push(await timed(plain));
     parsed.push(await timed(plainParsed));
+    ratios.push(ours[i] / parsed[i]);
   }
   console.log(
     `reloadAudits over ${AUDITS} directories (data file + ${PHOTOS_PER_AUDIT} photos each): ${ms(median(ours))}; ` +
       `plain reads ${ms(median(bare))}; plain reads + JSON.parse ${ms(median(parsed))} (medians of ${RELOAD_ROUNDS})`,
   );
-  const ratio = median(ours) / median(bare);
-  verdict('reloadAudits / plain reads', ratio, '< 1.5', ratio < 1.5);
-  console.log(`  (reloadAudits / plain reads + JSON.parse: ${(median(ours) / median(parsed)).toFixed(3)})`);
+  console.log(`  (reloadAudits / plain reads alone: ${(median(ours) / median(bare)).toFixed(3)})`);
+  const ratio = median(ratios);
+  verdict({
+    id: 'reloadAudits',
+    label: `reloadAudits / plain reads + JSON.parse (median of ${RELOAD_ROUNDS} paired rounds)`,
+    ratio,
+    value: median(ours),
+    baseline: median(parsed),
+    target: '≤ 1.15',
+    met: ratio <= 1.15,
+  });
 }
 
 /** A phone-sized photo: smooth noise scaled up, so it compresses like a real picture. */
@@ -93,8 +103,8 @@ async function benchPreview(root: Root): Promise<void> {
   const dir = path.join(root.topAuditDir, 'photos');
   fs.mkdirSync(dir, { recursive: true });
   const cases = [
-    { name: 'upright photo (no EXIF turn)', orientation: undefined },
-    { name: 'photo with EXIF orientation 6', orientation: 6 },
+    { id: 'preview-upright', name: 'upright photo (no EXIF turn)', orientation: undefined },
+    { id: 'preview-exif6', name: 'photo with EXIF orientation 6', orientation: 6 },
   ];
   for (const c of cases) {
     const photo = path.join(dir, `${LOGIN}_R1_100000_${c.orientation ?? 1}.jpg`);
@@ -125,7 +135,7 @@ async function benchPreview(root: Root): Promise<void> {
         `sharp's bare resize ${ms(median(bare))} (medians of ${PREVIEW_ROUNDS})`,
     );
     const ratio = median(ours) / median(bare);
-    verdict(`preview run / bare resize, ${c.name}`, ratio, 'report', true);
+    verdict({ id: c.id, label: `preview run / bare resize, ${c.name}`, ratio, value: median(ours), baseline: median(bare), target: 'report', met: true });
   }
 }
 
@@ -148,8 +158,24 @@ async function benchUpdate(root: Root): Promise<void> {
     `updateAuditField, ${RECORD_FIELDS}-field record, ${UPDATES} entries: median ${ms(median(times))}, ` +
       `99th percentile ${ms(p99)}, worst ${ms(worst)}, total ${ms(times.reduce((a, b) => a + b, 0))}`,
   );
-  verdict('updateAuditField median / 16 ms frame', median(times) / FRAME_MS, '≪ 1', median(times) / FRAME_MS < 0.1);
-  verdict('updateAuditField worst / 16 ms frame', worst / FRAME_MS, '< 1', worst / FRAME_MS < 1);
+  verdict({
+    id: 'update-median',
+    label: 'updateAuditField median / 16 ms frame',
+    ratio: median(times) / FRAME_MS,
+    value: median(times),
+    baseline: FRAME_MS,
+    target: '≪ 1',
+    met: median(times) / FRAME_MS < 0.1,
+  });
+  verdict({
+    id: 'update-worst',
+    label: 'updateAuditField worst / 16 ms frame',
+    ratio: worst / FRAME_MS,
+    value: worst,
+    baseline: FRAME_MS,
+    target: '< 1',
+    met: worst / FRAME_MS < 1,
+  });
   const flush = await timed(() => root.auditStore.saveAuditFileThread());
   const auditDir = path.join(root.topAuditDir, id);
   const files = fs.existsSync(auditDir) ? fs.readdirSync(auditDir).filter((n) => n.endsWith('.txt')) : [];
@@ -165,9 +191,9 @@ runBench(async () => {
   try {
     const root = await benchRoot(dir);
     root.sessionStore.setLogin(LOGIN);
-    await benchReload(root);
-    await benchPreview(root);
-    await benchUpdate(root);
+    if (wanted('reloadAudits')) await benchReload(root);
+    if (wanted('preview-upright') || wanted('preview-exif6')) await benchPreview(root);
+    if (wanted('update-median') || wanted('update-worst')) await benchUpdate(root);
   } finally {
     removeDir(dir);
   }

@@ -75,9 +75,9 @@ runBench(async () => {
   let sink = 0;
 
   console.log(`audit list rows: ${ROUTES} routes × ${AUDITS_PER_ROUTE} audits, every header open, search "${filter}", day 03.03.2026`);
-  const cases: { name: string; position: Position | null }[] = [
-    { name: 'with a position (the home screen with GPS)', position },
-    { name: 'without a position', position: null },
+  const cases: { id: string; name: string; position: Position | null }[] = [
+    { id: 'rebuild-position', name: 'with a position (the home screen with GPS)', position },
+    { id: 'rebuild-noPosition', name: 'without a position', position: null },
   ];
   for (let i = 0; i < WARMUP; i++) {
     for (const c of cases) sink += buildRows({ routes, openedKeys, filter, dateFilter, position: c.position }).length;
@@ -96,7 +96,15 @@ runBench(async () => {
     const one = median(ours);
     const ratio = one / median(bare);
     console.log(`  ${c.name}: one rebuild ${ms(one)} (median of ${RUNS}), bare loop ${ms(median(bare))}, frame ${FRAME_MS} ms`);
-    verdict(`rebuild / bare search loop, ${c.name}`, ratio, `< ${TARGET}`, ratio < TARGET);
+    verdict({
+      id: c.id,
+      label: `rebuild / bare search loop, ${c.name}`,
+      ratio,
+      value: one,
+      baseline: median(bare),
+      target: `< ${TARGET}`,
+      met: ratio < TARGET,
+    });
   }
   if (sink < 0) console.log(sink);
 });

@@ -4,7 +4,7 @@
 //   npx tsx bench/downloadPass.ts
 import type { Root } from '../src/root';
 import { LOGIN, PROJECT } from './taskFixture';
-import { benchRoot, gcTime, median, ms, removeDir, runBench, startSimProcess, tempDir, timed, verdict, type RemoteSim } from './support';
+import { benchRoot, gcTime, median, ms, removeDir, runBench, startSimProcess, tempDir, timed, verdict, wanted, type RemoteSim } from './support';
 
 const ROUTES = Number(process.env.BENCH_ROUTES ?? 20);
 const AUDITS_PER_ROUTE = 50;
@@ -13,7 +13,8 @@ const FIELDS = 25;
 // Each round is our pass followed at once by the bare one; the figure is the
 // median of the rounds' ratios, so a slow spell of the machine counts once.
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
-const TARGET = 1.3;
+// Targets: the pass alone, and with the task file written, over bare fetch.
+const TARGETS = { downloadTask: 1.05, loadFromServer: 1.15 };
 
 const lastSeq = async (sim: RemoteSim): Promise<number> => (await sim.requests()).at(-1)?.seq ?? 0;
 
@@ -76,7 +77,11 @@ runBench(async () => {
 
     for (const whole of [false, true]) {
       const name = whole ? 'loadFromServer (with saving tasks.json)' : 'downloadTask';
+      const id = whole ? 'loadFromServer' : 'downloadTask';
+      if (!wanted(id)) continue;
       const ratios: number[] = [];
+      const oursTimes: number[] = [];
+      const bareTimes: number[] = [];
       for (let i = 0; i < ROUNDS; i++) {
         const gc0 = gcTime();
         const run = await ourPass(root, sim, whole);
@@ -84,12 +89,23 @@ runBench(async () => {
         const b = await barePass(run.requests);
         const gc2 = gcTime();
         ratios.push(run.time / b);
+        oursTimes.push(run.time);
+        bareTimes.push(b);
         console.log(
           `  ${name} round ${i + 1}: ours ${ms(run.time)} (GC ${ms(gc1 - gc0)}), bare fetch ${ms(b)} (GC ${ms(gc2 - gc1)}), ratio ${(run.time / b).toFixed(3)}`,
         );
       }
       const ratio = median(ratios);
-      verdict(`${name} / bare fetch (median of ${ROUNDS} rounds)`, ratio, `< ${TARGET}`, ratio < TARGET);
+      const target = TARGETS[id];
+      verdict({
+        id,
+        label: `${name} / bare fetch (median of ${ROUNDS} rounds)`,
+        ratio,
+        value: median(oursTimes),
+        baseline: median(bareTimes),
+        target: `≤ ${target}`,
+        met: ratio <= target,
+      });
     }
   } finally {
     await sim.stop();

@@ -105,12 +105,65 @@ export function median(values: number[]): number {
 
 export const ms = (v: number): string => `${v.toFixed(v < 10 ? 3 : 1)} ms`;
 
+/** One measured figure of a benchmark, as the report's JSON line gives it. */
+export interface Figure {
+  /** Short name, unique within its benchmark; the report's id is "{benchmark}.{id}". */
+  id: string;
+  /** The readable line's text before the figure. */
+  label: string;
+  /** What is compared with the target: our time over the baseline's, or a plain value where there is no baseline. */
+  ratio: number;
+  /** Our measurement (default: the ratio). */
+  value?: number;
+  /** The baseline measured in the same run, or the target's bound for a figure without one. */
+  baseline?: number | null;
+  target: string;
+  met: boolean;
+  unit?: string;
+  /** What the readable line shows (default: the ratio). */
+  shown?: number;
+}
+
+const benchName = path.basename(process.argv[1] ?? 'bench', '.ts');
+const figures: string[] = [];
+
+/** `--only ID` (through the environment from `bench/run.ts`): the one figure wanted, if any. */
+export const onlyId: string | null = process.env.BENCH_ONLY || null;
+
+/** Whether a benchmark should measure figure `id` (all of them without `--only`). */
+export function wanted(id: string): boolean {
+  return onlyId === null || onlyId === `${benchName}.${id}` || onlyId === benchName;
+}
+
+const round = (v: number): number => Number(v.toPrecision(4));
+
 /**
  * Prints one verdict line: the ratio measured against its baseline in this
- * run, the target, and whether it is met. Benchmarks report; they never fail.
+ * run, the target, and whether it is met; keeps the figure for the JSON
+ * report. Benchmarks report; they never fail.
  */
-export function verdict(name: string, value: number, target: string, met: boolean, unit = ''): void {
-  console.log(`${name}: ${value.toFixed(3)}${unit}  (target ${target})  ${met ? 'MET' : 'MISSED'}`);
+export function verdict(f: Figure): void {
+  console.log(`${f.label}: ${(f.shown ?? f.ratio).toFixed(3)}${f.unit ?? ''}  (target ${f.target})  ${f.met ? 'MET' : 'MISSED'}`);
+  const id = `${benchName}.${f.id}`;
+  if (onlyId !== null && onlyId !== id && onlyId !== benchName) return;
+  figures.push(
+    JSON.stringify({
+      id,
+      value: round(f.value ?? f.ratio),
+      baseline: f.baseline === undefined || f.baseline === null ? null : round(f.baseline),
+      ratio: round(f.ratio),
+      target: f.target,
+      met: f.met,
+    }),
+  );
+}
+
+/** Hands the kept figures to `bench/run.ts` (a file named by BENCH_REPORT) or prints them. */
+function writeFigures(): void {
+  if (figures.length === 0) return;
+  const file = process.env.BENCH_REPORT;
+  if (file) fs.appendFileSync(file, figures.map((l) => `${l}\n`).join(''));
+  else for (const l of figures) console.log(l);
 }
 
 /** Runs a benchmark's body, prints any failure, and always exits 0. */
@@ -119,5 +172,8 @@ export function runBench(body: () => Promise<void>): void {
     .catch((e: unknown) => {
       console.error('benchmark could not run:', e instanceof Error ? e.stack ?? e.message : e);
     })
-    .finally(() => process.exit(0));
+    .finally(() => {
+      writeFigures();
+      process.exit(0);
+    });
 }

@@ -20,13 +20,14 @@ import { SQL_INSERT_UPLOAD } from '../src/audit/closing';
 import { OpenAuditStatus } from '../src/audit/types';
 import { CHUNK_SIZE, multipartBody } from '../src/upload/sender';
 import { PASS_INTERVAL_MS } from '../src/upload/uploaderTask';
-import { ms, removeDir, runBench, startBenchSim, tempDir, verdict } from './support';
+import { median, ms, removeDir, runBench, startBenchSim, tempDir, verdict } from './support';
 
 const MiB = 1024 * 1024;
 const LOGIN = 'w123';
 const DELAY_MS = 50;
 const RSS_LIMIT = 64 * MiB;
 const BIG_FILE = 1024 * MiB;
+const UPLOAD_ROUNDS = 3;
 
 /** The real clock, but its time can be moved ahead: the loop's next upload pass starts at once. */
 function skewClock(): ClockPort & { skip(ms: number): void } {
@@ -137,14 +138,14 @@ async function barePost(url: string, dir: string): Promise<{ time: number; bytes
  * The same files in the same order, 102400 bytes per multipart POST with the
  * same fields, one request at a time: a bare chunked client (under other names).
  */
-async function bareChunks(url: string, dir: string): Promise<number> {
+async function bareChunks(url: string, dir: string, tag = ''): Promise<number> {
   const names = fs.readdirSync(dir).sort((a, b) => Number(a.endsWith('.txt')) - Number(b.endsWith('.txt')));
   const t0 = performance.now();
   for (const n of names) {
     const handle = await fsp.open(path.join(dir, n), 'r');
     const { size } = await handle.stat();
     const count = Math.ceil(size / CHUNK_SIZE);
-    const name = `bare_${n}`;
+    const name = `bare_${tag}${n}`;
     for (let i = 1; i <= count; i++) {
       const start = (i - 1) * CHUNK_SIZE;
       const end = Math.min(start + CHUNK_SIZE, size);
@@ -208,10 +209,32 @@ runBench(async () => {
         `through the loop ${ms(ours)} (${(audit.bytes / MiB / (ours / 1000)).toFixed(1)} MiB/s); ` +
         `one bare POST ${ms(bare.time)} (${(bare.bytes / MiB / (bare.time / 1000)).toFixed(1)} MiB/s)`,
     );
-    verdict('loop / bare POST (wall time)', ours / bare.time, 'report', true);
-    const chunked = await bareChunks(b.url, audit.dir);
-    console.log(`  a bare chunked client, same chunks and fields, one at a time: ${ms(chunked)}`);
-    verdict('loop / bare chunked client (wall time)', ours / chunked, 'report', true);
+    verdict({ id: 'loop-barePost', label: 'loop / bare POST (wall time)', ratio: ours / bare.time, value: ours, baseline: bare.time, target: 'report', met: true });
+    // Paired rounds against the bare chunked client: a fresh audit (and fresh
+    // bare names) each time, so no file is already on the server.
+    const loopTimes: number[] = [];
+    const chunkedTimes: number[] = [];
+    const ratios: number[] = [];
+    for (let r = 0; r < UPLOAD_ROUNDS; r++) {
+      const id = 300010 + r;
+      const a = closedAudit(b, id, sizes);
+      const o = await sendThroughLoop(b, id);
+      const c = await bareChunks(b.url, a.dir, `${r}_`);
+      loopTimes.push(o);
+      chunkedTimes.push(c);
+      ratios.push(o / c);
+      console.log(`  round ${r + 1}: through the loop ${ms(o)}, a bare chunked client (same chunks and fields, one at a time) ${ms(c)}, ratio ${(o / c).toFixed(3)}`);
+      removeDir(a.dir);
+    }
+    verdict({
+      id: 'loop-bareChunked',
+      label: `loop / bare chunked client (wall time, median of ${UPLOAD_ROUNDS} paired rounds)`,
+      ratio: median(ratios),
+      value: median(loopTimes),
+      baseline: median(chunkedTimes),
+      target: '≤ 1.1',
+      met: median(ratios) <= 1.1,
+    });
 
     // The protocol's limit: 50 ms added to every chunk answer.
     const perChunkBare = (bare.time / bare.bytes) * CHUNK_SIZE;
@@ -226,10 +249,10 @@ runBench(async () => {
       `with ${DELAY_MS} ms added to every chunk answer, ${(delayed.bytes / MiB).toFixed(1)} MiB: ${ms(slow)}, ` +
         `${(achieved / 1024).toFixed(0)} KiB/s; one chunk in flight allows ${CHUNK_SIZE} B / (${DELAY_MS} ms + ${perChunkBare.toFixed(2)} ms) = ${(allowed / 1024).toFixed(0)} KiB/s`,
     );
-    verdict('achieved / allowed rate', achieved / allowed, '≥ 0.9', achieved / allowed >= 0.9);
+    verdict({ id: 'delayedRate', label: 'achieved / allowed rate', ratio: achieved / allowed, value: achieved, baseline: allowed, target: '≥ 0.9', met: achieved / allowed >= 0.9 });
     const bareAchieved = delayed.bytes / (slowBare / 1000);
     console.log(`  the bare chunked client under the same delay: ${ms(slowBare)}, ${(bareAchieved / 1024).toFixed(0)} KiB/s`);
-    verdict('  bare chunked client: achieved / allowed rate', bareAchieved / allowed, 'reference', true);
+    console.log(`  bare chunked client: achieved / allowed rate: ${(bareAchieved / allowed).toFixed(3)} (reference)`);
 
     await b.stop();
     b = undefined;
@@ -252,7 +275,15 @@ runBench(async () => {
         `1 GiB file through the loop (sim/ in its own process): ${ms(bigTime)} (${(big.bytes / MiB / (bigTime / 1000)).toFixed(1)} MiB/s); ` +
           `resident memory ${(rssBefore / MiB).toFixed(0)} MiB before, peak ${(peak / MiB).toFixed(0)} MiB`,
       );
-      verdict('RSS rise / 64 MiB', (peak - rssBefore) / RSS_LIMIT, '< 1', peak - rssBefore < RSS_LIMIT);
+      verdict({
+        id: 'rss-1GiB',
+        label: 'RSS rise / 64 MiB',
+        ratio: (peak - rssBefore) / RSS_LIMIT,
+        value: (peak - rssBefore) / MiB,
+        baseline: RSS_LIMIT / MiB,
+        target: '< 1',
+        met: peak - rssBefore < RSS_LIMIT,
+      });
 
       // The protocol's limit again, with the server's own work off this process.
       const admin = `${child.servers.mainBase}/_sim/rules`;
@@ -263,7 +294,15 @@ runBench(async () => {
       await fetch(admin, { method: 'DELETE' });
       const achieved2 = again.bytes / (slow2 / 1000);
       console.log(`with ${DELAY_MS} ms added, sim/ in its own process: ${ms(slow2)}, ${(achieved2 / 1024).toFixed(0)} KiB/s`);
-      verdict('achieved / allowed rate (sim/ in its own process)', achieved2 / allowed, '≥ 0.9', achieved2 / allowed >= 0.9);
+      verdict({
+        id: 'delayedRate-ownProcess',
+        label: 'achieved / allowed rate (sim/ in its own process)',
+        ratio: achieved2 / allowed,
+        value: achieved2,
+        baseline: allowed,
+        target: '≥ 0.9',
+        met: achieved2 / allowed >= 0.9,
+      });
     } finally {
       await m.stop();
       child.stop();

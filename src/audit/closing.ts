@@ -2,7 +2,7 @@
 // marking it sent, the forced upload and sending again.
 import type { TaskAudit } from '../server/types';
 import type { SqlRow } from '../platform/sqlite/types';
-import { q } from '../server/query';
+import { q, SERVER_ANSWER_TIMEOUT_MS } from '../server/query';
 import type { AuditStore, AuditStoreRoot as Root } from './auditStore';
 import { taskRoutes } from './files';
 import { positionText, recordTime } from './names';
@@ -137,6 +137,7 @@ export async function closeAudit(store: AuditStore, audit: TaskAudit): Promise<v
     const consent = await root.queryPost<{ status?: unknown }>({
       method: 'GET',
       uri: `${project.CONFIG_PATH}/mobile_set_anket_enddata.php?auditid=${q(auditNumber)}`,
+      timeout: SERVER_ANSWER_TIMEOUT_MS,
     });
     if (!consent || typeof consent !== 'object' || consent.status !== 'accepted') {
       root.popupStore.show({

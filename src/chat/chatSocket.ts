@@ -140,14 +140,10 @@ export function chatStart(root: Root, connect: (root: Root) => Socket = createCh
 
     if (root.clock.now() - lastLog > LOG_SEND_MS) {
       root.log('check log in chat');
-      const keys = await root.logStorage.keys();
-      root.log(`logs length ${keys.length}`);
-      let sent = 0;
-      for (const key of keys) {
-        if (!s.connected || sent >= LOG_ENTRIES_PER_SEND) break;
-        const text = await root.logStorage.get(key);
-        if (text === null) continue;
-        sent++;
+      root.log(`logs length ${await root.logStorage.size()}`);
+      // Only the entries one send can take leave the store, in key order.
+      for (const [key, text] of await root.logStorage.first(LOG_ENTRIES_PER_SEND)) {
+        if (!s.connected) break;
         if (!(await emitLog(root, s, { stamp: key, message: text }))) break;
         await root.logStorage.remove(key);
       }

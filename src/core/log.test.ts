@@ -106,6 +106,16 @@ describe('log and performance', () => {
     expect(await Promise.all((await store.keys()).map((k) => store.get(k)))).toEqual(['a', 'b', 'c', 'd']);
   });
 
+  it('gives the oldest lines first, only as many as asked, and counts the gathered ones too', async () => {
+    const clock = new FakeClock();
+    const storage = new LogStorage(createKeyValuePort({ dir: tempDir() }).open('log'), 100, clock);
+    // a line stamped before the previous one (the clock set back) still comes after it
+    for (const [ms, text] of [[1_700_000_000_005, 'e'], [1_700_000_000_001, 'a'], [1_700_000_000_009, 'i']] as const) storage.append(ms, text);
+    expect(await storage.size()).toBe(3);
+    expect(await storage.first(2)).toEqual([['1700000000005', 'e'], ['1700000000006', 'a']]);
+    expect((await storage.first(10)).map(([, t]) => t)).toEqual(['e', 'a', 'i']);
+  });
+
   it('keeps at most its limit of entries, dropping the oldest', async () => {
     const storage = new LogStorage(createKeyValuePort({ dir: tempDir() }).open('log'), 20);
     for (let i = 0; i < 30; i++) {

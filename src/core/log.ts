@@ -98,7 +98,7 @@ export class LogStorage {
   private async put(): Promise<void> {
     const entries = this.batch;
     this.batch = [];
-    if (this.count < 0) this.count = (await this.store.keys()).length;
+    if (this.count < 0) this.count = await this.store.count();
     await this.store.setMany(entries);
     this.count += entries.length;
     if (this.count > this.limit) {
@@ -117,6 +117,18 @@ export class LogStorage {
   async keys(): Promise<string[]> {
     await this.flush();
     return this.store.keys();
+  }
+
+  /** How many lines are stored (after the gathered ones are written). */
+  async size(): Promise<number> {
+    await this.flush();
+    return this.store.count();
+  }
+
+  /** The oldest `limit` lines, oldest first, as key and text. */
+  async first(limit: number): Promise<[string, string][]> {
+    await this.flush();
+    return this.store.first(limit);
   }
 
   get(key: string): Promise<string | null> {

@@ -3,7 +3,17 @@ import { openDatabaseSerialized, serialQueue } from '../sqlite/open';
 import type { PortOptions } from '../options';
 import type { KeyValuePort, KeyValueStore } from './types';
 
-/** Every named store is a slice of one table in its own database file. */
+/**
+ * Rows per insert statement: 900 bound values, below every SQLite build's
+ * limit on a statement's variables.
+ */
+const ROWS_PER_INSERT = 300;
+
+/**
+ * Every named store is a slice of one table in its own database file. Each
+ * statement costs several round trips to the database (on the web, to its
+ * worker), so a burst of entries goes in as one multi-row insert.
+ */
 export function createKeyValuePort(_options: PortOptions = {}): KeyValuePort {
   let db: Promise<SQLiteDatabase> | null = null;
   const serial = serialQueue();
@@ -23,9 +33,16 @@ export function createKeyValuePort(_options: PortOptions = {}): KeyValuePort {
         setMany: (entries) =>
           withDb(async (d) => {
             if (entries.length === 0) return;
-            await d.withTransactionAsync(async () => {
-              for (const [k, v] of entries) await d.runAsync('insert or replace into kv(ns, key, value) values(?, ?, ?)', [name, k, v]);
-            });
+            const insert = async (part: readonly (readonly [string, string])[]) => {
+              const params: string[] = [];
+              for (const [k, v] of part) params.push(name, k, v);
+              await d.runAsync(`insert or replace into kv(ns, key, value) values${',(?, ?, ?)'.repeat(part.length).slice(1)}`, params);
+            };
+            if (entries.length <= ROWS_PER_INSERT) await insert(entries);
+            else
+              await d.withTransactionAsync(async () => {
+                for (let i = 0; i < entries.length; i += ROWS_PER_INSERT) await insert(entries.slice(i, i + ROWS_PER_INSERT));
+              });
           }),
         get: (key) =>
           withDb(async (d) => {
@@ -40,6 +57,19 @@ export function createKeyValuePort(_options: PortOptions = {}): KeyValuePort {
           withDb(async (d) => {
             const rows = await d.getAllAsync<{ key: string }>('select key from kv where ns = ? order by key', [name]);
             return rows.map((r) => r.key);
+          }),
+        count: () =>
+          withDb(async (d) => {
+            const row = await d.getFirstAsync<{ n: number }>('select count(*) as n from kv where ns = ?', [name]);
+            return row?.n ?? 0;
+          }),
+        first: (limit) =>
+          withDb(async (d) => {
+            const rows = await d.getAllAsync<{ key: string; value: string }>(
+              'select key, value from kv where ns = ? order by key limit ?',
+              [name, limit],
+            );
+            return rows.map((r): [string, string] => [r.key, r.value]);
           }),
         keepLast: (count) =>
           withDb(async (d) => {

@@ -19,6 +19,7 @@ export function createKeyValuePort(options: PortOptions = {}): KeyValuePort {
   const removeBelow = db.prepare('delete from kv where ns = ? and key < ?');
   const removeAll = db.prepare('delete from kv where ns = ?');
   const size = db.prepare('select count(*) as n from kv where ns = ?');
+  const lowest = db.prepare('select key, value from kv where ns = ? order by key limit ?');
   const putMany = db.transaction((ns: string, entries: readonly (readonly [string, string])[]) => {
     for (const [k, v] of entries) put.run(ns, k, v);
   });
@@ -40,6 +41,12 @@ export function createKeyValuePort(options: PortOptions = {}): KeyValuePort {
         },
         async keys() {
           return (keys.all(name) as { key: string }[]).map((r) => r.key);
+        },
+        async count() {
+          return (size.get(name) as { n: number }).n;
+        },
+        async first(limit) {
+          return (lowest.all(name, limit) as { key: string; value: string }[]).map((r) => [r.key, r.value]);
         },
         async keepLast(count) {
           if (count <= 0) removeAll.run(name);

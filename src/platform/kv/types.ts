@@ -6,6 +6,10 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
   /** All keys, in ascending order. */
   keys(): Promise<string[]>;
+  /** The number of keys. */
+  count(): Promise<number>;
+  /** The entries of the `limit` lowest keys, in ascending order of key. */
+  first(limit: number): Promise<[string, string][]>;
   /** Removes all but the `count` highest keys in one write; gives the number of keys left. */
   keepLast(count: number): Promise<number>;
 }

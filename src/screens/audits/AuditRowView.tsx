@@ -17,9 +17,17 @@ export function splitProjectName(name: string): [string, string, string] | null 
   return [name.slice(0, end), name.slice(end, cut), name.slice(cut)];
 }
 
+/** Found once per task audit: a task list replaces its records whole, never edits them. */
+const signals = new WeakMap<TaskAudit, boolean>();
+
 /** Whether any element of any group carries a signal notice. */
 export function hasSignal(audit: TaskAudit): boolean {
-  return (audit.BUTTONS ?? []).some((g) => (g.ANKETA_ELEMENT ?? []).some((f) => !!f.SIGNAL_DATA));
+  let found = signals.get(audit);
+  if (found === undefined) {
+    found = (audit.BUTTONS ?? []).some((g) => (g.ANKETA_ELEMENT ?? []).some((f) => !!f.SIGNAL_DATA));
+    signals.set(audit, found);
+  }
+  return found;
 }
 
 const text = (v: unknown) => (v === undefined || v === null || (typeof v === 'number' && Number.isNaN(v)) ? '' : String(v));
@@ -37,7 +45,7 @@ function Name({ name }: { name: string }) {
 }
 
 /** One audit of a route: badges, number and name, address, distance, state strip and status bar. */
-export function AuditRowView({
+export const AuditRowView = React.memo(function AuditRowView({
   row,
   record,
   onPress,
@@ -74,7 +82,7 @@ export function AuditRowView({
       <View testID="status-bar" style={[styles.bar, { backgroundColor: colorStatusAudit(record) }]} />
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: { height: ITEM_HEIGHT, flexDirection: 'row', backgroundColor: '#fff' },

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { reaction, runInAction, untracked } from 'mobx';
@@ -7,7 +7,7 @@ import { useRoot } from '../../core/RootContext';
 import { ITEM_HEIGHT } from '../../audit/types';
 import type { DeviceAudit } from '../../audit/types';
 import { useGotoPage } from '../navigation';
-import { buildRows, visitDays, type AuditRow, type ListRow } from './rows';
+import { assembleRows, buildSections, routeDistances, visitDays, type AuditRow, type ListRow, type RouteDistances, type RouteSections } from './rows';
 import { RouteHeader } from './RouteHeader';
 import { AuditRowView } from './AuditRowView';
 import { DayCalendar } from './DayCalendar';
@@ -33,6 +33,17 @@ function useRecordsCopy(): Readonly<Record<string, DeviceAudit>> {
   return records;
 }
 
+/** What the last rebuild of the rows was made from, so the next one redoes only what changed. */
+interface RowsCache {
+  routes?: unknown;
+  latitude?: number | null;
+  longitude?: number | null;
+  distances?: RouteDistances;
+  filter?: string;
+  dateFilter?: unknown;
+  sections?: RouteSections[];
+}
+
 /** The worker's home screen: routes with their audits, the filters, the day calendar. */
 export const Audits = observer(function Audits() {
   const root = useRoot();
@@ -56,12 +67,24 @@ export const Audits = observer(function Audits() {
   const { filter, dateFilter } = filterStore;
   const latitude = geoStore.geo?.latitude;
   const longitude = geoStore.geo?.longitude;
+  // A header tap changes only the open keys: the sections stay and only the
+  // rows shown are picked again. The distances wait for the next position.
+  const cache = useRef<RowsCache>({});
   const rows = useMemo(
     () =>
       untracked(() =>
         runInAction(() => {
           const done = root.performance('Audit generate dataSource');
-          const built = buildRows({ routes, openedKeys, filter, dateFilter, position: { latitude, longitude } });
+          const c = cache.current;
+          if (!c.distances || c.routes !== routes || c.latitude !== latitude || c.longitude !== longitude) {
+            Object.assign(c, { routes, latitude, longitude, sections: undefined });
+            c.distances = routeDistances(routes, { latitude, longitude });
+          }
+          if (!c.sections || c.filter !== filter || c.dateFilter !== dateFilter) {
+            Object.assign(c, { filter, dateFilter });
+            c.sections = buildSections(routes, filter, dateFilter, c.distances);
+          }
+          const built = assembleRows(c.sections, openedKeys);
           done();
           return built;
         }),

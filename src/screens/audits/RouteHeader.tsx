@@ -6,7 +6,7 @@ import { useRoot } from '../../core/RootContext';
 import type { RouteHeaderRow } from './rows';
 
 /** The header of one route section; a tap opens or closes it. */
-export function RouteHeader({ row }: { row: RouteHeaderRow }) {
+export const RouteHeader = React.memo(function RouteHeader({ row }: { row: RouteHeaderRow }) {
   const root = useRoot();
   useEffect(() => {
     root.log(`AH a=${row.key} `);
@@ -35,7 +35,7 @@ export function RouteHeader({ row }: { row: RouteHeaderRow }) {
       </Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: { height: ITEM_HEIGHT, paddingHorizontal: 12, paddingVertical: 8, justifyContent: 'space-between' },

@@ -1,5 +1,5 @@
 import type { Route, TaskAudit } from '../../server/types';
-import { buildRows, gapDays, normaliseSearch, parseVisitDate, routeName, visitDays, type ListRow } from './rows';
+import { assembleRows, buildRows, buildSections, gapDays, routeDistances, normaliseSearch, parseVisitDate, routeName, visitDays, type ListRow } from './rows';
 import { colorStatusAudit, stateColors } from './status';
 import { splitProjectName } from './AuditRowView';
 
@@ -98,6 +98,19 @@ describe('row building', () => {
     const second = build(routes, { randomKey: () => String(++n), openedKeys: [first[0].key] });
     expect(first[0]).toMatchObject({ key: '1-0', routeKey: '1' });
     expect(keys(second)).toEqual(['2-0']);
+  });
+
+  it('opening a header picks rows from the same sections: only that header changes, a route without KEY still cannot stay open', () => {
+    const routes = [route('A', [audit(1), audit(2, { BLOCK: 1 })]), route(undefined, [audit(3)]), route('B', [audit(4)])];
+    const sections = buildSections(routes, '', null, routeDistances(routes, null));
+    let n = 0;
+    const shut = assembleRows(sections, [], () => `x${++n}`);
+    const opened = assembleRows(sections, ['A-0', 'B-2', 'x1-1'], () => `x${++n}`);
+    expect(keys(opened)).toEqual(['A-0', '1-child', 'A-0-closed', 'x2-1', 'B-2', '4-child']);
+    expect(opened[2]).toBe(shut[1]);
+    expect(opened[0]).not.toBe(shut[0]);
+    expect(assembleRows(sections, ['A-0', 'B-2'])[1]).toBe(opened[1]);
+    expect(opened).toEqual(build(routes, { openedKeys: ['A-0', 'B-2'], randomKey: () => 'x2' }));
   });
 
   it('opens a header only for its own key and draws nothing for a route with no listed audit', () => {

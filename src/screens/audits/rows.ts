@@ -93,24 +93,62 @@ export interface RowInputs {
   randomKey?: () => string;
 }
 
-/** Builds the list's rows from the routes, the open headers, the filters and the position. */
-export function buildRows({ routes, openedKeys, filter, dateFilter, position, randomKey }: RowInputs): ListRow[] {
-  const search = normaliseSearch(filter);
-  const opened = new Set(openedKeys);
-  const listed = new Set<string>();
-  const rows: ListRow[] = [];
-  const fresh = randomKey ?? (() => String(Math.random()));
-  routes.forEach((route, index) => {
-    const hasKey = route.KEY !== undefined && route.KEY !== null && route.KEY !== '';
-    const routeKey = hasKey ? String(route.KEY) : fresh();
-    const key = `${routeKey}-${index}`;
-    const name = routeName(route);
+/** Every audit's distance, route by route, and each route's smallest one. */
+export interface RouteDistances {
+  audits: (number | undefined)[][];
+  routes: (number | undefined)[];
+}
+
+/** The distances from `position`; they change only with the routes and the position. */
+export function routeDistances(routes: readonly Route[], position: Position | null | undefined): RouteDistances {
+  const audits: (number | undefined)[][] = [];
+  const least: (number | undefined)[] = [];
+  for (const route of routes) {
     let routeDistance: number | undefined;
-    const open: AuditRow[] = [];
-    const closed: AuditRow[] = [];
-    for (const audit of route.AUDITS ?? []) {
+    const list = (route.AUDITS ?? []).map((audit) => {
       const distance = distanceOf(audit, position);
       if (distance !== undefined && (routeDistance === undefined || distance < routeDistance)) routeDistance = distance;
+      return distance;
+    });
+    audits.push(list);
+    least.push(routeDistance);
+  }
+  return { audits, routes: least };
+}
+
+/**
+ * One route's listed audits, split into its open and closed sections, with
+ * its header rows made once: opening or closing a header only picks rows.
+ */
+export interface RouteSections {
+  /** "{route key}-{index}"; empty for a route without KEY (it gets a fresh key at every assembly). */
+  key: string;
+  routeKey: string;
+  name: string;
+  distance: number | undefined;
+  open: AuditRow[];
+  closed: AuditRow[];
+  headers: Partial<Record<'open' | 'shut' | 'closedOpen' | 'closedShut', RouteHeaderRow>>;
+}
+
+/** The sections of every route for a search text and a day filter (the slow part: every audit is looked at). */
+export function buildSections(
+  routes: readonly Route[],
+  filter: string,
+  dateFilter: DateFilter | null,
+  distances: RouteDistances,
+): RouteSections[] {
+  const search = normaliseSearch(filter);
+  const listed = new Set<string>();
+  return routes.map((route, index) => {
+    const hasKey = route.KEY !== undefined && route.KEY !== null && route.KEY !== '';
+    const routeKey = hasKey ? String(route.KEY) : '';
+    const open: AuditRow[] = [];
+    const closed: AuditRow[] = [];
+    const audits = route.AUDITS ?? [];
+    const auditDistances = distances.audits[index] ?? [];
+    for (let i = 0; i < audits.length; i++) {
+      const audit = audits[i];
       const id = String(audit.AUDIT_ID);
       if (search !== '' && !auditSearchText(audit).includes(search)) continue;
       if (listed.has(id)) continue;
@@ -120,29 +158,68 @@ export function buildRows({ routes, openedKeys, filter, dateFilter, position, ra
       }
       listed.add(id);
       const blocked = text(audit.BLOCK) !== '' && Number(audit.BLOCK) !== 0;
-      const section = blocked ? closed : open;
-      section.push({
+      (blocked ? closed : open).push({
         type: 'AUDIT',
         key: `${id}-child${blocked ? '-closed' : ''}`,
         routeKey,
-        distance,
+        distance: auditDistances[i],
         name: text(audit.NAME),
         audit,
       });
     }
+    return { key: hasKey ? `${routeKey}-${index}` : '', routeKey, name: routeName(route), distance: distances.routes[index], open, closed, headers: {} };
+  });
+}
+
+/**
+ * The list's rows from the sections and the open headers: the work is one
+ * step per route plus the rows shown. Rows that did not change are the same
+ * objects as before, so the list redraws only what changed.
+ */
+export function assembleRows(sections: readonly RouteSections[], openedKeys: readonly string[], randomKey?: () => string): ListRow[] {
+  const opened = new Set(openedKeys);
+  const rows: ListRow[] = [];
+  const fresh = randomKey ?? (() => String(Math.random()));
+  sections.forEach((section, index) => {
+    if (section.open.length === 0 && section.closed.length === 0) return;
+    let { key, routeKey, open, closed } = section;
+    let headers = section.headers;
+    if (key === '') {
+      routeKey = fresh();
+      key = `${routeKey}-${index}`;
+      headers = {};
+      open = open.map((row) => ({ ...row, routeKey }));
+      closed = closed.map((row) => ({ ...row, routeKey }));
+    }
+    const header = (closedVisits: boolean, isOpen: boolean): RouteHeaderRow => {
+      const slot = closedVisits ? (isOpen ? 'closedOpen' : 'closedShut') : isOpen ? 'open' : 'shut';
+      return (headers[slot] ??= {
+        type: 'ROUTE',
+        key: closedVisits ? `${key}-closed` : key,
+        routeKey,
+        distance: section.distance,
+        name: section.name,
+        isOpen,
+        isRouteForClosedVisit: closedVisits,
+      });
+    };
     if (open.length > 0) {
       const isOpen = opened.has(key);
-      rows.push({ type: 'ROUTE', key, routeKey, distance: routeDistance, name, isOpen, isRouteForClosedVisit: false });
-      if (isOpen) rows.push(...open);
+      rows.push(header(false, isOpen));
+      if (isOpen) for (const row of open) rows.push(row);
     }
     if (closed.length > 0) {
-      const closedKey = `${key}-closed`;
-      const isOpen = opened.has(closedKey);
-      rows.push({ type: 'ROUTE', key: closedKey, routeKey, distance: routeDistance, name, isOpen, isRouteForClosedVisit: true });
-      if (isOpen) rows.push(...closed);
+      const isOpen = opened.has(`${key}-closed`);
+      rows.push(header(true, isOpen));
+      if (isOpen) for (const row of closed) rows.push(row);
     }
   });
   return rows;
+}
+
+/** Builds the list's rows from the routes, the open headers, the filters and the position. */
+export function buildRows({ routes, openedKeys, filter, dateFilter, position, randomKey }: RowInputs): ListRow[] {
+  return assembleRows(buildSections(routes, filter, dateFilter, routeDistances(routes, position)), openedKeys, randomKey);
 }
 
 /** The distinct visit days of every audit, ascending, as "yyyy-MM-dd" texts. */

@@ -1,0 +1,306 @@
+// The web app on a slow phone: Chromium with the page's CPU slowed 4× (the
+// DevTools throttling), a phone-sized window, a generated large world served
+// by sim/. Each figure is the median over three fresh profiles.
+//   npx tsx bench/browser.ts            the world of 20 routes × 50 audits × 8 groups × 25 fields
+//   BENCH_FULL=1 npx tsx bench/browser.ts   also 100 routes × 100 audits × 1 group × 5 fields
+// The page load to the login screen is measured without throttling.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { startSim, type Sim } from '../sim';
+import { launch } from '../e2e/browser';
+import { largeTaskFixture, LOGIN, type TaskShape } from './taskFixture';
+import { median, runBench, verdict, wanted } from './support';
+
+const PROFILES = Number(process.env.BENCH_PROFILES ?? 3);
+const THROTTLE = 4;
+const KEYSTROKES = 30;
+/** The stack shows its first screen this long after start, on purpose. */
+const STACK_DELAY_MS = 1000;
+const PASSWORD = 'bench123';
+const PROJECT_NAME = 'Нагрузка';
+const MiB = 1024 * 1024;
+/** The download pass's requests. */
+const DOWNLOAD_PATHS = /(get_route_key|get_route_via_key_new|mobile_get_quest_grp1|mobile_get_anket_data|mobile_get_view_data)\.php$|\/TARN\/media\//;
+
+interface World {
+  name: string;
+  shape: TaskShape;
+}
+
+const WORLDS: World[] = [
+  { name: '1k', shape: { routes: Number(process.env.BENCH_ROUTES ?? 20), auditsPerRoute: 50, groups: 8, fields: 25 } },
+  { name: '10k', shape: { routes: 100, auditsPerRoute: 100, groups: 1, fields: 5 } },
+];
+
+/** Targets: [bound, unit, text]. */
+const TARGETS: Record<string, { bound: (w: World) => number; unit: string }> = {
+  download: { bound: (w) => (w.name === '1k' ? 60 : 180), unit: ' s' },
+  keystrokeMedian: { bound: () => 25, unit: ' ms' },
+  keystrokeP95: { bound: () => 40, unit: ' ms' },
+  routeTap: { bound: () => 150, unit: ' ms' },
+  search: { bound: () => 150, unit: ' ms' },
+  groupTap: { bound: () => 300, unit: ' ms' },
+  heap: { bound: () => 60, unit: ' MB' },
+};
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = net.createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/** The web build with the servers' addresses built in. */
+function buildWeb(ports: { main: number; portal: number; chat: number }): string {
+  const out = path.join(__dirname, '..', 'dist-bench');
+  const t0 = Date.now();
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+    cwd: path.join(__dirname, '..'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_PUBLIC_MAIN_URL: `http://127.0.0.1:${ports.main}`,
+      EXPO_PUBLIC_PORTAL_URL: `http://127.0.0.1:${ports.portal}`,
+      EXPO_PUBLIC_CHAT_URL: `http://127.0.0.1:${ports.chat}`,
+    },
+  });
+  console.log(`web build against sim/ in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+  return out;
+}
+
+/**
+ * In the page: the time of the next input event (its own time stamp, so a
+ * busy page's delay in taking the event counts), and a wait for a condition
+ * checked at every frame, which gives the time of the first frame that shows
+ * it. Strings, not functions: the page must not get this runner's helpers.
+ */
+const PAGE_HELPERS = `
+  window.__bench = {
+    t0: 0,
+    arm() {
+      const take = (e) => { window.__bench.t0 = e.timeStamp; };
+      window.addEventListener('pointerdown', take, { capture: true, once: true });
+    },
+    until(check, timeout) {
+      return new Promise((resolve, reject) => {
+        const started = performance.now();
+        const frame = () => {
+          let ok = false;
+          try { ok = !!check(); } catch (e) { ok = false; }
+          if (ok) resolve(performance.now() - window.__bench.t0);
+          else if (performance.now() - started > timeout) reject(new Error('timed out'));
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+    },
+    keys: [],
+    watchKeys() {
+      window.addEventListener('keydown', (e) => {
+        const t = e.timeStamp;
+        requestAnimationFrame(() => setTimeout(() => window.__bench.keys.push(performance.now() - t), 0));
+      }, { capture: true });
+    },
+  };
+`;
+
+const has = (testId: string) => `!!document.querySelector('[data-testid="${testId}"]')`;
+const hasNot = (testId: string) => `!document.querySelector('[data-testid="${testId}"]')`;
+
+/** Taps `testId` and gives the milliseconds from the tap to the first frame where `check` holds. */
+async function tapUntil(page: Page, testId: string, check: string, timeout = 60000): Promise<number> {
+  await page.evaluate('window.__bench.arm()');
+  const done = page.evaluate(`window.__bench.until(() => ${check}, ${timeout})`) as Promise<number>;
+  await page.getByTestId(testId).click();
+  return done;
+}
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize / MiB;
+}
+
+interface ProfileRun {
+  pageLoad?: number;
+  download?: number;
+  bareDownload?: number;
+  heap?: number;
+  routeTap?: number;
+  search?: number;
+  groupTap?: number;
+  keystrokeMedian?: number;
+  keystrokeP95?: number;
+}
+
+function percentile(values: number[], p: number): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(s.length * p))];
+}
+
+/** One fresh profile: load, log in and download, then the list and the form. */
+async function profileRun(browser: Browser, sim: Sim, world: World, withDownloadFigures: boolean): Promise<ProfileRun> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 840 }, locale: 'ru-RU' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const run: ProfileRun = {};
+  try {
+    await page.goto(`${sim.mainBase}/`);
+    run.pageLoad = (await (
+      await page.waitForFunction(`${has('auth-screen')} && performance.now()`, undefined, { polling: 'raf', timeout: 60000 })
+    ).jsonValue()) as number;
+    await page.evaluate(PAGE_HELPERS);
+
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await page.getByTestId('project-select').click();
+    await page.getByText(PROJECT_NAME, { exact: true }).click();
+    await page.getByTestId('login').fill(LOGIN);
+    await page.getByTestId('password').fill(PASSWORD);
+    const since = sim.requests().at(-1)?.seq ?? 0;
+    const downloaded = `${has('audits-screen')} && ${hasNot('lock-screen')} && !!document.querySelector('[data-testid^="route-"]')`;
+    run.download = (await tapUntil(page, 'login-button', downloaded, 30 * 60000)) / 1000;
+    // The same requests in the same order from the same slowed page, bare.
+    const urls = sim
+      .requests(since)
+      .filter((r) => DOWNLOAD_PATHS.test(r.path))
+      .map((r) => r.url);
+    if (withDownloadFigures) {
+      run.bareDownload =
+        ((await page.evaluate(
+          `(async (urls) => {
+            const t0 = performance.now();
+            for (const u of urls) {
+              const res = await fetch(u);
+              if (u.includes('/TARN/media/')) await res.arrayBuffer(); else await res.text();
+            }
+            return performance.now() - t0;
+          })(${JSON.stringify(urls)})`,
+        )) as number) / 1000;
+    }
+    run.heap = await heapAfterGc(cdp);
+
+    // A route header opened; then the search narrowed to one audit and cleared.
+    const first = 100000;
+    run.routeTap = await tapUntil(page, 'route-BENCH-R1-0', has(`audit-${first}-child`));
+    await page.getByTestId('menu-search').click();
+    await page.getByTestId('filter-input').fill(`Магазин №${first + 7}`);
+    run.search = await tapUntil(page, 'filter-apply', `${has(`audit-${first + 7}-child`)} && ${hasNot(`audit-${first}-child`)}`);
+    await page.getByTestId('menu-search').click();
+    await page.getByTestId('filter-clear').click();
+    await page.getByTestId(`audit-${first}-child`).waitFor({ timeout: 60000 });
+
+    // The visit opened, a group's form, then typing into its text field.
+    await page.getByTestId(`audit-${first}-child`).click();
+    await page.getByTestId('open-visit').click();
+    await page.getByTestId('dialog-button-Да').click();
+    await page.getByTestId('lock-screen').waitFor({ state: 'detached', timeout: 60000 });
+    const q = first % 4;
+    const lastField = `field-F_${q}_0_${world.shape.fields - 1}`;
+    run.groupTap = await tapUntil(page, 'group-GRP_0', has(lastField));
+    const textField = page.getByTestId(`text-F_${q}_0_2`);
+    await textField.click();
+    await page.evaluate('window.__bench.watchKeys()');
+    for (let i = 0; i < KEYSTROKES; i++) {
+      await page.keyboard.press(String.fromCharCode(97 + (i % 26)));
+      await page.waitForFunction(`window.__bench.keys.length >= ${i + 1}`, undefined, { polling: 'raf', timeout: 30000 });
+    }
+    const keys = (await page.evaluate('window.__bench.keys')) as number[];
+    run.keystrokeMedian = median(keys);
+    run.keystrokeP95 = percentile(keys, 0.95);
+    return run;
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => undefined);
+    await context.close();
+  }
+}
+
+function report(id: string, label: string, world: World, values: number[], baseline?: number[]): void {
+  const t = TARGETS[id];
+  const bound = t.bound(world);
+  const value = median(values);
+  const base = baseline && baseline.length ? median(baseline) : null;
+  const shown = values.map((v) => v.toFixed(1)).join(', ');
+  console.log(`  ${label} (${world.name}): ${shown}${t.unit}${base !== null ? `; bare: ${baseline!.map((v) => v.toFixed(1)).join(', ')}${t.unit}` : ''}`);
+  verdict({
+    id: `${id}-${world.name}`,
+    label: `${label}, ${world.name} audits, ${THROTTLE}× slower CPU, median of ${values.length}`,
+    ratio: base !== null ? value / base : value / bound,
+    value,
+    baseline: base ?? bound,
+    target: `≤ ${bound}${t.unit}`,
+    met: value <= bound,
+    shown: value,
+    unit: t.unit,
+  });
+}
+
+runBench(async () => {
+  const full = process.env.BENCH_FULL === '1';
+  const worlds = full ? WORLDS : WORLDS.slice(0, 1);
+  const ports = { main: await freePort(), portal: await freePort(), chat: await freePort() };
+  const dist = buildWeb(ports);
+  const browser = await launch();
+  const data = fs.mkdtempSync(path.join(os.tmpdir(), 'zelk-bench-browser-'));
+  try {
+    for (const world of worlds) {
+      if (!Object.keys(TARGETS).some((id) => wanted(`${id}-${world.name}`)) && !(world.name === '1k' && wanted('pageLoad'))) continue;
+      const sim = await startSim({
+        mainPort: ports.main,
+        portalPort: ports.portal,
+        chatPort: ports.chat,
+        staticDir: dist,
+        dataDir: path.join(data, world.name),
+        fixture: largeTaskFixture(world.shape),
+      });
+      const { routes, auditsPerRoute, groups, fields } = world.shape;
+      console.log(`world ${world.name}: ${routes} routes × ${auditsPerRoute} audits × ${groups} groups × ${fields} fields`);
+      const runs: ProfileRun[] = [];
+      try {
+        for (let i = 0; i < PROFILES; i++) {
+          const r = await profileRun(browser, sim, world, true);
+          runs.push(r);
+          console.log(`  profile ${i + 1}: ${JSON.stringify(r, (_, v: unknown) => (typeof v === 'number' ? Number(v.toFixed(1)) : v))}`);
+        }
+      } finally {
+        await sim.stop();
+      }
+      const all = (k: keyof ProfileRun) => runs.map((r) => r[k]).filter((v): v is number => typeof v === 'number');
+      if (world.name === '1k') {
+        const loads = all('pageLoad').map((v) => (v - STACK_DELAY_MS) / 1000);
+        console.log(`  page load to the login screen less ${STACK_DELAY_MS} ms, no throttling: ${loads.map((v) => v.toFixed(2)).join(', ')} s`);
+        verdict({
+          id: 'pageLoad',
+          label: `page load to the login screen less the stack's ${STACK_DELAY_MS} ms, median of ${loads.length}`,
+          ratio: median(loads) / 0.5,
+          value: median(loads),
+          baseline: 0.5,
+          target: '≤ 0.5 s',
+          met: median(loads) <= 0.5,
+          shown: median(loads),
+          unit: ' s',
+        });
+      }
+      // The download counts only in the full run for the large world.
+      if (world.name === '1k' || full) report('download', '"войти" → audit list after the download', world, all('download'), all('bareDownload'));
+      report('keystrokeMedian', 'keystroke → next paint, median', world, all('keystrokeMedian'));
+      report('keystrokeP95', 'keystroke → next paint, 95th percentile', world, all('keystrokeP95'));
+      report('routeTap', 'route header tap → its rows painted', world, all('routeTap'));
+      report('search', 'search ✓ → list filtered', world, all('search'));
+      if (world.shape.fields >= 25) report('groupTap', 'group tap → last field painted', world, all('groupTap'));
+      report('heap', 'JS heap after the download, after a forced GC', world, all('heap'));
+    }
+  } finally {
+    await browser.close();
+    fs.rmSync(data, { recursive: true, force: true });
+  }
+});
