@@ -278,7 +278,8 @@ export class TaskStore {
     // The address for the log lines of a failure, made only when one is written.
     const address = () => maskAddress(joinAddress(root.uploadUrl, uri));
     if (answer === undefined) {
-      root.log(`${noAnswer} ${address()}`);
+      // A message that ends its sentence is followed by the address after a blank, any other after a comma.
+      root.log(`${noAnswer}${noAnswer.endsWith('.') ? ' ' : ', '}${address()}`);
       throw new TaskError(noAnswer);
     }
     const decoded: DecodedXml | undefined = root.parseXmlString(repair ? repair(answer) : answer);
