@@ -65,6 +65,8 @@ export class TaskStore {
   openedKeys: readonly string[] = [];
   select: Readonly<Record<string, SelectOption[]>> = {};
   media: Readonly<Record<string, string>> = {};
+  /** True from the moment a download pass is asked for until it ends, so the audit list can say it is loading. */
+  loading = false;
   private begin!: (work: Promise<void>) => void;
   /** Completes when the start-up reload, begun by `start`, is done. */
   readonly ready = new Promise<void>((resolve) => (this.begin = resolve));
@@ -128,6 +130,10 @@ export class TaskStore {
     await this.root.smallData.saveJson(tasksFilePath, { media: {}, select: {}, routes: [] });
   }
 
+  setLoading(value: boolean): void {
+    this.loading = value;
+  }
+
   openKey(key: string): void {
     this.openedKeys = this.openedKeys.includes(key)
       ? this.openedKeys.filter((k) => k !== key)
@@ -148,6 +154,7 @@ export class TaskStore {
     const { root } = this;
     root.auditButtonStore.temporaryDisableButton();
     if (!this.currentProject()) {
+      this.setLoading(false);
       root.popupStore.show({
         title: 'Загрузка заданий',
         body: 'Не могу выбрать текущий проект из списка проектов, возможно он отключен. Свяжитесь с менеджером.',
@@ -156,6 +163,7 @@ export class TaskStore {
       return;
     }
     root.backButtonDisable(true);
+    this.setLoading(true);
     const lock = root.lockScreenStore.show({ message: 'загрузка...' });
     try {
       let result: TaskList | undefined;
@@ -180,6 +188,7 @@ export class TaskStore {
     } finally {
       root.lockScreenStore.hide(lock);
       root.backButtonDisable(false);
+      this.setLoading(false);
     }
   }
 
