@@ -126,12 +126,30 @@ export class AuditStore {
     return md5(this.sameMsCount === 0 ? String(ms) : `${ms}.${this.sameMsCount}`);
   }
 
-  /** Queues a whole-record save; touches no file. */
+  /** Queues a whole-record save of the record as it is now; touches no file. */
   saveAuditFile(auditId: string | number, record: DeviceAudit): void {
+    const data = JSON.stringify(record);
+    this.queueSave(auditId, () => data);
+  }
+
+  /**
+   * Queues the save of a record that nobody changes any more: the one this
+   * store has just made and put into the map (every change puts a new one).
+   * Its JSON text is made when the entry is first read, so a keystroke costs
+   * no serialising, and a save superseded before the next write none at all.
+   */
+  private saveOwnRecord(auditId: string, record: Readonly<DeviceAudit>): void {
+    let text: string | undefined;
+    this.queueSave(auditId, () => (text ??= JSON.stringify(record)));
+  }
+
+  private queueSave(auditId: string | number, data: () => string): void {
     const entry: SaveEntry = {
       hash: this.newHash(),
       auditId: String(auditId),
-      data: JSON.stringify(record),
+      get data() {
+        return data();
+      },
       seq: this.nextSeq(),
     };
     this.auditToSave = [...this.auditToSave, entry];
@@ -420,7 +438,7 @@ export class AuditStore {
         copy.LAST_PHOTO_MADE = stamp;
       }
     }
-    this.saveAuditFile(id, copy);
+    this.saveOwnRecord(id, copy);
     this.putAudit(id, copy);
     done();
   }
