@@ -48,6 +48,14 @@ describe('fault rules', () => {
     expect(sim.requests().at(-1)).toMatchObject({ outcome: 'dropped', status: null });
   });
 
+  it('cuts an answer off after the part it names', async () => {
+    sim.addRule({ path: 'get_prj_lst', kind: 'truncate', body: '<PROJECTS><PRJ>' });
+    const res = await get(LIST);
+    expect(res.status).toBe(200);
+    await expect(res.text()).rejects.toThrow();
+    expect(sim.requests().at(-1)).toMatchObject({ outcome: 'truncated', status: null, fault: { kind: 'truncate' } });
+  });
+
   it('applies to the next N requests only', async () => {
     sim.addRule({ path: 'get_prj_lst', kind: 'status', status: 500, times: 2 });
     const codes = [];

@@ -18,7 +18,9 @@ export type FaultAction =
   /** Never answer; the connection stays open until the client gives up or the sim stops. */
   | { kind: 'hang' }
   /** Close the connection without an answer. */
-  | { kind: 'drop' };
+  | { kind: 'drop' }
+  /** Start an answer (status 200 unless given) whose headers promise more than `body`, send `body`, then close the connection. */
+  | { kind: 'truncate'; body?: string; status?: number; contentType?: string };
 
 export type FaultRuleInput = FaultAction & {
   /** Regular expression source, tested against the path, e.g. "send_file_chunk_v4\\.php$". */
@@ -47,17 +49,17 @@ export interface RequestLogEntry {
   durationMs: number | null;
   /** Id and kind of the rule that hit this request. */
   fault?: { id: number; kind: FaultAction['kind'] };
-  outcome: 'pending' | 'answered' | 'dropped' | 'hung' | 'aborted';
+  outcome: 'pending' | 'answered' | 'dropped' | 'hung' | 'aborted' | 'truncated';
 }
 
-const KINDS = new Set(['delay', 'status', 'body', 'hang', 'drop']);
+const KINDS = new Set(['delay', 'status', 'body', 'hang', 'drop', 'truncate']);
 
 export function checkRule(input: unknown): FaultRuleInput {
   const r = input as Partial<FaultRuleInput> & Record<string, unknown>;
   if (typeof r !== 'object' || r === null) throw new Error('rule must be an object');
   if (typeof r.path !== 'string') throw new Error('rule.path must be a regular expression text');
   new RegExp(r.path);
-  if (typeof r.kind !== 'string' || !KINDS.has(r.kind)) throw new Error('rule.kind must be delay, status, body, hang or drop');
+  if (typeof r.kind !== 'string' || !KINDS.has(r.kind)) throw new Error('rule.kind must be delay, status, body, hang, drop or truncate');
   if (r.server !== undefined && r.server !== 'main' && r.server !== 'portal') throw new Error('rule.server must be main or portal');
   if (r.times !== undefined && !(Number.isInteger(r.times) && (r.times as number) > 0)) throw new Error('rule.times must be a positive integer');
   if (r.after !== undefined && !(Number.isInteger(r.after) && (r.after as number) >= 0)) throw new Error('rule.after must be a whole number');

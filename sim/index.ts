@@ -219,6 +219,18 @@ async function buildServer(ctx: ServerContext): Promise<FastifyInstance> {
         reply.hijack();
         request.raw.socket.destroy();
         return;
+      case 'truncate': {
+        entry.outcome = 'truncated';
+        reply.hijack();
+        const sent = Buffer.from(rule.body ?? '<?xml version="1.0" encoding="utf-8"?><ROOT><PART>');
+        const socket = request.raw.socket;
+        socket.write(
+          `HTTP/1.1 ${rule.status ?? 200} OK\r\ncontent-type: ${rule.contentType ?? 'text/plain; charset=utf-8'}\r\n` +
+            `content-length: ${sent.length + 1000}\r\nconnection: close\r\n\r\n`,
+        );
+        socket.write(sent, () => socket.destroy());
+        return;
+      }
     }
   });
   app.addHook('onResponse', async (request, reply) => {

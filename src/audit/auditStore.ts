@@ -2,6 +2,7 @@ import { makeAutoObservable, observable } from 'mobx';
 import { md5 } from 'js-md5';
 import type { Root } from '../root';
 import type { TaskAudit } from '../server/types';
+import { SERVER_ANSWER_TIMEOUT_MS } from '../server/query';
 import { recoverTempFiles, writeFileAtomic } from '../core/storage';
 import {
   META_INFO_PHOTOS_KEY,
@@ -22,7 +23,7 @@ import { auditCloseToSendStatus, closeAudit, reUploadAudit, uploadAll } from './
 export { META_INFO_PHOTOS_KEY, ITEM_HEIGHT, OpenAuditStatus } from './types';
 
 /** The start-data request of an opening gives up after this long. */
-export const OPEN_AUDIT_TIMEOUT_MS = 60000;
+export const OPEN_AUDIT_TIMEOUT_MS = SERVER_ANSWER_TIMEOUT_MS;
 export { OLD_AUDIT_MS } from './auditTime';
 
 export interface Rename {

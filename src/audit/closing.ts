@@ -3,7 +3,7 @@
 import type { Root } from '../root';
 import type { TaskAudit } from '../server/types';
 import type { SqlRow } from '../platform/sqlite/types';
-import { q } from '../server/query';
+import { q, SERVER_ANSWER_TIMEOUT_MS } from '../server/query';
 import type { AuditStore } from './auditStore';
 import { taskRoutes, readAuditFile } from './files';
 import { positionText, recordTime } from './names';
@@ -138,6 +138,7 @@ export async function closeAudit(store: AuditStore, audit: TaskAudit): Promise<v
     const consent = await root.queryPost<{ status?: unknown }>({
       method: 'GET',
       uri: `${project.CONFIG_PATH}/mobile_set_anket_enddata.php?auditid=${q(auditNumber)}`,
+      timeout: SERVER_ANSWER_TIMEOUT_MS,
     });
     if (!consent || typeof consent !== 'object' || consent.status !== 'accepted') {
       root.popupStore.show({

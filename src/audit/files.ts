@@ -109,7 +109,7 @@ export async function readAuditFile(root: Root, auditId: string | number): Promi
 }
 
 /** Removes a file and its preview; failures are only logged. */
-export async function deleteFile(root: Root, path: string): Promise<void> {
+export async function deleteFile(root: Pick<Root, 'performance' | 'platform' | 'log'>, path: string): Promise<void> {
   const done = root.performance(`[deleteFile] deleteFile ${path}`);
   const files = root.platform.files;
   try {

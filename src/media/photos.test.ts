@@ -1,7 +1,8 @@
 import { makeTestRoot } from '../test/root';
 import type { TaskAudit } from '../server/types';
 import type { DeviceAudit } from '../audit/types';
-import { getPhotosByFieldName, photosPerRow, toRows, UsedPhotoKeys } from './photos';
+import fs from 'node:fs';
+import { deletePhotoByPath, filePhotoOfField, getPhotosByFieldName, photosPerRow, toRows, UsedPhotoKeys } from './photos';
 import { beforeAfterComplete, closingGapRenames, getBeforeAfterItems, nextEmptyPair } from './beforeAfter';
 
 function withRecord(record: DeviceAudit | null) {
@@ -96,5 +97,76 @@ describe('before/after pairs', () => {
     expect(closingGapRenames(items)).toEqual([]);
     expect(nextEmptyPair(items)).toEqual({ firstKey: `${B}_3`, secondKey: `${A}_3` });
     expect(nextEmptyPair([])).toEqual({ firstKey: `${B}_1`, secondKey: `${A}_1` });
+  });
+});
+
+describe('filing camera photos into a multi-photo field', () => {
+  async function filingRoot(record: DeviceAudit | null) {
+    const t = withRecord(null);
+    // past the start-up reload of the audits
+    await t.clock.advance(600);
+    await t.root.taskStore.ready;
+    if (record) t.root.auditStore.putAudit('7', { N_AUDIT_ID: '7', STATUS_AUDIT: 'Открыт', ...record });
+    t.root.sessionStore.setLogin('w');
+    const shot = (name: string) => {
+      const p = `${t.dir}/camera/${name}`;
+      fs.mkdirSync(`${t.dir}/camera`, { recursive: true });
+      fs.writeFileSync(p, `jpeg ${name}`);
+      return p;
+    };
+    return { ...t, shot };
+  }
+
+  it('files three photos of one second under stamps one and two seconds apart, each with preview, meta entry and field', async () => {
+    const t = await filingRoot({ ___META_INFO_PHOTOS: '5' });
+    await Promise.all(
+      ['1.jpg', '2.jpg', '3.jpg'].map((n, i) =>
+        filePhotoOfField(t.root, 'PHOTO_SHELF', { path: t.shot(n), rotate: i * 90, message: 'm', targetResolution: 1920 }),
+      ),
+    );
+    const r = t.root.auditStore.audits['7'];
+    const dir = `${t.root.topAuditDir}/7`;
+    expect(Object.keys(r).filter((k) => k.startsWith('PHOTO_SHELF_')).sort()).toEqual([
+      'PHOTO_SHELF_20261201T090000',
+      'PHOTO_SHELF_20261201T090001',
+      'PHOTO_SHELF_20261201T090002',
+    ]);
+    expect(r.PHOTO_SHELF_20261201T090001).toBe('w_R1_7_20261201T090001.jpg');
+    expect(fs.readFileSync(`${dir}/w_R1_7_20261201T090002.jpg`, 'utf8')).toBe('jpeg 3.jpg');
+    expect(JSON.parse(r.___META_INFO_PHOTOS)).toEqual({
+      PHOTO_SHELF_20261201T090000: { message: 'm', targetResolution: 1920, rotate: 0 },
+      PHOTO_SHELF_20261201T090001: { message: 'm', targetResolution: 1920, rotate: 90 },
+      PHOTO_SHELF_20261201T090002: { message: 'm', targetResolution: 1920, rotate: 180 },
+    });
+    expect(t.root.imageMakePreviewStore.images.get(`${dir}/w_R1_7_20261201T090001.jpg`)).toBe(90);
+    expect(t.root.customLogStore.lines.some((l) => l.endsWith('OLD META IS NULL or NUMBER'))).toBe(true);
+  });
+
+  it('deletes the capture and says so when the audit has no record', async () => {
+    const t = await filingRoot(null);
+    const p = t.shot('1.jpg');
+    await filePhotoOfField(t.root, 'PHOTO_SHELF', { path: p, rotate: 0, message: '', targetResolution: 1920 });
+    expect(fs.existsSync(p)).toBe(false);
+    expect(t.root.popupStore.history.at(-1)).toMatchObject({ title: 'Запись фотографии в аудит', slideOutTime: 5000 });
+  });
+
+  it('writes nothing when the move fails', async () => {
+    const t = await filingRoot({});
+    await filePhotoOfField(t.root, 'PHOTO_SHELF', { path: `${t.dir}/camera/none.jpg`, rotate: 0, message: '', targetResolution: 1920 });
+    expect(Object.keys(t.root.auditStore.audits['7'])).toEqual(['N_AUDIT_ID', 'STATUS_AUDIT']);
+    expect(t.root.imageMakePreviewStore.images.size).toBe(0);
+    expect(t.root.popupStore.history.at(-1)?.title).toBe('Запись фотографии в аудит');
+  });
+
+  it('deletes a photo by its path: the field holding its name, the file and the preview; an unknown name removes nothing', async () => {
+    const t = await filingRoot({ PHOTO_SHELF_1: 'a.jpg', PHOTO_SHELF_2: 'b.jpg' });
+    const dir = `${t.root.topAuditDir}/7`;
+    fs.mkdirSync(dir, { recursive: true });
+    for (const n of ['a.jpg', 'a.jpg-preview.jpg', 'b.jpg']) fs.writeFileSync(`${dir}/${n}`, n);
+    await deletePhotoByPath(t.root, `${dir}/zzz.jpg`);
+    await deletePhotoByPath(t.root, '');
+    await deletePhotoByPath(t.root, `${dir}/a.jpg`);
+    expect(t.root.auditStore.audits['7']).toEqual({ N_AUDIT_ID: '7', STATUS_AUDIT: 'Открыт', PHOTO_SHELF_2: 'b.jpg' });
+    expect(fs.readdirSync(dir)).toEqual(['b.jpg']);
   });
 });

@@ -2,10 +2,23 @@
 // photo, whose value is the photo's bare file name in the audit directory.
 import type { Root } from '../root';
 import { currentDeviceAudit } from '../screens/auditAccess';
-import { fileStamp, getIconNameByFileName } from '../audit/names';
-import type { DeviceAudit } from '../audit/types';
+import { fileStamp, getIconNameByFileName, namePart } from '../audit/names';
+import { META_INFO_PHOTOS_KEY, readPhotoMeta, type DeviceAudit } from '../audit/types';
+import { deleteFile } from '../audit/files';
 
 type PhotoRoot = Pick<Root, 'log' | 'buttonsStore' | 'auditStore' | 'topAuditDir'>;
+
+/** What the camera store hands a filing handler. */
+export interface TakenPicture {
+  path: string;
+  rotate: number;
+  message: string;
+  targetResolution: number;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
 
 /** The fields of `record` holding the photos of `keyName`, in record order. */
 export function photoFieldsOf(record: DeviceAudit, keyName: string): [key: string, file: string][] {
@@ -83,4 +96,65 @@ export function fieldOfPath(record: DeviceAudit | null | undefined, path: string
 /** The last element of a path written with "/" or "\". */
 export function lastPathPart(path: string): string {
   return path.split(/[/\\]/).pop() ?? '';
+}
+
+type FilingRoot = PhotoRoot & Pick<Root, 'clock' | 'platform' | 'popupStore' | 'sessionStore' | 'photosStore' | 'previewMaker' | 'performance'>;
+
+const NO_AUDIT_POPUP = {
+  title: 'Запись фотографии в аудит',
+  body: 'Не могу записать фотографию в аудит, нет номера аудита. Возможно аудит не открыт.',
+  slideOutTime: 5000,
+};
+
+/**
+ * Files one photo of the camera into the multi-photo field `keyName` of the
+ * current audit: moved into the audit directory under a stamp no other photo
+ * of this run has, its preview queued, its meta entry and its field written.
+ * The camera stays open for the next photo.
+ */
+export async function filePhotoOfField(root: FilingRoot, keyName: string, taken: TakenPicture): Promise<void> {
+  const { path, rotate, message, targetResolution } = taken;
+  const record = currentDeviceAudit(root);
+  const auditId = root.buttonsStore.audit?.AUDIT_ID;
+  root.log(`P appendNowPhoto na=${record?.N_AUDIT_ID}, a=${auditId}, rotate=${rotate}`);
+  if (!record || !record.N_AUDIT_ID || auditId === undefined || auditId === null || String(auditId) === '') {
+    root.log(`P DELETE FILE ${path}`);
+    await deleteFile(root, path);
+    root.popupStore.show(NO_AUDIT_POPUP);
+    return;
+  }
+  // taken before the first wait, so photos filed at once never share a stamp
+  const stamp = root.photosStore.usedKeys.take(keyName, root.clock.now());
+  const nAuditId = record.N_AUDIT_ID;
+  const fileName = `${namePart(root.sessionStore.login)}_${namePart(root.buttonsStore.route?.routeKey)}_${namePart(nAuditId)}_${stamp}.jpg`;
+  const destination = `${root.topAuditDir}/${namePart(nAuditId)}/${fileName}`;
+  root.log(`P appendNowPhoto moveFile path=${path}, dp=${destination}`);
+  try {
+    await root.platform.files.move(path, destination);
+  } catch (e) {
+    root.log(`P appendNowPhoto moveFile ERROR, ${errorText(e)}`);
+    root.popupStore.show({ title: NO_AUDIT_POPUP.title, body: `Не могу записать фотографию в аудит: ${errorText(e)}`, slideOutTime: 5000 });
+    return;
+  }
+  root.previewMaker.makePreview(destination, rotate);
+  const now = root.auditStore.audits[String(nAuditId)] ?? record;
+  const raw: unknown = now[META_INFO_PHOTOS_KEY];
+  if (typeof raw !== 'string' || raw === '' || !Number.isNaN(Number(raw))) root.log('OLD META IS NULL or NUMBER');
+  const meta = readPhotoMeta(now);
+  const key = `${keyName}_${stamp}`;
+  root.auditStore.updateAuditField(nAuditId, META_INFO_PHOTOS_KEY, JSON.stringify({ ...meta, [key]: { message, targetResolution, rotate } }), null);
+  root.auditStore.updateAuditField(nAuditId, key, fileName, 'PHOTO');
+}
+
+/** Removes the photo named at the end of `path` from the current audit: its field, its file and its preview. */
+export async function deletePhotoByPath(root: Pick<Root, 'log' | 'buttonsStore' | 'auditStore' | 'platform' | 'performance'>, path: string): Promise<void> {
+  if (!path) return;
+  root.log(`delete filename ${path}`);
+  const name = lastPathPart(path);
+  const record = currentDeviceAudit(root);
+  if (!name || !record) return;
+  const key = Object.keys(record).find((k) => record[k] === name);
+  if (key === undefined) return;
+  root.auditStore.updateAuditField(record.N_AUDIT_ID, key, undefined, null);
+  await deleteFile(root, path);
 }

@@ -21,6 +21,7 @@ import { createCryptoPort } from './crypto';
 import { createImagesPort } from './images';
 import { createDatePickerPort } from './datepicker';
 import { createGalleryPort } from './gallery';
+import { createVideoPort } from './video';
 
 export function createPlatform(options: PortOptions = {}): Platform {
   return {
@@ -43,6 +44,7 @@ export function createPlatform(options: PortOptions = {}): Platform {
     images: createImagesPort(options),
     datePicker: createDatePickerPort(options),
     gallery: createGalleryPort(options),
+    video: createVideoPort(options),
     fetch: (url, init) => fetch(url, init),
   };
 }

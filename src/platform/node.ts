@@ -21,6 +21,7 @@ import { createCryptoPort } from './crypto/node';
 import { createImagesPort } from './images/node';
 import { createDatePickerPort } from './datepicker/node';
 import { createGalleryPort } from './gallery/node';
+import { createVideoPort } from './video/node';
 
 export { FakeClock, settle } from './clock/node';
 
@@ -59,6 +60,7 @@ export function createNodePlatform(options: NodePlatformOptions) {
     images: createImagesPort(options),
     datePicker: createDatePickerPort(options),
     gallery: createGalleryPort(options),
+    video: createVideoPort(options),
     fetch: (url: string, init?: RequestInit) => nodeFetch()(url, init),
   };
   return platform satisfies Platform;

@@ -16,6 +16,7 @@ import type { CryptoPort } from './crypto/types';
 import type { ImagesPort } from './images/types';
 import type { DatePickerPort } from './datepicker/types';
 import type { GalleryPort } from './gallery/types';
+import type { VideoPort } from './video/types';
 
 /** Everything the app needs from the device, one port per capability. */
 export interface Platform {
@@ -43,6 +44,8 @@ export interface Platform {
   datePicker: DatePickerPort;
   /** The phone's picture folders and the system image picker. */
   gallery: GalleryPort;
+  /** Plays a video file. */
+  video: VideoPort;
   /** HTTP; the global fetch on every target. */
   fetch: (url: string, init?: RequestInit) => Promise<Response>;
 }

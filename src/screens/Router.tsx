@@ -10,6 +10,7 @@ import { SCREENS } from './registry';
 import { Title } from './Title';
 import { ButtonsHeader, MenuButtons, MenuFilter } from './headerParts';
 import { STATUS_COLORS } from './statusColors';
+import { currentDeviceAudit, isAuditOpen } from './auditAccess';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -30,8 +31,9 @@ const AuditsRight = observer(function AuditsRight() {
 });
 
 const ImageViewerRight = observer(function ImageViewerRight() {
-  const { imageViewerStore } = useRoot();
-  if (!imageViewerStore.deleteCallback) return null;
+  const root = useRoot();
+  const { imageViewerStore } = root;
+  if (!imageViewerStore.deleteCallback || !isAuditOpen(currentDeviceAudit(root))) return null;
   return <HeaderButton label="🗑" color="#d32f2f" testID="header-delete-image" onPress={() => imageViewerStore.deleteCurrentImage()} />;
 });
 
@@ -55,6 +57,7 @@ const TextAreaRight = observer(function TextAreaRight() {
 const PhotosRight = observer(function PhotosRight() {
   const root = useRoot();
   const canLoad = Number(root.buttonsStore.audit?.CAN_LOAD) === 1;
+  if (!isAuditOpen(currentDeviceAudit(root))) return null;
   return (
     <View style={styles.row}>
       {canLoad ? (
@@ -63,6 +66,12 @@ const PhotosRight = observer(function PhotosRight() {
       <HeaderButton label="＋" color="#1c1c1e" testID="header-add-photo" onPress={() => root.photosStore.setAppendNowPhoto(true)} />
     </View>
   );
+});
+
+const VideoPreviewRight = observer(function VideoPreviewRight() {
+  const root = useRoot();
+  if (!isAuditOpen(currentDeviceAudit(root))) return null;
+  return <HeaderButton label="🗑" color="#d32f2f" testID="header-delete-video" onPress={() => root.videoStore.setDeleteCurrentVideo(true)} />;
 });
 
 function StatusLegend() {
@@ -107,9 +116,7 @@ function screenOptions(name: ScreenName, root: Root, width: number): NativeStack
     case 'VideoPreview':
       return {
         title: 'Просмотр видео',
-        headerRight: () => (
-          <HeaderButton label="🗑" color="#d32f2f" testID="header-delete-video" onPress={() => root.videoStore.setDeleteCurrentVideo(true)} />
-        ),
+        headerRight: () => <VideoPreviewRight />,
       };
     case 'ManageAudits':
       return { headerTitle: () => <StatusLegend /> };

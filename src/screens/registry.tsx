@@ -16,6 +16,9 @@ import { Settings } from './settings/Settings';
 import { TaskForVisit } from './tasks/TaskForVisit';
 import { ManageAudits } from './manage/ManageAudits';
 import { ManageAudit } from './manage/ManageAudit';
+import { ImageViewer } from './photos/ImageViewer';
+import { VideoPreview } from './photos/VideoPreview';
+import { Gallery } from './photos/Gallery';
 
 export const SCREENS: Record<ScreenName, React.ComponentType<any>> = {
   Auth,
@@ -24,16 +27,16 @@ export const SCREENS: Record<ScreenName, React.ComponentType<any>> = {
   Buttons,
   TaskForVisit,
   Camera: Placeholder,
-  ImageZoomViewer: Placeholder,
+  ImageZoomViewer: ImageViewer,
   AuditButton,
   TextArea,
   Photos: Placeholder,
   BeforeAfter: Placeholder,
-  VideoPreview: Placeholder,
+  VideoPreview,
   ManageAudits,
   ManageAudit,
   Settings,
-  Gallery: Placeholder,
+  Gallery,
   UploadLog,
   Chat,
   Select,

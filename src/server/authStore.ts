@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { Root } from '../root';
 import { COST_PROJECT_ID, type ProjectRecord } from '../core/session';
-import { q } from './query';
+import { q, SERVER_ANSWER_TIMEOUT_MS } from './query';
 import { errorString } from '../core/errors';
 import {
   authSucceeded,
@@ -166,6 +166,7 @@ export class AuthStore {
       uri: `TARN/vendrix/login.php?login=${q(login)}&password=${q(passwordDigest(this.password))}`,
       method: 'GET',
       disableJsonDecode: true,
+      timeout: SERVER_ANSWER_TIMEOUT_MS,
     });
     if (!authSucceeded(answer)) {
       root.popupStore.show({
@@ -191,6 +192,7 @@ export class AuthStore {
       host: record.CONFIG_PATH,
       uri: `/mob2_nigol/${loginDigest(login)}/${pairDigest(login, this.password)}`,
       method: 'GET',
+      timeout: SERVER_ANSWER_TIMEOUT_MS,
     });
     if (answer === undefined || answer === null) {
       root.popupStore.show({

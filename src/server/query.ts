@@ -4,6 +4,7 @@
 import type { ClockPort } from '../platform/clock/types';
 import type { Log } from '../core/log';
 import type { LockScreenStore, LockHandle } from '../core/lock';
+import { timeoutError } from '../core/errors';
 
 export interface QueryArgs {
   /** Scheme, host and optionally a path; default the main server's base address. */
@@ -71,12 +72,8 @@ function messageOf(e: unknown): string {
   return String(e);
 }
 
-class QueryTimeout extends Error {
-  constructor(ms: number) {
-    super(`timeout ${ms} ms`);
-    this.name = 'TimeoutError';
-  }
-}
+/** The longest wait for a server's answer, for every request that has no shorter limit of its own. */
+export const SERVER_ANSWER_TIMEOUT_MS = 60000;
 
 export function makeQueryPost(deps: QueryDeps): { queryPost: QueryPost; counter: () => number } {
   let counter = 1;
@@ -94,7 +91,7 @@ export function makeQueryPost(deps: QueryDeps): { queryPost: QueryPost; counter:
           ? null
           : new Promise<never>((_, reject) => {
               timer = deps.clock.setTimeout(() => {
-                const err = new QueryTimeout(args.timeout!);
+                const err = timeoutError(`timeout ${args.timeout!} ms`);
                 controller?.abort(err);
                 reject(err);
               }, args.timeout!);

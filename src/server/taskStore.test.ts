@@ -216,6 +216,10 @@ const BAD: [string, string, Record<string, unknown>, string][] = [
   ['choice list: empty VIEW_DATA', 'mobile_get_view_data', { kind: 'body', body: '<VIEW_DATA/>' },
     'не могу декодировать данные для view=V_PLACEMENT, VIEW_DATA пуст'],
   ['picture: dropped', 'TARN/media/', { kind: 'drop' }, ''],
+  ['picture: an error page', 'TARN/media/', { kind: 'status', status: 500, body: '<h1>500</h1>', contentType: 'image/png' },
+    'картинка не получена, код ответа - 500'],
+  ['picture: a text', 'TARN/media/', { kind: 'body', body: 'not found', contentType: 'text/plain' }, 'сервер вернул не картинку (text/plain)'],
+  ['picture: cut off', 'TARN/media/', { kind: 'truncate', body: 'PNG', contentType: 'image/png' }, ''],
 ];
 
 describe('a failing pass keeps the old task list and "tasks.json"', () => {
@@ -245,6 +249,9 @@ describe('a failing pass keeps the old task list and "tasks.json"', () => {
     expect(await t.root.platform.files.readText(`${t.root.rootPath}/${tasksFilePath}`)).toBe(saved);
     expect(t.root.backButton.counter).toBe(0);
     expect(t.root.lockScreenStore.held.map((h) => h.message)).not.toContain('загрузка...');
+    // the first failure ends the pass: nothing was asked after it
+    const seen = sim.requests();
+    expect(seen.at(-1)?.fault).toBeDefined();
   });
 
   it('a failing audits answer of the second route keeps nothing of the pass', async () => {

@@ -1,7 +1,7 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import type { Root } from '../root';
 import { COST_PROJECT_ID, type ProjectRecord } from '../core/session';
-import { joinAddress, maskAddress, q } from './query';
+import { joinAddress, maskAddress, q, SERVER_ANSWER_TIMEOUT_MS } from './query';
 import type { DecodedXml } from './xml';
 import {
   base64,
@@ -23,7 +23,7 @@ import { errorMessage, errorString, timeoutError } from '../core/errors';
 export const tasksFilePath = 'tasks.json';
 
 /** A picture request that takes longer is given up (and fails the pass). */
-export const MEDIA_TIMEOUT_MS = 60000;
+export const MEDIA_TIMEOUT_MS = SERVER_ANSWER_TIMEOUT_MS;
 
 const NO_ANSWER = 'При загрузке роутов с сервера произошла ошибка, вероятно сервер не ответил, либо ответил ошибкой.';
 const SILENT = '---===silent error===---';
@@ -40,43 +40,9 @@ function anketasUri(configPath: string, outletType: number, auditId: number, mat
   return `${configPath}/mobile_get_anket_data.php?anktype=${q(outletType)}&auditid=${q(auditId)}&matrixver=${q(matrixVersion)}&grpname=${q(groupName)}&grpname2=`;
 }
 
-/**
- * The plain texts of every `tag` element of an answer, read without decoding
- * it; null when one is written in a way only the decoder can read (attributes,
- * references, line ends, anything but "<TAG>text</TAG>" or "<TAG/>"), or when
- * the name is only the start of another one.
- */
-function plainTexts(answer: string, tag: string): string[] | null {
-  const open = `<${tag}>`;
-  const close = `</${tag}>`;
-  const empty = `<${tag}/>`;
-  const texts: string[] = [];
-  for (let p = answer.indexOf(`<${tag}`); p >= 0; p = answer.indexOf(`<${tag}`, p)) {
-    if (answer.startsWith(empty, p)) {
-      p += empty.length;
-      continue;
-    }
-    if (!answer.startsWith(open, p)) return null;
-    const end = answer.indexOf('<', p + open.length);
-    if (end < 0 || !answer.startsWith(close, end)) return null;
-    const text = answer.slice(p + open.length, end);
-    if (/[&\r\u0085\u2028\u2029]/.test(text)) return null;
-    texts.push(text);
-    p = end + close.length;
-  }
-  return texts;
-}
-
-/**
- * Whether a fields answer surely names no picture and no choice list that the
- * pass has not fetched yet (read from the raw text; when unsure: no).
- */
-function nothingNewIn(answer: string | undefined, media: Record<string, string>, select: Record<string, SelectOption[]>): boolean {
-  if (answer === undefined) return false;
-  const links = plainTexts(answer, 'MEDIADATA_LINK');
-  const views = plainTexts(answer, 'SELECT_VIEW_NAME');
-  if (links === null || views === null) return false;
-  return links.every((l) => l.trim() === '' || l in media) && views.every((v) => v.trim() === '' || v in select);
+/** Whether the fields name no picture and no choice list that the pass has not fetched yet. */
+function nothingNewIn(fields: readonly AnketaElement[], media: Record<string, string>, select: Record<string, SelectOption[]>): boolean {
+  return fields.every((f) => (!f.MEDIADATA_LINK || f.MEDIADATA_LINK in media) && (!f.SELECT_VIEW_NAME || f.SELECT_VIEW_NAME in select));
 }
 
 /** Draws every field's `key` anew, in place (the list is the pass's own, shared with no one yet). */
@@ -245,13 +211,15 @@ export class TaskStore {
             const group = groups[i];
             const uri = anketasUri(path, OUTLET_TYPE, AUDIT_ID, MATRIX_VERSION, group.GROUP_NAME);
             const answer = await this.take(uri);
-            // The next request may go out before this answer is read, as long
-            // as the answer names no picture or choice list still to be
-            // fetched: those come first. The order of requests stays the same.
+            const fields = this.readAnketas(answer, uri, AUDIT_ID, group.GROUP_NAME);
+            // Once this answer was read as valid, the next request may go out
+            // while the fields are taken in, as long as the answer names no
+            // picture or choice list still to be fetched: those come first. The
+            // order of requests stays the same, and after a failure none follows.
             const next =
               i + 1 < groups.length ? anketasUri(path, OUTLET_TYPE, AUDIT_ID, MATRIX_VERSION, groups[i + 1].GROUP_NAME) : following;
-            if (next !== null && nothingNewIn(answer, media, select)) this.ahead = { uri: next, answer: this.send(next) };
-            for (const field of this.readAnketas(answer, uri, AUDIT_ID, group.GROUP_NAME)) {
+            if (next !== null && nothingNewIn(fields, media, select)) this.ahead = { uri: next, answer: this.send(next) };
+            for (const field of fields) {
               const link = field.MEDIADATA_LINK;
               if (link && !(link in media)) media[link] = await this.getMedia(link);
               const view = field.SELECT_VIEW_NAME;
@@ -273,7 +241,7 @@ export class TaskStore {
 
   /** Sends an XML request; the answer as text, or nothing. */
   private send(uri: string): Promise<string | undefined> {
-    return this.root.queryPost<string>({ uri, method: 'GET', disableJsonDecode: true });
+    return this.root.queryPost<string>({ uri, method: 'GET', disableJsonDecode: true, timeout: SERVER_ANSWER_TIMEOUT_MS });
   }
 
   /** The request of the pass sent ahead of its turn, while the answer before it was read. */
@@ -420,6 +388,11 @@ export class TaskStore {
       const work = (async () => {
         const response = await root.platform.fetch(link, { signal: controller.signal });
         const type = response.headers.get('content-type') ?? '';
+        // An error page or a text is no picture: it must not replace the good one.
+        if (response.status < 200 || response.status > 299) {
+          throw new Error(`картинка не получена, код ответа - ${response.status}`);
+        }
+        if (!/^image\//i.test(type.trim())) throw new Error(`сервер вернул не картинку (${type || 'тип не указан'})`);
         const bytes = new Uint8Array(await response.arrayBuffer());
         return `data:${type};base64,${base64(bytes)}`;
       })();
@@ -442,6 +415,7 @@ export class TaskStore {
         uri: `/mob2_get_smart_next_gen?session=${q(root.sessionStore.session)}`,
         method: 'GET',
         notification: 'Загрузка ценовых заданий...',
+        timeout: SERVER_ANSWER_TIMEOUT_MS,
       });
       if (answer && typeof answer === 'object' && answer.status === 'success') {
         root.costStore.updateAlreadyBarcode(answer.data?.already);

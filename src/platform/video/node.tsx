@@ -1,0 +1,24 @@
+import React, { useEffect } from 'react';
+import fs from 'node:fs';
+import { Text, View } from 'react-native';
+import type { PortOptions } from '../options';
+import type { VideoPlayerProps, VideoPort } from './types';
+
+/** Stands for the player: shows the path it plays, and reports a missing or empty file as a player would. */
+function Player({ path, onError, testID }: VideoPlayerProps) {
+  const playable = fs.existsSync(path) && fs.statSync(path).size > 0;
+  useEffect(() => {
+    if (!playable) onError(`cannot open ${path}`);
+  }, [playable, path, onError]);
+  return (
+    <View testID={testID}>
+      <Text>{path}</Text>
+    </View>
+  );
+}
+
+export function createVideoPort(_options: PortOptions = {}): VideoPort {
+  return { Player };
+}
+
+createVideoPort satisfies (o?: PortOptions) => VideoPort;

@@ -1,0 +1,159 @@
+// The photo viewer (route ImageZoomViewer): the images of `imageViewerStore`,
+// zoomed and swiped, turned through the audit's photo meta map, deleted.
+import React, { useEffect, useLayoutEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { useNavigation } from '@react-navigation/native';
+import { useRoot } from '../../core/RootContext';
+import { currentDeviceAudit } from '../auditAccess';
+import { readPhotoMeta, type DeviceAudit } from '../../audit/types';
+import { fieldOfPath } from '../../media/photos';
+import { useStackStamp } from '../navigation';
+import { useDisplayUri } from './useDisplayUri';
+import { ZoomPager } from './ZoomPager';
+
+/** The angle the viewer turns a photo by: its meta entry's `rotate`, 0 for imported photos and without an entry. */
+export function displayAngle(record: DeviceAudit | null | undefined, path: string): number {
+  const key = fieldOfPath(record, path);
+  if (key === undefined) return 0;
+  const entry = readPhotoMeta(record ?? undefined)[key];
+  if (!entry || entry.exifRotate) return 0;
+  return Number(entry.rotate) || 0;
+}
+
+function isQuarter(angle: number): boolean {
+  return Math.abs(angle) === 90 || Math.abs(angle) === 270;
+}
+
+const TurnedImage = observer(function TurnedImage({ path, stamp, box }: { path: string; stamp: number; box: { width: number; height: number } }) {
+  const root = useRoot();
+  const uri = useDisplayUri(path, stamp);
+  const angle = displayAngle(currentDeviceAudit(root), path);
+  if (!uri || box.width === 0 || box.height === 0) return null;
+  const transform = [{ rotate: `${angle}deg` }, ...(isQuarter(angle) ? [{ scale: box.width / box.height }] : [])];
+  return (
+    <Image
+      testID="viewer-image"
+      source={{ uri }}
+      resizeMode="contain"
+      style={{ width: box.width, height: box.height, transform }}
+      accessibilityLabel={`${path} ${angle}`}
+    />
+  );
+});
+
+/** "{width}x{height}" of the image shown; nothing while unknown. */
+function SizeLine({ path, stamp }: { path: string; stamp: number }) {
+  const uri = useDisplayUri(path, stamp);
+  const [size, setSize] = useState<string>();
+  useEffect(() => {
+    setSize(undefined);
+    if (!uri) return;
+    let live = true;
+    Image.getSize(
+      uri,
+      (w, h) => live && setSize(`${w}x${h}`),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [uri]);
+  if (!size) return null;
+  return (
+    <Text style={styles.size} testID="viewer-size">
+      {size}
+    </Text>
+  );
+}
+
+export const ImageViewer = observer(function ImageViewer() {
+  const root = useRoot();
+  const store = root.imageViewerStore;
+  const navigation = useNavigation();
+  const stamp = useStackStamp();
+  const { urls } = store;
+  const index = Math.min(store.currentIndex, Math.max(0, urls.length - 1));
+  const path = urls[index];
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: store.title });
+  }, [navigation, store.title]);
+
+  useEffect(() => {
+    root.log('create ImageZoomViewer');
+    return () => {
+      root.log('destroy ImageZoomViewer');
+      root.imageViewerStore.clean();
+    };
+  }, [root]);
+
+  const flag = store.deleteCurrentImageFlag;
+  useEffect(() => {
+    if (!flag) return;
+    store.deleteCurrentImage(false);
+    const callback = store.deleteCallback;
+    const target = store.urls[Math.min(store.currentIndex, store.urls.length - 1)];
+    if (!callback || target === undefined) return;
+    root.dialogStore.alert('Удаление изображения', 'Удалить это изображение?', [
+      {
+        text: 'Да',
+        onPress: () => {
+          callback(target);
+          store.deleteImageNowByPath(target);
+          if (store.currentIndex >= store.urls.length) store.setCurrentIndex(Math.max(0, store.urls.length - 1));
+        },
+      },
+      { text: 'Нет' },
+    ]);
+  }, [flag, root, store]);
+
+  const turn = (angle: number) => {
+    const p = store.urls[index];
+    const auditId = root.buttonsStore.audit?.AUDIT_ID;
+    if (p === undefined || auditId === undefined || auditId === null || String(auditId) === '') return;
+    root.auditStore.updateRotationPhotoByFileName(p, angle);
+  };
+
+  if (urls.length === 0) {
+    return (
+      <View style={styles.empty} testID="imagezoomviewer-screen">
+        <Text style={styles.emptyText}>Предпросмотр галереи пуст</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.screen} testID="imagezoomviewer-screen">
+      <ZoomPager
+        testID="viewer-pager"
+        count={urls.length}
+        index={index}
+        onIndex={(i) => store.setCurrentIndex(i)}
+        renderImage={(i, box) => <TurnedImage key={`${urls[i]}-${stamp}`} path={urls[i]} stamp={stamp} box={box} />}
+      />
+      {path ? <SizeLine path={path} stamp={stamp} /> : null}
+      <View style={styles.turns}>
+        <Pressable style={styles.turn} onPress={() => turn(90)} testID="viewer-rotate-right" accessibilityRole="button">
+          <Text style={styles.turnText}>↻</Text>
+        </Pressable>
+        <Pressable style={styles.turn} onPress={() => turn(-90)} testID="viewer-rotate-left" accessibilityRole="button">
+          <Text style={styles.turnText}>↺</Text>
+        </Pressable>
+      </View>
+      <Text style={styles.position} testID="viewer-position">
+        {`${index + 1} / ${urls.length}`}
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: 16, color: '#666' },
+  size: { position: 'absolute', top: 8, alignSelf: 'center', color: '#fff', backgroundColor: 'rgba(0,0,0,0.5)', paddingHorizontal: 6 },
+  turns: { position: 'absolute', left: 8, top: '40%' },
+  turn: { width: 48, height: 48, borderRadius: 24, backgroundColor: 'rgba(255,255,255,0.8)', alignItems: 'center', justifyContent: 'center', marginVertical: 6 },
+  turnText: { fontSize: 26, color: '#1c1c1e' },
+  position: { position: 'absolute', bottom: 12, alignSelf: 'center', color: '#fff' },
+});

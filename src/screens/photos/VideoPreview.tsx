@@ -1,0 +1,75 @@
+// The video of a video field, played with the player's controls, and deleted.
+import React, { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { useRoute } from '@react-navigation/native';
+import { useRoot } from '../../core/RootContext';
+import { currentDeviceAudit } from '../auditAccess';
+import { deleteFile } from '../../audit/files';
+import { useGotoBack } from '../navigation';
+
+export const VideoPreview = observer(function VideoPreview() {
+  const root = useRoot();
+  const route = useRoute();
+  const keyName = String((route.params as { keyName?: unknown } | undefined)?.keyName ?? '');
+  const goBack = useGotoBack();
+  const [failed, setFailed] = useState(false);
+  const record = currentDeviceAudit(root);
+  const fileName = record?.[keyName];
+  const path = record && fileName ? `${root.topAuditDir}/${record.N_AUDIT_ID}/${fileName}` : '';
+
+  useEffect(() => {
+    root.log('create VideoPreview');
+    return () => {
+      root.log('destroy VideoPreview');
+      root.videoStore.setDeleteCurrentVideo(false);
+    };
+  }, [root]);
+
+  const flag = root.videoStore.deleteCurrentVideo;
+  useEffect(() => {
+    if (!flag) return;
+    root.videoStore.setDeleteCurrentVideo(false);
+    root.dialogStore.alert('Удаление видео', 'Удалить это видео?', [
+      {
+        text: 'Да',
+        onPress: () => {
+          const now = currentDeviceAudit(root);
+          if (!path || !now?.N_AUDIT_ID) return;
+          void deleteFile(root, path);
+          root.auditStore.updateAuditField(now.N_AUDIT_ID, keyName, undefined, null);
+          goBack();
+        },
+      },
+      { text: 'Нет' },
+    ]);
+  }, [flag, root, path, keyName, goBack]);
+
+  const onError = useCallback(
+    (message: string) => {
+      root.log(`VideoPreview error ${path}, ${message}`);
+      setFailed(true);
+    },
+    [root, path],
+  );
+
+  if (!path || failed) {
+    return (
+      <View style={styles.empty} testID="videopreview-screen">
+        <Text style={styles.emptyText}>Не могу открыть файл</Text>
+      </View>
+    );
+  }
+  const { Player } = root.platform.video;
+  return (
+    <View style={styles.screen} testID="videopreview-screen">
+      <Player path={path} onError={onError} testID="video-player" />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: 16, color: '#666' },
+});
