@@ -9,14 +9,10 @@ export function createSqlitePort(_options: PortOptions = {}): SqlitePort {
       const db = await openDatabaseSerialized(name);
       const serial = serialQueue();
       return {
+        // One statement outside an explicit transaction is a transaction of its
+        // own (SQLite's autocommit), as on Node: no begin and commit round trips.
         run(sql, params) {
-          return serial(async () => {
-            let rows: SqlRow[] = [];
-            await db.withTransactionAsync(async () => {
-              rows = (await db.getAllAsync(sql, params as SQLite.SQLiteBindParams)) as SqlRow[];
-            });
-            return rows;
-          });
+          return serial(async () => (await db.getAllAsync(sql, params as SQLite.SQLiteBindParams)) as SqlRow[]);
         },
         close() {
           return serial(() => db.closeAsync());
