@@ -3,7 +3,7 @@ import { md5 } from 'js-md5';
 import type { Root } from '../root';
 import type { TaskAudit } from '../server/types';
 import { SERVER_ANSWER_TIMEOUT_MS } from '../server/query';
-import { recoverTempFiles, writeFileAtomic } from '../core/storage';
+import { recoverTempFiles, tempTarget, writeFileAtomic } from '../core/storage';
 import {
   META_INFO_PHOTOS_KEY,
   OpenAuditStatus,
@@ -536,15 +536,28 @@ export class AuditStore {
         } catch {
           names = [];
         }
-        // Data files whose rewrite a crash cut short come back from their
-        // temporary files, and leftovers go; on the write chain, so no write is under way.
-        await this.onChain(async () => {
-          for (const name of names) {
-            const back = await recoverTempFiles(files, auditDir(root, name), (target) => target.endsWith('.txt'));
-            for (const file of back) root.log(`recovered ${auditDir(root, name)}/${file} from its temporary file`);
-          }
-        });
-        const records = await Promise.all(names.map((name) => readAuditFile(root, name).catch(() => undefined)));
+        // Every directory is listed once, all at a time. Data files whose
+        // rewrite a crash cut short come back from their temporary files, and
+        // leftovers go: on the write chain, so no write is under way, and only
+        // where the listing shows a temporary file (such a directory is listed again).
+        const isDataTemp = (n: string) => tempTarget(n)?.endsWith('.txt') === true;
+        const listed = await Promise.all(names.map((name) => files.listNames(auditDir(root, name)).catch(() => null)));
+        const withTemps = new Set(names.filter((_, i) => listed[i]?.some(isDataTemp)));
+        if (withTemps.size > 0) {
+          await this.onChain(async () => {
+            for (const name of withTemps) {
+              const back = await recoverTempFiles(files, auditDir(root, name), (target) => target.endsWith('.txt'));
+              for (const file of back) root.log(`recovered ${auditDir(root, name)}/${file} from its temporary file`);
+            }
+          });
+        }
+        const records = await Promise.all(
+          names.map((name, i) => {
+            const own = listed[i];
+            if (own === null) return undefined;
+            return readAuditFile(root, name, withTemps.has(name) ? undefined : own).catch(() => undefined);
+          }),
+        );
         names.forEach((name, i) => {
           const r = records[i];
           if (r) map[name] = r;

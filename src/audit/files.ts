@@ -61,13 +61,16 @@ async function readRecord(root: Root, path: string): Promise<DeviceAudit> {
   return parseRecord(await root.platform.files.readText(path), path);
 }
 
-/** The stored record of an audit, or none (no data file, unreadable or broken JSON). */
-export async function readAuditFile(root: Root, auditId: string | number): Promise<DeviceAudit | undefined> {
+/**
+ * The stored record of an audit, or none (no data file, unreadable or broken
+ * JSON). `listed`: the directory's names, when the caller has just listed it.
+ */
+export async function readAuditFile(root: Root, auditId: string | number, listed?: readonly string[]): Promise<DeviceAudit | undefined> {
   const files = root.platform.files;
   const dir = auditDir(root, auditId);
   let names;
   try {
-    names = await files.listNames(dir);
+    names = listed ?? (await files.listNames(dir));
   } catch {
     return undefined;
   }
