@@ -414,6 +414,8 @@ export class AuditStore {
     const id = String(auditId);
     const record = this.audits[id];
     if (!record || record.STATUS_AUDIT !== OpenAuditStatus.OPEN) {
+      // A write that would leave the record as it is writes nothing, so there is nothing to refuse.
+      if (record && (value ?? undefined) === record[key]) return;
       root.popupStore.show({
         title: 'Запись данных в аудит',
         body: 'Нельзя записать данные в закрытый аудит',

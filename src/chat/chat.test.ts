@@ -226,6 +226,24 @@ describe('chat store', () => {
     expect(await t.root.sqlite.query('select message from chat where uuid = ?', [UUID(4)])).toEqual([{ message: 'm' }]);
   });
 
+  it.each([
+    ['no time', undefined, 'now'],
+    ['a text', 'вчера', 'now'],
+    ['an empty text', '', 'now'],
+    ['null', null, 'now'],
+    ['a time beyond any date', 1e20, 'now'],
+    ['a time in digits', '1700000000000', 1700000000000],
+    ['a time', 5, 5],
+  ] as const)('stores a message from support with %s as written then, or as received now', async (_name, timestamp, expected) => {
+    const t = makeTestRoot();
+    await t.root.sqlite.init();
+    await t.clock.advance(7000);
+    const time = expected === 'now' ? t.clock.now() : expected;
+    await t.root.chatStore.requestMessage({ ...valid, timestamp });
+    expect(t.root.chatStore.messages).toEqual([expect.objectContaining({ uuid: valid.uuid, timestamp: time })]);
+    expect(await t.root.sqlite.query('select timestamp from chat')).toEqual([{ timestamp: time }]);
+  });
+
   it('stores a typed text as it is, gives the same status only once, and reads the list back after a restart', async () => {
     const t = makeTestRoot();
     await t.root.sqlite.init();

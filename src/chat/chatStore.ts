@@ -46,6 +46,15 @@ export function acceptable(record: unknown): record is ChatMessage {
   );
 }
 
+/** Milliseconds that date-fns and `Date` can show; beyond them a value is no time. */
+const MAX_TIME = 8.64e15;
+
+/** A time in milliseconds from a number or a text of digits; nothing for anything else. */
+export function asTime(v: unknown): number | undefined {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number(v) : NaN;
+  return Number.isFinite(n) && Math.abs(n) <= MAX_TIME ? Math.round(n) : undefined;
+}
+
 function newestFirst(list: readonly ChatMessage[]): ChatMessage[] {
   return [...list].sort((a, b) => Number(b.timestamp) - Number(a.timestamp));
 }
@@ -116,8 +125,10 @@ export class ChatStore {
   }
 
   /** A message from support: checked, stored once, shown. */
-  async requestMessage(record: unknown): Promise<void> {
-    if (!acceptable(record)) return;
+  async requestMessage(incoming: unknown): Promise<void> {
+    if (!acceptable(incoming)) return;
+    // A message without a usable time of writing is dated by its arrival, so it can be ordered and shown.
+    const record: ChatMessage = { ...incoming, timestamp: asTime(incoming.timestamp) ?? this.root.clock.now() };
     const q = this.root.sqlite.query;
     const rows = await q('select * from chat where uuid = $1', [record.uuid]);
     if (rows === undefined || rows.length > 0) return;
@@ -128,6 +139,6 @@ export class ChatStore {
     // Like a message written here: it is shown (and sent on) only once it is stored.
     if (stored === undefined) return;
     if (this.messages.some((m) => m.uuid === record.uuid)) return;
-    this.setMessages(newestFirst([...this.messages, { ...record }]));
+    this.setMessages(newestFirst([...this.messages, record]));
   }
 }

@@ -180,7 +180,10 @@ export class AuthStore {
     if (changed) await root.taskStore.cleanSaved();
     await this.saveAuth({ project: root.projectStore.project, login });
     this.setOpenAuditScreenNow(true);
-    if (changed) root.clock.setTimeout(() => void root.taskStore.loadFromServer(), 1000);
+    if (changed) {
+      root.taskStore.setLoading(true);
+      root.clock.setTimeout(() => void root.taskStore.loadFromServer(), 1000);
+    }
   }
 
   private async costLogin(): Promise<void> {
@@ -217,6 +220,7 @@ export class AuthStore {
     await this.saveAuth({ project: root.projectStore.project, login, session });
     root.sessionStore.setSession(session);
     this.setOpenAuditScreenNow(true);
+    root.taskStore.setLoading(true);
     root.clock.setTimeout(() => void root.taskStore.loadFromServer(), 1000);
   }
 }

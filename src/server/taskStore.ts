@@ -59,6 +59,8 @@ export class TaskStore {
   openedKeys: readonly string[] = [];
   select: Readonly<Record<string, SelectOption[]>> = {};
   media: Readonly<Record<string, string>> = {};
+  /** True from the moment a download pass is asked for until it ends, so the audit list can say it is loading. */
+  loading = false;
   /** Completes when the start-up reload is done. */
   readonly ready: Promise<void>;
 
@@ -117,6 +119,10 @@ export class TaskStore {
     await this.root.smallData.saveJson(tasksFilePath, { media: {}, select: {}, routes: [] });
   }
 
+  setLoading(value: boolean): void {
+    this.loading = value;
+  }
+
   openKey(key: string): void {
     this.openedKeys = this.openedKeys.includes(key)
       ? this.openedKeys.filter((k) => k !== key)
@@ -138,6 +144,7 @@ export class TaskStore {
     const { root } = this;
     root.auditButtonStore.temporaryDisableButton();
     if (!this.currentProject()) {
+      this.setLoading(false);
       root.popupStore.show({
         title: 'Загрузка заданий',
         body: 'Не могу выбрать текущий проект из списка проектов, возможно он отключен. Свяжитесь с менеджером.',
@@ -146,6 +153,7 @@ export class TaskStore {
       return;
     }
     root.backButtonDisable(true);
+    this.setLoading(true);
     const lock = root.lockScreenStore.show({ message: 'загрузка...' });
     try {
       let result: TaskList | undefined;
@@ -170,6 +178,7 @@ export class TaskStore {
     } finally {
       root.lockScreenStore.hide(lock);
       root.backButtonDisable(false);
+      this.setLoading(false);
     }
   }
 
@@ -268,7 +277,8 @@ export class TaskStore {
     // The address for the log lines of a failure, made only when one is written.
     const address = () => maskAddress(joinAddress(root.uploadUrl, uri));
     if (answer === undefined) {
-      root.log(`${noAnswer} ${address()}`);
+      // A message that ends its sentence is followed by the address after a blank, any other after a comma.
+      root.log(`${noAnswer}${noAnswer.endsWith('.') ? ' ' : ', '}${address()}`);
       throw new TaskError(noAnswer);
     }
     const decoded: DecodedXml | undefined = root.parseXmlString(repair ? repair(answer) : answer);

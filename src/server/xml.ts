@@ -450,15 +450,53 @@ function checkPrefixes(el: Open, stack: readonly Open[]): void {
   }
 }
 
+/** A quoted literal at `at`: the position after its closing quote. */
+function literalEnd(s: string, at: number, what: string): number {
+  const quote = s[at];
+  const end = quote === '"' || quote === "'" ? s.indexOf(quote, at + 1) : -1;
+  if (end < 0) fail(`document type declaration: ${what} is not quoted`);
+  return end + 1;
+}
+
 /**
- * Decodes an XML text; throws with a message when it is not well-formed. A
- * document type declaration is refused: answers are data only, so no DTD and
- * no external entity is ever read.
+ * A document type declaration at `lt` that names only the root element and
+ * perhaps an external DTD, which is never read: the position after its ">".
+ * One with an internal subset (where entities are declared) is refused.
+ */
+function doctypeEnd(s: string, lt: number): number {
+  const at = lt + '<!DOCTYPE'.length;
+  const name = isBlankCode(s.charCodeAt(at)) ? nameAt(PI_TARGET, s, skipBlanks(s, at)) : null;
+  if (name === null) fail('document type declaration without a root element name');
+  let p = skipBlanks(s, at) + name.length;
+  const afterName = skipBlanks(s, p);
+  if (afterName > p && (s.startsWith('SYSTEM', afterName) || s.startsWith('PUBLIC', afterName))) {
+    const publicId = s.startsWith('PUBLIC', afterName);
+    p = afterName + 6;
+    if (!isBlankCode(s.charCodeAt(p))) fail('document type declaration: a blank must follow SYSTEM or PUBLIC');
+    p = literalEnd(s, skipBlanks(s, p), publicId ? 'the public identifier' : 'the system identifier');
+    if (publicId) {
+      if (!isBlankCode(s.charCodeAt(p))) fail('document type declaration: a blank must follow the public identifier');
+      p = literalEnd(s, skipBlanks(s, p), 'the system identifier');
+    }
+  }
+  p = skipBlanks(s, p);
+  if (s[p] === '[') fail('document type declarations with an internal subset are not accepted');
+  if (s[p] !== '>') fail(`document type declaration is not well-formed at position ${p}`);
+  return p + 1;
+}
+
+/**
+ * Decodes an XML text; throws with a message when it is not well-formed.
+ * Answers are data only: a document type declaration that just names the
+ * root element (and perhaps an external DTD) is skipped, one that declares
+ * anything is refused, and no DTD and no entity beyond the five predefined
+ * ones is ever read.
  */
 export function decodeXml(text: string): DecodedXml {
   const s = text.replace(/^\uFEFF/, '').replace(/^\s+/, '');
   const stack: Open[] = [];
   let result: DecodedXml | null = null;
+  let doctype = false;
   let pos = 0;
   for (;;) {
     // Between elements there is mostly a line end or nothing: looked at directly.
@@ -532,7 +570,9 @@ export function decodeXml(text: string): DecodedXml {
         addText(top, body, false);
         pos = end + 3;
       } else if (s.startsWith('<!DOCTYPE', lt)) {
-        fail('document type declarations are not accepted');
+        if (top || result || doctype) fail(`document type declaration at position ${lt}, not before the root element`);
+        doctype = true;
+        pos = doctypeEnd(s, lt);
       } else {
         fail(`not well-formed XML starting with "<!" at position ${lt}`);
       }

@@ -1,5 +1,6 @@
 import type * as SQLite from 'expo-sqlite';
-import { openDatabaseSerialized, serialQueue } from './open';
+import { openDatabaseSerialized } from './open';
+import { inTransaction, serialQueue } from './transaction';
 import type { PortOptions } from '../options';
 import type { SqlitePort, SqliteDatabase, SqlRow } from './types';
 
@@ -9,10 +10,13 @@ export function createSqlitePort(_options: PortOptions = {}): SqlitePort {
       const db = await openDatabaseSerialized(name);
       const serial = serialQueue();
       return {
-        // One statement outside an explicit transaction is a transaction of its
-        // own (SQLite's autocommit), as on Node: no begin and commit round trips.
         run(sql, params) {
-          return serial(async () => (await db.getAllAsync(sql, params as SQLite.SQLiteBindParams)) as SqlRow[]);
+          return serial(() =>
+            inTransaction(
+              (s) => db.execAsync(s),
+              async () => (await db.getAllAsync(sql, params as SQLite.SQLiteBindParams)) as SqlRow[],
+            ),
+          );
         },
         close() {
           return serial(() => db.closeAsync());

@@ -8,7 +8,7 @@ import { SwitchField } from '../fields/SwitchField';
 import { TextAreaField } from '../fields/TextAreaField';
 import { renderLog } from '../fields/renderLog';
 import { MediaCaptureButton } from '../form/Items';
-import { currentDeviceAudit, type DeviceAuditRecord } from '../auditAccess';
+import { currentDeviceAudit, isAuditOpen, type DeviceAuditRecord } from '../auditAccess';
 
 export const OWN_PHOTO_PREFIX = 'PHOTO_RESOLVE';
 export const CLIENT_PHOTO_PREFIX = 'PHOTO_RESOLVE_CLN';
@@ -60,8 +60,8 @@ export const TaskForVisit = observer(function TaskForVisit() {
   }, [root]);
 
   useEffect(() => {
-    if (!record || !keys) return;
-    // The audit store refuses (with its message) when the visit is no longer open.
+    // A closed visit keeps its record as it is: an empty key there means no photo, as a missing one does.
+    if (!record || !keys || !isAuditOpen(record)) return;
     for (const k of [keys.own, keys.client]) {
       if (k.remove !== undefined) root.auditStore.updateAuditField(record.N_AUDIT_ID, k.remove, undefined, null);
     }
