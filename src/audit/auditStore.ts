@@ -44,6 +44,29 @@ function lineTag(text: string, name: string): string | undefined {
   return m ? m[1] : undefined;
 }
 
+/** What the audit store uses of the root, its closing and its data file helpers included. */
+export type AuditStoreRoot = Pick<
+  Root,
+  | 'appStore'
+  | 'buttonsStore'
+  | 'clock'
+  | 'dialogStore'
+  | 'geoStore'
+  | 'lockScreenStore'
+  | 'log'
+  | 'performance'
+  | 'platform'
+  | 'popupStore'
+  | 'projectStore'
+  | 'queryPost'
+  | 'sessionStore'
+  | 'sqlite'
+  | 'taskStore'
+  | 'topAuditDir'
+  | 'uploadStore'
+  | 'uploadUrl'
+>;
+
 /** The device audit records, the save queue that writes them, opening and closing. */
 export class AuditStore {
   audits: Readonly<Record<string, DeviceAudit>> = {};
@@ -66,7 +89,7 @@ export class AuditStore {
   /** Audits whose opening is under way (its question or its request). */
   readonly opening = new Set<string>();
 
-  constructor(readonly root: Root) {
+  constructor(readonly root: AuditStoreRoot) {
     makeAutoObservable<AuditStore, 'seq' | 'lastHashMs' | 'sameMsCount' | 'writtenSeq' | 'chain' | 'rowChain'>(this, {
       root: false,
       audits: observable.ref,
@@ -80,8 +103,12 @@ export class AuditStore {
       closing: false,
       opening: false,
     });
+  }
+
+  /** Writes the queued records whenever the app leaves the foreground; returns the unsubscription. */
+  start(): () => void {
     // Nothing stays only in memory when the app goes to the background.
-    root.platform.appState.subscribe((state) => {
+    return this.root.platform.appState.subscribe((state) => {
       if (state !== 'active') void this.flushSaveQueue();
     });
   }
@@ -522,7 +549,12 @@ export class AuditStore {
     });
   }
 
-  /** Rebuilds `audits` from the data files. */
+  /**
+   * Rebuilds `audits` from the data files. The files are read on the write
+   * chain, so the repair of a stray data file cannot interleave with a queued
+   * save; saves queued meanwhile (or whose write failed) are newer than the
+   * files and stay what the map holds.
+   */
   async reloadAudits(): Promise<void> {
     const { root } = this;
     const done = root.performance('[auditStore] reloadAudits');
@@ -531,7 +563,8 @@ export class AuditStore {
       await this.saveAuditFileThread();
       const map: Record<string, DeviceAudit> = {};
       const files = root.platform.files;
-      if (await files.exists(root.topAuditDir)) {
+      await this.onChain(async () => {
+        if (!(await files.exists(root.topAuditDir))) return;
         let names: string[] = [];
         try {
           names = await files.listNames(root.topAuditDir);
@@ -540,18 +573,14 @@ export class AuditStore {
         }
         // Every directory is listed once, all at a time. Data files whose
         // rewrite a crash cut short come back from their temporary files, and
-        // leftovers go: on the write chain, so no write is under way, and only
-        // where the listing shows a temporary file (such a directory is listed again).
+        // leftovers go, only where the listing shows a temporary file (such a
+        // directory is listed again).
         const isDataTemp = (n: string) => tempTarget(n)?.endsWith('.txt') === true;
         const listed = await Promise.all(names.map((name) => files.listNames(auditDir(root, name)).catch(() => null)));
         const withTemps = new Set(names.filter((_, i) => listed[i]?.some(isDataTemp)));
-        if (withTemps.size > 0) {
-          await this.onChain(async () => {
-            for (const name of withTemps) {
-              const back = await recoverTempFiles(files, auditDir(root, name), (target) => target.endsWith('.txt'));
-              for (const file of back) root.log(`recovered ${auditDir(root, name)}/${file} from its temporary file`);
-            }
-          });
+        for (const name of withTemps) {
+          const back = await recoverTempFiles(files, auditDir(root, name), (target) => target.endsWith('.txt'));
+          for (const file of back) root.log(`recovered ${auditDir(root, name)}/${file} from its temporary file`);
         }
         const records = await Promise.all(
           names.map((name, i) => {
@@ -564,11 +593,17 @@ export class AuditStore {
           const r = records[i];
           if (r) map[name] = r;
         });
-      }
+      });
+      for (const e of this.auditToSave) map[e.auditId] = JSON.parse(e.data) as DeviceAudit;
       this.setAudits(map);
     } finally {
       done();
     }
+  }
+
+  /** The stored record of an audit, read (and a stray data file repaired) on the write chain. */
+  readRecord(auditId: string | number): Promise<DeviceAudit | undefined> {
+    return this.onChain(() => readAuditFile(this.root, auditId));
   }
 
   /** Removes an audit's directory and its queued saves; its upload row stays. */
