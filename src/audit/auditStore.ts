@@ -3,7 +3,7 @@ import { md5 } from 'js-md5';
 import type { Root } from '../root';
 import type { TaskAudit } from '../server/types';
 import { SERVER_ANSWER_TIMEOUT_MS } from '../server/query';
-import { recoverTempFiles, writeFileAtomic } from '../core/storage';
+import { recoverTempFiles, tempTarget, writeFileAtomic } from '../core/storage';
 import {
   META_INFO_PHOTOS_KEY,
   OpenAuditStatus,
@@ -154,12 +154,30 @@ export class AuditStore {
     return md5(this.sameMsCount === 0 ? String(ms) : `${ms}.${this.sameMsCount}`);
   }
 
-  /** Queues a whole-record save; touches no file. */
+  /** Queues a whole-record save of the record as it is now; touches no file. */
   saveAuditFile(auditId: string | number, record: DeviceAudit): void {
+    const data = JSON.stringify(record);
+    this.queueSave(auditId, () => data);
+  }
+
+  /**
+   * Queues the save of a record that nobody changes any more: the one this
+   * store has just made and put into the map (every change puts a new one).
+   * Its JSON text is made when the entry is first read, so a keystroke costs
+   * no serialising, and a save superseded before the next write none at all.
+   */
+  private saveOwnRecord(auditId: string, record: Readonly<DeviceAudit>): void {
+    let text: string | undefined;
+    this.queueSave(auditId, () => (text ??= JSON.stringify(record)));
+  }
+
+  private queueSave(auditId: string | number, data: () => string): void {
     const entry: SaveEntry = {
       hash: this.newHash(),
       auditId: String(auditId),
-      data: JSON.stringify(record),
+      get data() {
+        return data();
+      },
       seq: this.nextSeq(),
     };
     this.auditToSave = [...this.auditToSave, entry];
@@ -450,7 +468,7 @@ export class AuditStore {
         copy.LAST_PHOTO_MADE = stamp;
       }
     }
-    this.saveAuditFile(id, copy);
+    this.saveOwnRecord(id, copy);
     this.putAudit(id, copy);
     done();
   }
@@ -553,12 +571,24 @@ export class AuditStore {
         } catch {
           names = [];
         }
-        // Data files whose rewrite a crash cut short come back from their temporary files, and leftovers go.
-        for (const name of names) {
+        // Every directory is listed once, all at a time. Data files whose
+        // rewrite a crash cut short come back from their temporary files, and
+        // leftovers go, only where the listing shows a temporary file (such a
+        // directory is listed again).
+        const isDataTemp = (n: string) => tempTarget(n)?.endsWith('.txt') === true;
+        const listed = await Promise.all(names.map((name) => files.listNames(auditDir(root, name)).catch(() => null)));
+        const withTemps = new Set(names.filter((_, i) => listed[i]?.some(isDataTemp)));
+        for (const name of withTemps) {
           const back = await recoverTempFiles(files, auditDir(root, name), (target) => target.endsWith('.txt'));
           for (const file of back) root.log(`recovered ${auditDir(root, name)}/${file} from its temporary file`);
         }
-        const records = await Promise.all(names.map((name) => readAuditFile(root, name).catch(() => undefined)));
+        const records = await Promise.all(
+          names.map((name, i) => {
+            const own = listed[i];
+            if (own === null) return undefined;
+            return readAuditFile(root, name, withTemps.has(name) ? undefined : own).catch(() => undefined);
+          }),
+        );
         names.forEach((name, i) => {
           const r = records[i];
           if (r) map[name] = r;

@@ -67,14 +67,15 @@ async function readRecord(root: Root, path: string): Promise<DeviceAudit> {
 /**
  * The stored record of an audit, or none (no data file, unreadable or broken
  * JSON). Its repair of a stray file writes a data file: run it on the audit
- * store's write chain (`auditStore.readRecord`, `reloadAudits`).
+ * store's write chain (`auditStore.readRecord`, `reloadAudits`). `listed`: the
+ * directory's names, when the caller has just listed it.
  */
-export async function readAuditFile(root: Root, auditId: string | number): Promise<DeviceAudit | undefined> {
+export async function readAuditFile(root: Root, auditId: string | number, listed?: readonly string[]): Promise<DeviceAudit | undefined> {
   const files = root.platform.files;
   const dir = auditDir(root, auditId);
   let names;
   try {
-    names = await files.listNames(dir);
+    names = listed ?? (await files.listNames(dir));
   } catch {
     return undefined;
   }

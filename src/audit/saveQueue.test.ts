@@ -34,6 +34,17 @@ describe('the save queue', () => {
     expect(auditStore.auditToSave).toEqual([]);
   });
 
+  it('queues each stored value with the record as it stood then, though the text is made only when read', async () => {
+    const t = await ready();
+    const { auditStore } = t.root;
+    auditStore.putAudit(12, openRecord(12, { A: '1' }));
+    for (const v of ['2', '3', '4']) auditStore.updateAuditField(12, 'A', v, 'INT');
+    auditStore.updateAuditField(12, 'A', null, 'INT');
+    expect(auditStore.auditToSave.map((e) => JSON.parse(e.data).A)).toEqual(['2', '3', '4', undefined]);
+    await auditStore.saveAuditFileThread();
+    expect(readRecord(fileOf(t, 12))).not.toHaveProperty('A');
+  });
+
   it('keeps entries of the same millisecond apart', async () => {
     const t = await ready();
     const { auditStore } = t.root;
