@@ -85,7 +85,8 @@ export function textStamp(audit: Pick<TaskAudit, 'TEXTINFO_FLAG' | 'ADRESS'> | n
   return `${format(new Date(now), 'dd/MMMM/yyyy HH:mm:ss zzzz')}\n${audit.ADRESS ?? ''}`;
 }
 
-type CameraRoot = Pick<Root, 'log' | 'performance' | 'smallData' | 'clock' | 'buttonsStore' | 'platform'>;
+/** What the camera store uses of the root. */
+export type CameraStoreRoot = Pick<Root, 'log' | 'performance' | 'smallData' | 'clock' | 'buttonsStore' | 'platform'>;
 
 /** The capture request, the camera options and the take-picture step. */
 export class CameraStore {
@@ -102,17 +103,24 @@ export class CameraStore {
   clickLock = false;
   goBackAfterTake = true;
   settings: CameraSettings = {};
-  readonly loaded: Promise<void>;
+  private begin!: (work: Promise<void>) => void;
+  /** Completes once the stored options are read (from `start`). */
+  readonly loaded = new Promise<void>((resolve) => (this.begin = resolve));
 
-  constructor(private readonly root: CameraRoot) {
-    makeAutoObservable<CameraStore, 'root'>(this, {
+  constructor(private readonly root: CameraStoreRoot) {
+    makeAutoObservable<CameraStore, 'root' | 'begin'>(this, {
       root: false,
       settings: observable.ref,
       onAfterTakePicture: observable.ref,
       loaded: false,
+      begin: false,
     });
-    const done = root.performance('[cameraStore] construct camera storage');
-    this.loaded = this.loadSettings();
+  }
+
+  /** Reads the stored options; the root runs it once every store exists. */
+  start(): void {
+    const done = this.root.performance('[cameraStore] construct camera storage');
+    this.begin(this.loadSettings());
     done();
   }
 
