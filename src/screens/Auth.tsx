@@ -65,7 +65,7 @@ export const Auth = observer(function Auth() {
   const loginDisabled =
     sessionStore.login === '' || authStore.password === '' || projectStore.project < 1 || busy;
   const options = projectStore.projects.map((p) => ({ label: p.PROJECT_NAME, value: p.PRG_ID }));
-  const fixed = projectStore.projects.find((p) => p.PRG_ID === projectStore.project);
+  const fixed = projectStore.current;
 
   return (
     <ScrollLayoutCenterElement>

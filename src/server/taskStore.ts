@@ -53,6 +53,12 @@ function drawKeys(routes: Route[]): Route[] {
   return routes;
 }
 
+/** What the task store uses of the root. */
+export type TaskStoreRoot = Pick<
+  Root,
+  'auditButtonStore' | 'auditStore' | 'backButtonDisable' | 'clock' | 'costStore' | 'lockScreenStore' | 'log' | 'parseXmlString' | 'platform' | 'popupStore' | 'projectStore' | 'queryPost' | 'sessionStore' | 'smallData' | 'uploadUrl'
+>;
+
 /** The worker's task list: routes, audits, questionnaires, pictures and choice lists. */
 export class TaskStore {
   routes: readonly Route[] = [];
@@ -61,19 +67,25 @@ export class TaskStore {
   media: Readonly<Record<string, string>> = {};
   /** True from the moment a download pass is asked for until it ends, so the audit list can say it is loading. */
   loading = false;
-  /** Completes when the start-up reload is done. */
-  readonly ready: Promise<void>;
+  private begin!: (work: Promise<void>) => void;
+  /** Completes when the start-up reload, begun by `start`, is done. */
+  readonly ready = new Promise<void>((resolve) => (this.begin = resolve));
 
-  constructor(private readonly root: Root) {
-    makeAutoObservable<TaskStore, 'root'>(this, {
+  constructor(private readonly root: TaskStoreRoot) {
+    makeAutoObservable<TaskStore, 'root' | 'begin'>(this, {
       root: false,
       ready: false,
+      begin: false,
       routes: observable.ref,
       openedKeys: observable.ref,
       select: observable.ref,
       media: observable.ref,
     });
-    this.ready = this.startUp();
+  }
+
+  /** Begins the start-up reload; the root runs it once every store exists. */
+  start(): void {
+    this.begin(this.startUp());
   }
 
   /** Overlay "Обновление аудитов"; 500 ms later the audit records and "tasks.json" come back. */
@@ -84,8 +96,7 @@ export class TaskStore {
       root.clock.setTimeout(() => {
         void (async () => {
           try {
-            const audits = root.auditStore as unknown as { reloadAudits?: () => unknown };
-            if (typeof audits.reloadAudits === 'function') await audits.reloadAudits();
+            await root.auditStore.reloadAudits();
             const saved = await root.smallData.loadJson<Partial<TaskList>>(tasksFilePath);
             if (saved && typeof saved === 'object' && Array.isArray(saved.routes)) {
               this.setTasks({ routes: saved.routes, select: saved.select ?? {}, media: saved.media ?? {} });
@@ -135,8 +146,7 @@ export class TaskStore {
   }
 
   private currentProject(): ProjectRecord | undefined {
-    const { projectStore } = this.root;
-    return projectStore.projects.find((p) => p.PRG_ID === projectStore.project);
+    return this.root.projectStore.current;
   }
 
   /** The download pass with its overlay, blocked back button and messages. */
