@@ -64,6 +64,25 @@ describe('updateAuditField', () => {
     ]);
   });
 
+  // A closed audit refuses a change with its message; a write that changes nothing is no change to refuse.
+  it.each([
+    ['the same value again', 'N1', '3', false],
+    ['removing a key it does not hold', 'PHOTO_RESOLVE_X', undefined, false],
+    ['removing with null a key it does not hold', 'PHOTO_RESOLVE_X', null, false],
+    ['another value', 'N1', '4', true],
+    ['a value under a new key', 'N2', '3', true],
+    ['removing a key it holds', 'N1', undefined, true],
+    ['removing an empty photo key', 'PHOTO_RESOLVE_1', undefined, true],
+  ] as const)('a closed audit and %s', async (_name, key, value, refused) => {
+    const t = await withOpen();
+    t.root.auditStore.putAudit(12, openRecord(12, { STATUS_AUDIT: 'Закрыт', N1: '3', PHOTO_RESOLVE_1: '' }));
+    const closed = rec(t);
+    t.root.auditStore.updateAuditField(12, key, value, null);
+    expect(rec(t)).toBe(closed);
+    const refusals = t.root.popupStore.history.filter((p) => p.title === 'Запись данных в аудит').map((p) => p.body);
+    expect(refusals).toEqual(refused ? ['Нельзя записать данные в закрытый аудит'] : []);
+  });
+
   it('replaces the map on every change and touches no file; 1000 entries into 500 fields stay quick', async () => {
     const fields: Record<string, string> = {};
     for (let i = 0; i < 500; i++) fields[`X${i}`] = `value ${i}`;

@@ -4,9 +4,10 @@ import { RootProvider } from '../core/RootContext';
 import { makeTestRoot } from '../test/root';
 import { Chat } from './Chat';
 
-async function show() {
+async function show(before?: (t: ReturnType<typeof makeTestRoot>) => Promise<void>) {
   const t = makeTestRoot();
   await t.root.sqlite.init();
+  await before?.(t);
   t.root.sessionStore.setLogin('ivanov');
   render(
     <RootProvider root={t.root}>
@@ -48,5 +49,19 @@ describe('Chat screen', () => {
     });
     expect(screen.getByText('ivanov')).toBeTruthy();
     expect(screen.getByTestId('other-message')).toBeTruthy();
+  });
+
+  it('draws stored messages whose time is not a time, without their time', async () => {
+    const uuid = (n: number) => `00000000-0000-4000-8000-00000000000${n}`;
+    await show(async (t) => {
+      for (const [n, time] of [[1, 'abc'], [2, null], [3, new Date(2026, 0, 2, 3, 4, 5).getTime()]] as const) {
+        await t.root.sqlite.query('insert into chat(uuid, author, message, status, timestamp) values(?,?,?,?,?)', [
+          uuid(n), 'support', `m${n}`, 'PREPARED', time,
+        ]);
+      }
+      await t.root.chatStore.init();
+    });
+    for (const text of ['m1', 'm2', 'm3']) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText('02/01/2026 03:04:05')).toBeTruthy();
   });
 });

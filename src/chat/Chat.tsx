@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { observer } from 'mobx-react-lite';
 import { format } from 'date-fns';
 import { useRoot } from '../core/RootContext';
-import { ChatMessageStatus } from './chatStore';
+import { asTime, ChatMessageStatus } from './chatStore';
 
 const GREY = '#9b9898';
 
@@ -19,6 +19,12 @@ export function statusSign(status: string): { sign: string; color: string; label
     default:
       return { sign: '✓', color: GREY, label: 'отправлено' };
   }
+}
+
+/** The time of a message; a stored value that is no time shows as nothing. */
+export function messageTime(timestamp: unknown): string {
+  const ms = asTime(timestamp);
+  return ms === undefined ? '' : format(ms, 'dd/MM/yyyy HH:mm:ss');
 }
 
 export interface MessageProps {
@@ -37,7 +43,7 @@ export const Message = observer(function Message({ message, author, status, time
     <View style={[styles.bubble, own ? styles.own : styles.other]} testID={own ? 'own-message' : 'other-message'}>
       <Text>{message}</Text>
       <View style={styles.footer}>
-        <Text style={styles.time}>{format(Number(timestamp), 'dd/MM/yyyy HH:mm:ss')}</Text>
+        <Text style={styles.time}>{messageTime(timestamp)}</Text>
         {own ? (
           <Text style={[styles.sign, { color: sign.color }]} accessibilityLabel={sign.label}>
             {sign.sign}

@@ -46,9 +46,21 @@ export function acceptable(record: unknown): record is ChatMessage {
   );
 }
 
+/** Milliseconds that date-fns and `Date` can show; beyond them a value is no time. */
+const MAX_TIME = 8.64e15;
+
+/** A time in milliseconds from a number or a text of digits; nothing for anything else. */
+export function asTime(v: unknown): number | undefined {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number(v) : NaN;
+  return Number.isFinite(n) && Math.abs(n) <= MAX_TIME ? Math.round(n) : undefined;
+}
+
 function newestFirst(list: readonly ChatMessage[]): ChatMessage[] {
   return [...list].sort((a, b) => Number(b.timestamp) - Number(a.timestamp));
 }
+
+/** What the chat store uses of the root. */
+export type ChatStoreRoot = Pick<Root, 'clock' | 'platform' | 'sessionStore' | 'sqlite'>;
 
 /** The support chat's messages: the table `chat` and the list the screen draws. */
 export class ChatStore {
@@ -57,13 +69,17 @@ export class ChatStore {
   /** The table was read (the first reading at creation fails on a fresh install: no table yet). */
   initialised = false;
 
-  constructor(private readonly root: Root) {
+  constructor(private readonly root: ChatStoreRoot) {
     makeAutoObservable<ChatStore, 'root'>(this, { root: false, messages: observable.ref });
+  }
+
+  /** Reads the stored messages when the table exists; the root runs it once every store exists. */
+  start(): void {
     void this.initWhenTableExists();
   }
 
   /**
-   * The reading at creation. On a fresh install the table does not exist yet
+   * The reading at start. On a fresh install the table does not exist yet
    * (the root screen creates it a moment later and reads again); asking first
    * keeps a false "Критическая ошибка" notice off the worker's first start.
    */
@@ -116,8 +132,10 @@ export class ChatStore {
   }
 
   /** A message from support: checked, stored once, shown. */
-  async requestMessage(record: unknown): Promise<void> {
-    if (!acceptable(record)) return;
+  async requestMessage(incoming: unknown): Promise<void> {
+    if (!acceptable(incoming)) return;
+    // A message without a usable time of writing is dated by its arrival, so it can be ordered and shown.
+    const record: ChatMessage = { ...incoming, timestamp: asTime(incoming.timestamp) ?? this.root.clock.now() };
     const q = this.root.sqlite.query;
     const rows = await q('select * from chat where uuid = $1', [record.uuid]);
     if (rows === undefined || rows.length > 0) return;
@@ -128,6 +146,6 @@ export class ChatStore {
     // Like a message written here: it is shown (and sent on) only once it is stored.
     if (stored === undefined) return;
     if (this.messages.some((m) => m.uuid === record.uuid)) return;
-    this.setMessages(newestFirst([...this.messages, { ...record }]));
+    this.setMessages(newestFirst([...this.messages, record]));
   }
 }

@@ -10,8 +10,14 @@ export const COST_PROJECT_ID = 8934589892;
 
 /** Who is logged in. */
 export class SessionStore {
+  /** The login as the login screen holds it (typed, or restored). */
   login = '';
   session: string | null = null;
+  /**
+   * The login the device works under: the saved one restored at start, or
+   * the last that signed in; "" after a logout. The chat speaks under it.
+   */
+  worker = '';
 
   constructor() {
     makeAutoObservable(this);
@@ -23,6 +29,10 @@ export class SessionStore {
 
   setSession(value: string | null | undefined): void {
     this.session = value ?? null;
+  }
+
+  setWorker(value: string | null | undefined): void {
+    this.worker = value ?? '';
   }
 }
 
@@ -39,7 +49,7 @@ export class ProjectStore {
   projects: readonly ProjectRecord[] = [];
 
   constructor() {
-    makeAutoObservable(this, { projects: observable.ref });
+    makeAutoObservable(this, { projects: observable.ref, byId: false });
   }
 
   setProjects(list: readonly ProjectRecord[]): void {
@@ -50,9 +60,15 @@ export class ProjectStore {
     this.project = n;
   }
 
+  /** The list's record of project `n`; an id stored as text by an older build still matches. */
+  byId(n: unknown): ProjectRecord | undefined {
+    if (n === undefined || n === null || n === '') return undefined;
+    return this.projects.find((p) => Number(p.PRG_ID) === Number(n));
+  }
+
   /** The chosen project's record, when it is in the list. */
   get current(): ProjectRecord | undefined {
-    return this.projects.find((p) => Number(p.PRG_ID) === this.project);
+    return this.byId(this.project);
   }
 }
 

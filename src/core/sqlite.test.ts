@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { makeTestRoot, tempDir } from '../test/root';
+import type { Query } from './sqlite';
 
 function dbFile(dir: string) {
   return path.join(dir, 'SQLite', 'zelk.db');
@@ -79,12 +80,47 @@ describe('device database', () => {
     ]);
   });
 
-  it('a failing statement completes with nothing and shows its pop-up', async () => {
+  // A statement that fails gets the statement pop-up; a transaction that cannot begin or end gets its own, with the statement.
+  it.each([
+    {
+      name: 'a bad statement',
+      before: async () => undefined,
+      sql: 'select * from nowhere',
+      popup: { title: 'Ошибка выполнения запроса.', body: 'no such table: nowhere' },
+    },
+    {
+      name: 'a closed connection',
+      before: (q: Query, close: () => Promise<void>) => close(),
+      sql: 'select 1',
+      popup: { title: 'Ошибка запуска транзакции.', body: 'The database connection is not open in query:\nselect 1' },
+    },
+    {
+      name: 'a commit refused by a deferred check',
+      before: async (q: Query) => {
+        await q('create table p(id integer primary key)');
+        await q('create table c(pid integer references p(id) deferrable initially deferred)');
+      },
+      sql: 'insert into c values(9)',
+      popup: { title: 'Ошибка запуска транзакции.', body: 'FOREIGN KEY constraint failed in query:\ninsert into c values(9)' },
+    },
+  ])('$name: the query gives nothing and the right pop-up', async ({ before, sql, popup }) => {
     const { root } = makeTestRoot();
-    await expect(root.sqlite.query('select * from nowhere')).resolves.toBeUndefined();
-    expect(root.popupStore.history.filter((p) => p.body?.includes('nowhere'))).toEqual([
-      expect.objectContaining({ appTitle: 'Критическая ошибка', title: 'Ошибка выполнения запроса.', body: expect.stringContaining('no such table'), slideOutTime: 99999 }),
-    ]);
+    await before(root.sqlite.query, () => root.sqlite.close());
+    await expect(root.sqlite.query(sql)).resolves.toBeUndefined();
+    const critical = root.popupStore.history.filter((p) => p.appTitle === 'Критическая ошибка');
+    expect(critical).toEqual([{ appTitle: 'Критическая ошибка', ...popup, slideOutTime: 99999 }]);
+  });
+
+  it('a refused commit leaves nothing of the statement behind', async () => {
+    const { root } = makeTestRoot();
+    const q = root.sqlite.query;
+    await q('create table p(id integer primary key)');
+    await q('create table c(pid integer references p(id) deferrable initially deferred)');
+    await q('insert into c values(9)');
+    await expect(q('select count(*) as n from c')).resolves.toEqual([{ n: 0 }]);
+    await expect(q('insert into p values(9)')).resolves.toEqual([]);
+    await expect(q('insert into c values(9)')).resolves.toEqual([]);
+    await expect(q('select pid from c')).resolves.toEqual([{ pid: 9 }]);
   });
 
   it('a database that cannot open: every query gives nothing and the transaction pop-up with the statement', async () => {

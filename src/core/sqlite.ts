@@ -1,4 +1,4 @@
-import type { SqlitePort, SqliteDatabase, SqlRow, SqlValue } from '../platform/sqlite/types';
+import { SqliteTransactionError, type SqlitePort, type SqliteDatabase, type SqlRow, type SqlValue } from '../platform/sqlite/types';
 import type { Log } from './log';
 import type { PopupStore } from './popup';
 
@@ -8,8 +8,10 @@ const BASE_BUILD = 47;
 
 export type Query = (sql: string, params?: unknown[]) => Promise<SqlRow[] | undefined>;
 
+// The database's own message; errors of a native binding may come from another realm, where `instanceof Error` fails.
 function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+  const m = (e as { message?: unknown } | null)?.message;
+  return typeof m === 'string' ? m : String(e);
 }
 
 /** "$1", "$2" … become SQLite's numbered "?1", "?2" …, so they bind by position everywhere. */
@@ -68,22 +70,25 @@ export class Sqlite {
     );
   }
 
+  /** A transaction that could not be run: its message, and the statement it was for. */
+  private transactionFailed(m: string, sql: string): undefined {
+    this.log(m);
+    this.popup.show({
+      appTitle: 'Критическая ошибка',
+      title: 'Ошибка запуска транзакции.',
+      body: `${m} in query:\n${sql}`,
+      slideOutTime: 99999,
+    });
+    return undefined;
+  }
+
   query: Query = async (sql, params = []) => {
     const db = await this.db;
-    if (!db) {
-      const m = 'database is not open';
-      this.log(m);
-      this.popup.show({
-        appTitle: 'Критическая ошибка',
-        title: 'Ошибка запуска транзакции.',
-        body: `${m} in query:\n${sql}`,
-        slideOutTime: 99999,
-      });
-      return undefined;
-    }
+    if (!db) return this.transactionFailed('database is not open', sql);
     try {
       return await db.run(numberedPlaceholders(sql), params.map(bindValue));
     } catch (e) {
+      if (e instanceof SqliteTransactionError) return this.transactionFailed(e.message, sql);
       this.log(message(e));
       this.popup.show({
         appTitle: 'Критическая ошибка',

@@ -31,17 +31,29 @@ function colorOf(node: { props: { style: unknown } }) {
 }
 
 describe('bad route data in the audit list', () => {
-  it('a route sent with an empty KEY is listed under a stand-in key and cannot stay open; the other route works', async () => {
+  it('a route sent with an empty KEY opens under a stand-in key, stays open and leads to its audits; the other route works', async () => {
     const t = await oddRoot();
     expect(t.root.taskStore.routes.map((r) => r.KEY)).toEqual(['ODD-R1', '']);
-    await mountStack(t, 'Audits');
+    const { navigation } = await mountStack(t, 'Audits');
     const keyless = () => screen.getByText(/^Маршрут без ключа/);
     expect(keyless()).toBeTruthy();
 
     fireEvent.press(keyless());
     await act(() => t.clock.advance(0));
-    expect(screen.queryByTestId('audit-10032-child')).toBeNull();
-    expect(screen.queryByTestId('audit-10002-child')).toBeNull();
+    expect(screen.getByTestId('audit-10032-child')).toBeTruthy();
+    // a rebuild (here: a search text that still finds it) keeps the header open
+    act(() => t.root.filterStore.setFilter('10032'));
+    await act(() => t.clock.advance(0));
+    expect(screen.getByTestId('audit-10032-child')).toBeTruthy();
+    act(() => t.root.filterStore.setFilter(''));
+    await act(() => t.clock.advance(0));
+    fireEvent.press(screen.getByTestId('audit-10032-child'));
+    await act(() => t.clock.advance(0));
+    expect(t.root.buttonsStore.route?.routeKey).toBe('noKey-1');
+    expect(t.root.buttonsStore.audit?.AUDIT_ID).toBe(10032);
+    expect(screen.getByTestId('buttons-screen')).toBeTruthy();
+    act(() => navigation.goBack());
+    await act(() => t.clock.advance(1000));
 
     fireEvent.press(screen.getByTestId('route-ODD-R1-0'));
     await act(() => t.clock.advance(0));

@@ -254,6 +254,23 @@ describe('a failing pass keeps the old task list and "tasks.json"', () => {
     expect(seen.at(-1)?.fault).toBeDefined();
   });
 
+  // The log line of a request without an answer: the message, then the address (after a comma where the message has a tail).
+  it.each([
+    ['route keys', 'get_route_key', 'ошибкой. ', /\/get_route_key\.php\?login=demo$/],
+    ['audits', 'get_route_via_key_new', 'ошибкой. ', /\/get_route_via_key_new\.php\?/],
+    ['groups', 'mobile_get_quest_grp1', 'ошибкой. (auditid=10001), ', /\/mobile_get_quest_grp1\.php\?anktype=/],
+    ['fields', 'mobile_get_anket_data', 'ошибкой. ', /\/mobile_get_anket_data\.php\?anktype=/],
+  ])('logs a %s request without an answer with its address', async (_name, path, tail, address) => {
+    const t = await loggedIn('demo', dir);
+    sim.addRule({ path, kind: 'drop' });
+    await t.root.taskStore.loadFromServer();
+    const line = t.root.customLogStore.lines.find((l) => l.includes('сервер не ответил, либо ответил ошибкой.'));
+    expect(line).toBeDefined();
+    const after = line!.slice(line!.indexOf('ответил ошибкой.') + 'ответил '.length);
+    expect(after.startsWith(`${tail}${sim.mainBase}/`)).toBe(true);
+    expect(after.slice(tail.length)).toMatch(address);
+  });
+
   it('a failing audits answer of the second route keeps nothing of the pass', async () => {
     const t = await loggedIn('demo', dir);
     t.root.taskStore.clean();

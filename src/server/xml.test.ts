@@ -79,11 +79,32 @@ describe('decodeXml: the decoded-record rule', () => {
     expect(() => decodeXml(text)).toThrow();
   });
 
-  it('resolves no document type: internal or external entities are refused, not expanded', () => {
-    const internal = '<!DOCTYPE r [<!ENTITY x "expanded">]><r>&x;</r>';
-    const external = '<!DOCTYPE r [<!ENTITY x SYSTEM "file:///etc/hostname">]><r>&x;</r>';
-    const bare = '<!DOCTYPE r SYSTEM "http://127.0.0.1:1/evil.dtd"><r>1</r>';
-    for (const text of [internal, external, bare]) expect(() => decodeXml(text)).toThrow();
+  // A declaration that only names the root (and an external DTD, never read) is skipped.
+  it.each([
+    ['the root name only', '<!DOCTYPE r><r>1</r>'],
+    ['a system identifier', '<!DOCTYPE r SYSTEM "http://127.0.0.1:1/evil.dtd"><r>1</r>'],
+    ['a public identifier', `<?xml version="1.0"?>\n<!DOCTYPE r PUBLIC '-//X//DTD Y//EN' 'y.dtd' >\n<!-- c --><r>1</r>`],
+    ['a ">" and "[" inside the identifier', '<!DOCTYPE r SYSTEM "a>[b"><r>1</r>'],
+  ])('skips a document type declaration with %s', (_name, text) => {
+    expect(decodeXml(text)).toEqual({ r: '1' });
+  });
+
+  // No entity is ever resolved: what declares one, or anything at all, is refused.
+  it.each([
+    ['an internal entity', '<!DOCTYPE r [<!ENTITY x "expanded">]><r>&x;</r>'],
+    ['an external entity', '<!DOCTYPE r [<!ENTITY x SYSTEM "file:///etc/hostname">]><r>&x;</r>'],
+    ['an external DTD and an internal subset', '<!DOCTYPE r SYSTEM "x.dtd" [<!ENTITY x "e">]><r>1</r>'],
+    ['an empty internal subset', '<!DOCTYPE r []><r>1</r>'],
+    ['an entity of an external DTD used', '<!DOCTYPE r SYSTEM "x.dtd"><r>&x;</r>'],
+    ['no root name', '<!DOCTYPE><r>1</r>'],
+    ['an unquoted identifier', '<!DOCTYPE r SYSTEM x.dtd><r>1</r>'],
+    ['a public identifier without a system one', '<!DOCTYPE r PUBLIC "p"><r>1</r>'],
+    ['an unclosed declaration', '<!DOCTYPE r'],
+    ['two declarations', '<!DOCTYPE r><!DOCTYPE r><r>1</r>'],
+    ['a declaration after the root', '<r>1</r><!DOCTYPE r>'],
+    ['a declaration inside the root', '<r><!DOCTYPE r><a>1</a></r>'],
+  ])('refuses a document type declaration with %s', (_name, text) => {
+    expect(() => decodeXml(text)).toThrow();
   });
 });
 

@@ -145,24 +145,27 @@ function detached(value: string): string {
 }
 
 /**
- * Longer values met so far, each kept once: a task list repeats the same
- * captions and addresses across thousands of audits, and one string for each
- * keeps it small. Short values are copies anyway; values over 256 characters
- * are only detached.
+ * Values met so far, each kept once: a task list repeats the same field
+ * names, types, captions and addresses across thousands of audits, and one
+ * string for each keeps it small (a short substring is a fresh copy, a longer
+ * one a view into its answer). Values over 256 characters are only detached.
  */
-const VALUE_SLOTS = 4096;
+const VALUE_SLOTS = 16384;
 const VALUES: (string | undefined)[] = new Array<string | undefined>(VALUE_SLOTS).fill(undefined);
 const KEPT_VALUE_MAX = 256;
 
 /**
- * The kept copy of a value. A slot is picked from the length and a few
- * characters and the value compared whole; a different value there is
- * replaced. (A hash map would hash every value read.)
+ * The kept copy of a value. The slot comes from every character (captions
+ * that differ in one number in the middle must not share one), and the value
+ * is compared whole; a different value there is replaced.
  */
 function keptValue(value: string): string {
   const n = value.length;
-  if (n < 13 || n > KEPT_VALUE_MAX) return detached(value);
-  const slot = (n * 31 + value.charCodeAt(0) * 7 + value.charCodeAt(n >> 1) * 3 + value.charCodeAt(n - 1)) & (VALUE_SLOTS - 1);
+  if (n < 2) return value;
+  if (n > KEPT_VALUE_MAX) return detached(value);
+  let h = n;
+  for (let i = 0; i < n; i++) h = (h * 31 + value.charCodeAt(i)) | 0;
+  const slot = (h ^ (h >>> 12)) & (VALUE_SLOTS - 1);
   const known = VALUES[slot];
   if (known === value) return known;
   const own = detached(value);
@@ -447,15 +450,53 @@ function checkPrefixes(el: Open, stack: readonly Open[]): void {
   }
 }
 
+/** A quoted literal at `at`: the position after its closing quote. */
+function literalEnd(s: string, at: number, what: string): number {
+  const quote = s[at];
+  const end = quote === '"' || quote === "'" ? s.indexOf(quote, at + 1) : -1;
+  if (end < 0) fail(`document type declaration: ${what} is not quoted`);
+  return end + 1;
+}
+
 /**
- * Decodes an XML text; throws with a message when it is not well-formed. A
- * document type declaration is refused: answers are data only, so no DTD and
- * no external entity is ever read.
+ * A document type declaration at `lt` that names only the root element and
+ * perhaps an external DTD, which is never read: the position after its ">".
+ * One with an internal subset (where entities are declared) is refused.
+ */
+function doctypeEnd(s: string, lt: number): number {
+  const at = lt + '<!DOCTYPE'.length;
+  const name = isBlankCode(s.charCodeAt(at)) ? nameAt(PI_TARGET, s, skipBlanks(s, at)) : null;
+  if (name === null) fail('document type declaration without a root element name');
+  let p = skipBlanks(s, at) + name.length;
+  const afterName = skipBlanks(s, p);
+  if (afterName > p && (s.startsWith('SYSTEM', afterName) || s.startsWith('PUBLIC', afterName))) {
+    const publicId = s.startsWith('PUBLIC', afterName);
+    p = afterName + 6;
+    if (!isBlankCode(s.charCodeAt(p))) fail('document type declaration: a blank must follow SYSTEM or PUBLIC');
+    p = literalEnd(s, skipBlanks(s, p), publicId ? 'the public identifier' : 'the system identifier');
+    if (publicId) {
+      if (!isBlankCode(s.charCodeAt(p))) fail('document type declaration: a blank must follow the public identifier');
+      p = literalEnd(s, skipBlanks(s, p), 'the system identifier');
+    }
+  }
+  p = skipBlanks(s, p);
+  if (s[p] === '[') fail('document type declarations with an internal subset are not accepted');
+  if (s[p] !== '>') fail(`document type declaration is not well-formed at position ${p}`);
+  return p + 1;
+}
+
+/**
+ * Decodes an XML text; throws with a message when it is not well-formed.
+ * Answers are data only: a document type declaration that just names the
+ * root element (and perhaps an external DTD) is skipped, one that declares
+ * anything is refused, and no DTD and no entity beyond the five predefined
+ * ones is ever read.
  */
 export function decodeXml(text: string): DecodedXml {
   const s = text.replace(/^\uFEFF/, '').replace(/^\s+/, '');
   const stack: Open[] = [];
   let result: DecodedXml | null = null;
+  let doctype = false;
   let pos = 0;
   for (;;) {
     // Between elements there is mostly a line end or nothing: looked at directly.
@@ -529,7 +570,9 @@ export function decodeXml(text: string): DecodedXml {
         addText(top, body, false);
         pos = end + 3;
       } else if (s.startsWith('<!DOCTYPE', lt)) {
-        fail('document type declarations are not accepted');
+        if (top || result || doctype) fail(`document type declaration at position ${lt}, not before the root element`);
+        doctype = true;
+        pos = doctypeEnd(s, lt);
       } else {
         fail(`not well-formed XML starting with "<!" at position ${lt}`);
       }

@@ -1,5 +1,6 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
-import { openDatabaseSerialized, serialQueue } from '../sqlite/open';
+import { openDatabaseSerialized } from '../sqlite/open';
+import { serialQueue } from '../sqlite/transaction';
 import type { PortOptions } from '../options';
 import type { KeyValuePort, KeyValueStore } from './types';
 

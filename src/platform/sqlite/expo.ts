@@ -1,5 +1,6 @@
 import type * as SQLite from 'expo-sqlite';
-import { openDatabaseSerialized, serialQueue } from './open';
+import { openDatabaseSerialized } from './open';
+import { inTransaction, serialQueue } from './transaction';
 import type { PortOptions } from '../options';
 import type { SqlitePort, SqliteDatabase, SqlRow } from './types';
 
@@ -10,13 +11,12 @@ export function createSqlitePort(_options: PortOptions = {}): SqlitePort {
       const serial = serialQueue();
       return {
         run(sql, params) {
-          return serial(async () => {
-            let rows: SqlRow[] = [];
-            await db.withTransactionAsync(async () => {
-              rows = (await db.getAllAsync(sql, params as SQLite.SQLiteBindParams)) as SqlRow[];
-            });
-            return rows;
-          });
+          return serial(() =>
+            inTransaction(
+              (s) => db.execAsync(s),
+              async () => (await db.getAllAsync(sql, params as SQLite.SQLiteBindParams)) as SqlRow[],
+            ),
+          );
         },
         close() {
           return serial(() => db.closeAsync());

@@ -11,16 +11,3 @@ export function openDatabaseSerialized(name: string): Promise<SQLite.SQLiteDatab
   chain = next.catch(() => undefined);
   return next;
 }
-
-/**
- * Runs the operations on one connection one at a time: a transaction opened by
- * one caller must not take in the statements of another.
- */
-export function serialQueue(): <T>(op: () => Promise<T>) => Promise<T> {
-  let tail: Promise<unknown> = Promise.resolve();
-  return <T>(op: () => Promise<T>) => {
-    const next = tail.then(op);
-    tail = next.catch(() => undefined);
-    return next;
-  };
-}

@@ -1,5 +1,17 @@
 import type { Route, TaskAudit } from '../../server/types';
-import { assembleRows, buildRows, buildSections, gapDays, routeDistances, normaliseSearch, parseVisitDate, routeName, visitDays, type ListRow } from './rows';
+import {
+  assembleRows,
+  buildRows,
+  buildSections,
+  emptyListText,
+  gapDays,
+  routeDistances,
+  normaliseSearch,
+  parseVisitDate,
+  routeName,
+  visitDays,
+  type ListRow,
+} from './rows';
 import { colorStatusAudit, stateColors } from './status';
 import { splitProjectName } from './AuditRowView';
 
@@ -91,26 +103,34 @@ describe('row building', () => {
     expect(routeName({} as Route)).toBe(' , ');
   });
 
-  it('gives a route without KEY a fresh key at every rebuild, so it cannot stay open', () => {
-    let n = 0;
-    const routes = [route(undefined, [audit(1)])];
-    const first = build(routes, { randomKey: () => String(++n) });
-    const second = build(routes, { randomKey: () => String(++n), openedKeys: [first[0].key] });
-    expect(first[0]).toMatchObject({ key: '1-0', routeKey: '1' });
-    expect(keys(second)).toEqual(['2-0']);
+  // A route without KEY is keyed by its position: the key is the same at every rebuild, so its header stays open.
+  it.each([
+    ['missing', undefined, 0],
+    ['null', null, 1],
+    ['empty', '', 2],
+  ])('keys a route whose KEY is %s by its position, and keeps it open', (_name, KEY, index) => {
+    const before = [route('A', [audit(1)]), route('B', [audit(2)])].slice(0, index);
+    const routes = [...before, route(KEY as string, [audit(7), audit(8, { BLOCK: 1 })]), route(undefined, [audit(9)])];
+    expect(build(routes)[index]).toMatchObject({ key: `noKey-${index}-${index}`, routeKey: `noKey-${index}`, isOpen: false });
+    const opened = [`noKey-${index}-${index}`, `noKey-${index}-${index}-closed`];
+    const again = build(routes, { openedKeys: opened });
+    expect(keys(again).slice(index)).toEqual([
+      `noKey-${index}-${index}`, '7-child', `noKey-${index}-${index}-closed`, '8-child-closed', `noKey-${index + 1}-${index + 1}`,
+    ]);
+    expect(again.filter((r) => r.type === 'AUDIT' && r.key.startsWith('7')).map((r) => r.routeKey)).toEqual([`noKey-${index}`]);
   });
 
-  it('opening a header picks rows from the same sections: only that header changes, a route without KEY still cannot stay open', () => {
+  it('opening a header picks rows from the same sections: only that header changes, a route without KEY included', () => {
     const routes = [route('A', [audit(1), audit(2, { BLOCK: 1 })]), route(undefined, [audit(3)]), route('B', [audit(4)])];
     const sections = buildSections(routes, '', null, routeDistances(routes, null));
-    let n = 0;
-    const shut = assembleRows(sections, [], () => `x${++n}`);
-    const opened = assembleRows(sections, ['A-0', 'B-2', 'x1-1'], () => `x${++n}`);
-    expect(keys(opened)).toEqual(['A-0', '1-child', 'A-0-closed', 'x2-1', 'B-2', '4-child']);
+    const shut = assembleRows(sections, []);
+    const opened = assembleRows(sections, ['A-0', 'B-2', 'noKey-1-1']);
+    expect(keys(opened)).toEqual(['A-0', '1-child', 'A-0-closed', 'noKey-1-1', '3-child', 'B-2', '4-child']);
     expect(opened[2]).toBe(shut[1]);
     expect(opened[0]).not.toBe(shut[0]);
     expect(assembleRows(sections, ['A-0', 'B-2'])[1]).toBe(opened[1]);
-    expect(opened).toEqual(build(routes, { openedKeys: ['A-0', 'B-2'], randomKey: () => 'x2' }));
+    expect(assembleRows(sections, ['A-0', 'B-2', 'noKey-1-1'])[4]).toBe(opened[4]);
+    expect(opened).toEqual(build(routes, { openedKeys: ['A-0', 'B-2', 'noKey-1-1'] }));
   });
 
   it('opens a header only for its own key and draws nothing for a route with no listed audit', () => {
@@ -169,5 +189,22 @@ describe('project name in an audit name', () => {
     ['Пятёрочка №100', null],
   ])('%j', (name, parts) => {
     expect(splitProjectName(name)).toEqual(parts);
+  });
+});
+
+describe('the line of an empty list', () => {
+  const none = { costProject: false, loading: false, hasRoutes: false };
+  it.each([
+    ['no routes', none, 'Нет заданий'],
+    ['routes, but the filters match nothing', { ...none, hasRoutes: true }, 'Ничего не найдено'],
+    ['the first download still running', { ...none, loading: true }, 'Загрузка заданий...'],
+    ['a new download over a filtered-out list', { ...none, loading: true, hasRoutes: true }, 'Загрузка заданий...'],
+    ['the price-audit project', { ...none, costProject: true, loading: true }, 'Для ценовых аудитов список заданий не показывается'],
+  ])('%s: %j', (_, inputs, text) => {
+    expect(emptyListText(0, inputs)).toBe(text);
+  });
+
+  it('says nothing while there are rows', () => {
+    expect(emptyListText(1, { costProject: true, loading: true, hasRoutes: true })).toBeNull();
   });
 });

@@ -89,8 +89,14 @@ export interface RowInputs {
   filter: string;
   dateFilter: DateFilter | null;
   position: Position | null | undefined;
-  /** The stand-in key of a route without KEY (a fresh random number by default). */
-  randomKey?: () => string;
+}
+
+/**
+ * The route key of a route without KEY: taken from its position, so it stays the
+ * same at every rebuild and the route's headers open and stay open like any other.
+ */
+export function standInKey(index: number): string {
+  return `noKey-${index}`;
 }
 
 /** Every audit's distance, route by route, and each route's smallest one. */
@@ -121,7 +127,7 @@ export function routeDistances(routes: readonly Route[], position: Position | nu
  * its header rows made once: opening or closing a header only picks rows.
  */
 export interface RouteSections {
-  /** "{route key}-{index}"; empty for a route without KEY (it gets a fresh key at every assembly). */
+  /** "{route key}-{index}". */
   key: string;
   routeKey: string;
   name: string;
@@ -142,7 +148,7 @@ export function buildSections(
   const listed = new Set<string>();
   return routes.map((route, index) => {
     const hasKey = route.KEY !== undefined && route.KEY !== null && route.KEY !== '';
-    const routeKey = hasKey ? String(route.KEY) : '';
+    const routeKey = hasKey ? String(route.KEY) : standInKey(index);
     const open: AuditRow[] = [];
     const closed: AuditRow[] = [];
     const audits = route.AUDITS ?? [];
@@ -167,7 +173,7 @@ export function buildSections(
         audit,
       });
     }
-    return { key: hasKey ? `${routeKey}-${index}` : '', routeKey, name: routeName(route), distance: distances.routes[index], open, closed, headers: {} };
+    return { key: `${routeKey}-${index}`, routeKey, name: routeName(route), distance: distances.routes[index], open, closed, headers: {} };
   });
 }
 
@@ -176,21 +182,12 @@ export function buildSections(
  * step per route plus the rows shown. Rows that did not change are the same
  * objects as before, so the list redraws only what changed.
  */
-export function assembleRows(sections: readonly RouteSections[], openedKeys: readonly string[], randomKey?: () => string): ListRow[] {
+export function assembleRows(sections: readonly RouteSections[], openedKeys: readonly string[]): ListRow[] {
   const opened = new Set(openedKeys);
   const rows: ListRow[] = [];
-  const fresh = randomKey ?? (() => String(Math.random()));
-  sections.forEach((section, index) => {
+  sections.forEach((section) => {
     if (section.open.length === 0 && section.closed.length === 0) return;
-    let { key, routeKey, open, closed } = section;
-    let headers = section.headers;
-    if (key === '') {
-      routeKey = fresh();
-      key = `${routeKey}-${index}`;
-      headers = {};
-      open = open.map((row) => ({ ...row, routeKey }));
-      closed = closed.map((row) => ({ ...row, routeKey }));
-    }
+    const { key, routeKey, open, closed, headers } = section;
     const header = (closedVisits: boolean, isOpen: boolean): RouteHeaderRow => {
       const slot = closedVisits ? (isOpen ? 'closedOpen' : 'closedShut') : isOpen ? 'open' : 'shut';
       return (headers[slot] ??= {
@@ -218,8 +215,8 @@ export function assembleRows(sections: readonly RouteSections[], openedKeys: rea
 }
 
 /** Builds the list's rows from the routes, the open headers, the filters and the position. */
-export function buildRows({ routes, openedKeys, filter, dateFilter, position, randomKey }: RowInputs): ListRow[] {
-  return assembleRows(buildSections(routes, filter, dateFilter, routeDistances(routes, position)), openedKeys, randomKey);
+export function buildRows({ routes, openedKeys, filter, dateFilter, position }: RowInputs): ListRow[] {
+  return assembleRows(buildSections(routes, filter, dateFilter, routeDistances(routes, position)), openedKeys);
 }
 
 /** The distinct visit days of every audit, ascending, as "yyyy-MM-dd" texts. */
@@ -252,4 +249,22 @@ export function gapDays(days: readonly string[]): Set<string> {
     }
   }
   return gaps;
+}
+
+export interface EmptyListInputs {
+  /** The worker's project is the price-audit project, which has no routes. */
+  costProject: boolean;
+  /** A download pass is asked for or running. */
+  loading: boolean;
+  /** The task list holds at least one route. */
+  hasRoutes: boolean;
+}
+
+/** The line an empty audit list shows in place of a blank area (none when rows are shown). */
+export function emptyListText(rowCount: number, { costProject, loading, hasRoutes }: EmptyListInputs): string | null {
+  if (rowCount > 0) return null;
+  if (costProject) return 'Для ценовых аудитов список заданий не показывается';
+  if (loading) return 'Загрузка заданий...';
+  if (hasRoutes) return 'Ничего не найдено';
+  return 'Нет заданий';
 }

@@ -2,8 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { useRoot } from '../../core/RootContext';
-import { renderLog } from './renderLog';
-import { currentDeviceAudit, isAuditOpen } from '../auditAccess';
+import { useAuditField, useLookupLog } from './useAuditField';
 import { NumberField } from './NumberField';
 import { TextField } from './TextField';
 
@@ -25,10 +24,10 @@ export const TextAreaField = observer(function TextAreaField({
   float?: boolean;
 }) {
   const root = useRoot();
-  const record = currentDeviceAudit(root);
-  renderLog(root, `TAF na=${record?.N_AUDIT_ID}, a=${root.buttonsStore.audit?.AUDIT_ID}`);
-  const value = record ? record[keyName] : '';
-  const readOnly = !isAuditOpen(record);
+  const field = useAuditField(root, keyName);
+  useLookupLog(root, `TAF na=${field.number}, a=${root.buttonsStore.audit?.AUDIT_ID}`);
+  const value = field.exists ? field.value : '';
+  const readOnly = !field.open;
   if (integer || float) {
     return (
       <View style={styles.row}>

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useRoot } from '../../core/RootContext';
-import { renderLog } from '../fields/renderLog';
+import { useLookupLog } from '../fields/useAuditField';
 import type { AnketaElement } from '../../server/types';
 import { TextAreaField } from '../fields/TextAreaField';
 import { DateField } from '../fields/DateField';
@@ -9,8 +9,10 @@ import { SelectField } from '../fields/SelectField';
 import { MediaField } from '../fields/MediaField';
 import { decodeCaption } from './caption';
 import { Unknown } from './Unknown';
+import { PhotoButton } from '../../media/PhotoButton';
+import { generateFilename } from '../../audit/files';
 
-/** Photo, video and before/after fields until their capture screens exist: the caption on a disabled button. */
+/** Photo and before/after fields until their screens exist: the caption on a disabled button. */
 export function MediaCaptureButton({ caption, name }: { caption: string; name: string }) {
   return (
     <Pressable testID={`capture-${name}`} disabled accessibilityState={{ disabled: true }} style={styles.capture}>
@@ -22,7 +24,7 @@ export function MediaCaptureButton({ caption, name }: { caption: string; name: s
 /** Draws one questionnaire field with the editor of its type. */
 export function Items({ field }: { field: AnketaElement }) {
   const root = useRoot();
-  renderLog(root, `Items type=${field.FIELD_TYPE}, key=${field.key}`);
+  useLookupLog(root, `Items type=${field.FIELD_TYPE}, key=${field.key}`);
   const label = decodeCaption(field.LABEL_TEXT);
   switch (field.FIELD_TYPE) {
     case 'INT':
@@ -37,8 +39,19 @@ export function Items({ field }: { field: AnketaElement }) {
       return <SelectField field={field} label={label} />;
     case 'MEDIA':
       return <MediaField field={field} />;
-    case 'PHOTO':
     case 'VIDEO':
+      return (
+        <PhotoButton
+          video
+          fieldType={field.FIELD_TYPE}
+          title={label}
+          keyName={field.NAME}
+          resolution={field.RESOLUTION ?? ''}
+          quality={field.QUALITY}
+          fileName={() => generateFilename(root, 'mp4')}
+        />
+      );
+    case 'PHOTO':
     case 'BEFOREAFTER':
       return <MediaCaptureButton caption={label} name={field.NAME} />;
     default:

@@ -9,6 +9,7 @@ import type { AuditFileEntry } from './directory';
 /** Where single files go for checking: the main server, not the project's address. */
 export const CHECK_FILE_PATH = '/TARN/vendrix/send_file_chunk_v4.php';
 const SEND_ERROR = 'Ошибка отправки файла';
+const NO_ANSWER = 'нет ответа сервера';
 
 export function fileLabel(entry: AuditFileEntry): string {
   return entry.fileName.includes('.json') ? 'файл данных' : entry.fileName;
@@ -50,6 +51,15 @@ export async function sendFileForChecking(root: Root, auditId: string, entry: Au
         root.popupStore.show({ appTitle: SEND_ERROR, title: message ?? '', body: 'Файл уже есть на сервере', slideOutTime: 99999 });
       } else if (code === 298 && body === 'success') {
         root.popupStore.show({ appTitle: 'Файл отправлен', title: '', body: label });
+      } else if (code !== 298) {
+        // An error status, or no status at all: the file did not get there.
+        root.log(`send file for checking ${entry.fileName}: ${code} ${body}`.slice(0, 300));
+        root.popupStore.show({
+          appTitle: SEND_ERROR,
+          title: message ?? '',
+          body: code > 0 ? String(code) : NO_ANSWER,
+          slideOutTime: 99999,
+        });
       } else {
         root.log(`send file for checking ${entry.fileName}: ${code} ${body}`.slice(0, 300));
       }

@@ -118,7 +118,7 @@ describe('the detail screen', () => {
     expect(fileRows().map((r) => r.props.testID).sort()).toEqual(
       ['manage-file-a.jpg', 'manage-file-extra.json', `manage-file-${dataName(12)}`].sort(),
     );
-    expect(within(screen.getByTestId('manage-file-a.jpg')).getByText('1.10 Кб')).toBeTruthy();
+    expect(within(screen.getByTestId('manage-file-a.jpg')).getByText('2.0 Кб')).toBeTruthy();
     expect(within(screen.getByTestId('manage-file-extra.json')).getByText('файл данных')).toBeTruthy();
 
     act(() => view.navigation.goBack());
@@ -256,7 +256,7 @@ describe('sending one file for checking', () => {
     expect(t.root.auditStore.audits['12'].STATUS_AUDIT).toBe('Закрыт');
   });
 
-  it('reports a file that is gone, and says nothing on another server answer', async () => {
+  it('reports a file that is gone', async () => {
     const t = await world();
     const dir = await stored(t, 12, closed, { 'a.jpg': 100, 'b.jpg': 100 });
     await openDetail(t, 12);
@@ -268,12 +268,31 @@ describe('sending one file for checking', () => {
       slideOutTime: 99999,
     });
     expect(t.root.lockScreenStore.visible).toBe(false);
+  });
 
-    sim.addRule({ path: 'send_file_chunk_v4\\.php$', kind: 'status', status: 500, body: 'boom', times: 1 });
-    const shown = t.root.popupStore.history.length;
+  // Anything but the two answers the server gives a file it took is a failed sending, and says so.
+  it.each([
+    ['an error status', { kind: 'status', status: 500, body: 'boom' }, { title: 'Internal Server Error', body: '500' }],
+    ['a plain success that is not the upload answer', { kind: 'body', body: 'ok' }, { title: 'OK', body: '200' }],
+    ['a dropped connection', { kind: 'drop' }, { title: '', body: expect.stringMatching(/./) }],
+  ] as const)('reports %s with its status', async (_name, rule, shown) => {
+    const t = await world();
+    await stored(t, 12, closed, { 'b.jpg': 100 });
+    await openDetail(t, 12);
+    sim.addRule({ path: 'send_file_chunk_v4\\.php$', ...rule, times: 1 });
+    expect(await sendAndWait(t, 'b.jpg')).toEqual({ appTitle: 'Ошибка отправки файла', ...shown, slideOutTime: 99999 });
+    expect(t.root.lockScreenStore.visible).toBe(false);
+    expect(sim.file('b.jpg')).toBeUndefined();
+  });
+
+  it('says nothing on an upload answer it does not know', async () => {
+    const t = await world();
+    await stored(t, 12, closed, { 'b.jpg': 100 });
+    await openDetail(t, 12);
+    sim.addRule({ path: 'send_file_chunk_v4\\.php$', kind: 'status', status: 298, body: 'later', times: 1 });
     await longPress(t, 'b.jpg');
     await press(t, 'Отправка файла на проверку', 'Да');
     await until(() => sim.requests().some((r) => r.path.includes('send_file_chunk_v4')) && !t.root.lockScreenStore.visible);
-    expect(t.root.popupStore.history.length).toBe(shown);
+    expect(t.root.popupStore.history).toEqual([]);
   });
 });

@@ -15,21 +15,22 @@ const KB = 1024;
 const MB = KB * 1024;
 const GB = MB * 1024;
 
-/** The figure behind the point: the remainder in the next smaller unit, in hundreds, rounded (0 to 10). */
-function figure(remainder: number): number {
-  return Math.round(remainder / 100);
+/** `n` in `unit`s with one true tenth behind the point, rounded ("1.9", "2.0"). */
+function tenths(n: number, unit: number): string {
+  const t = Math.round((n * 10) / unit);
+  return `${Math.floor(t / 10)}.${t % 10}`;
 }
 
-/** A byte count as the worker reads it: "1.5 Кб", "5.0 Мб", "512  байт". */
+/**
+ * A byte count as the worker reads it: "1.5 Кб", "5.0 Мб", "512  байт". The
+ * unit is the largest one of which n holds a whole; a count that rounds up to
+ * 1024 of a unit is shown in the next one ("1.0 Мб", not "1024.0 Кб").
+ */
 export function numberToSize(n: number): string {
-  const g = Math.floor(n / GB);
-  const m = Math.floor((n % GB) / MB);
-  const k = Math.floor((n % MB) / KB);
-  const b = n % KB;
-  if (g > 0) return `${g}.${figure(m)} Гб`;
-  if (m > 0) return `${m}.${figure(k)} Мб`;
-  if (k > 0) return `${k}.${figure(b)} Кб`;
-  return `${b}  байт`;
+  if (n >= GB || Math.round((n * 10) / MB) >= 10240) return `${tenths(n, GB)} Гб`;
+  if (n >= MB || Math.round((n * 10) / KB) >= 10240) return `${tenths(n, MB)} Мб`;
+  if (n >= KB) return `${tenths(n, KB)} Кб`;
+  return `${n}  байт`;
 }
 
 /** The files of the audit's directory in listing order; empty when the directory is missing or unreadable. */

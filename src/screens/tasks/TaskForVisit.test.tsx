@@ -80,10 +80,10 @@ describe('visit tasks screen', () => {
     expect(t.root.popupStore.history).toEqual([]);
   });
 
-  it('a closed visit: the store refuses to remove the empty key, the screen still offers a new one, read-only', async () => {
+  it('a closed visit keeps its empty key without a refusal, offers a new one, read-only', async () => {
     const { t } = await visit({ STATUS_AUDIT: 'Закрыт', [`PHOTO_RESOLVE_CLN_${OLD}`]: '', RESOLVE_FLAG: '1' });
     expect(stored(t)[`PHOTO_RESOLVE_CLN_${OLD}`]).toBe('');
-    expect(t.root.popupStore.history.map((p) => p.body)).toContain('Нельзя записать данные в закрытый аудит');
+    expect(t.root.popupStore.history).toEqual([]);
     expect(photoKey('client')).toBe(`PHOTO_RESOLVE_CLN_${stamp(t.clock.now())}`);
     expect(switchOn('RESOLVE_FLAG')).toBe(true);
     expect(screen.getByTestId('switch-RESOLVE_FLAG')).toBeDisabled();

@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo } from 'react';
+import React, { useCallback, useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { useRoot } from '../../core/RootContext';
@@ -7,8 +7,9 @@ import { Divider } from '../components/Divider';
 import { SwitchField } from '../fields/SwitchField';
 import { TextAreaField } from '../fields/TextAreaField';
 import { renderLog } from '../fields/renderLog';
-import { MediaCaptureButton } from '../form/Items';
-import { currentDeviceAudit, type DeviceAuditRecord } from '../auditAccess';
+import { PhotoButton } from '../../media/PhotoButton';
+import { generateFilename } from '../../audit/files';
+import { currentDeviceAudit, isAuditOpen, type DeviceAuditRecord } from '../auditAccess';
 
 export const OWN_PHOTO_PREFIX = 'PHOTO_RESOLVE';
 export const CLIENT_PHOTO_PREFIX = 'PHOTO_RESOLVE_CLN';
@@ -54,14 +55,16 @@ export const TaskForVisit = observer(function TaskForVisit() {
   // Worked out again on every change of the record: a key without a photo yet gets a fresh stamp each time.
   const keys = useMemo(() => (record ? visitPhotoKeys(record, root.clock.now()) : null), [record, root]);
 
+  const fileName = useCallback(() => generateFilename(root), [root]);
+
   useEffect(() => {
     root.log('create TaskForVisit');
     return () => root.log('destroy TaskForVisit');
   }, [root]);
 
   useEffect(() => {
-    if (!record || !keys) return;
-    // The audit store refuses (with its message) when the visit is no longer open.
+    // A closed visit keeps its record as it is: an empty key there means no photo, as a missing one does.
+    if (!record || !keys || !isAuditOpen(record)) return;
     for (const k of [keys.own, keys.client]) {
       if (k.remove !== undefined) root.auditStore.updateAuditField(record.N_AUDIT_ID, k.remove, undefined, null);
     }
@@ -72,11 +75,11 @@ export const TaskForVisit = observer(function TaskForVisit() {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="task-for-visit-screen">
       <View testID="task-photo-own">
-        <MediaCaptureButton caption="Фото решения задачи" name={keys.own.key} />
+        <PhotoButton title="Фото решения задачи" keyName={keys.own.key} fileName={fileName} resolution="" quality={96} />
       </View>
       <Divider />
       <View testID="task-photo-client">
-        <MediaCaptureButton caption="Фото решения задачи клиента" name={keys.client.key} />
+        <PhotoButton title="Фото решения задачи клиента" keyName={keys.client.key} fileName={fileName} resolution="" quality={96} />
       </View>
       <Divider />
       <SwitchField label="Задача решена?" keyName="RESOLVE_FLAG" />

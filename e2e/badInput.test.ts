@@ -1,0 +1,32 @@
+// Bad route data from the server in a real browser: the worker can still reach every audit.
+import { useSimAndBrowser } from './setup';
+import { freshContext } from './browser';
+import { back, login } from './walk';
+
+const env = useSimAndBrowser();
+
+describe('a route sent without KEY', () => {
+  it('opens, stays open across visits and leads to its audits', async () => {
+    const context = await freshContext(env.browser);
+    try {
+      const page = await context.newPage();
+      await page.goto(`${env.sim.mainBase}/`);
+      await login(page, 'Демо: мерчандайзинг', 'odd', 'odd123');
+      const keyless = page.locator('[data-testid^="route-noKey-"]').filter({ hasText: 'Маршрут без ключа' });
+      await keyless.first().click();
+      await page.getByTestId('audit-10032-child').waitFor({ timeout: 10000 });
+      await page.getByTestId('audit-10002-child').waitFor({ timeout: 10000 });
+      // a rebuild of the list after a while keeps it open
+      await page.waitForTimeout(1500);
+      await page.getByTestId('audit-10032-child').waitFor({ state: 'visible', timeout: 1000 });
+
+      await page.getByTestId('audit-10032-child').click();
+      await page.getByTestId('buttons-screen').waitFor({ timeout: 30000 });
+      await back(page);
+      await page.getByTestId('audits-screen').waitFor({ timeout: 30000 });
+      await page.getByTestId('audit-10002-child').waitFor({ state: 'visible', timeout: 10000 });
+    } finally {
+      await context.close();
+    }
+  });
+});
