@@ -7,7 +7,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { startSim, type Sim } from '../sim';
-import type { FaultRuleInput } from '../sim/faults';
+import type { FaultAction, FaultRuleInput } from '../sim/faults';
 import { makeTestRoot } from '../src/test/root';
 import { setUp, taskAudit } from '../src/test/auditFixture';
 import { COST_PROJECT_ID } from '../src/core/session';
@@ -17,7 +17,7 @@ import type { Measure } from './report';
 
 type T = ReturnType<typeof makeTestRoot>;
 export type FaultName = 'never answers' | 'garbage' | 'truncated' | 'HTTP 500' | 'dropped';
-type Rule = Omit<FaultRuleInput, 'path' | 'server'>;
+type Rule = FaultAction;
 
 const FAULTS: [FaultName, Rule][] = [
   ['never answers', { kind: 'hang' }],
@@ -48,8 +48,18 @@ interface Case {
   kept: (t: T) => string[];
 }
 
-const bodies = (t: T) => t.root.popupStore.history.map((p) => p.body ?? '');
-const titles = (t: T) => t.root.popupStore.history.map((p) => p.title ?? '');
+/** Pop-ups and upload messages count from the start of the case's own request. */
+const seenFrom = new WeakMap<T, { popups: number; messages: number }>();
+function mark(t: T) {
+  seenFrom.set(t, { popups: t.root.popupStore.history.length, messages: t.root.uploadStore.uploadMessages.length });
+}
+const popups = (t: T) => t.root.popupStore.history.slice(seenFrom.get(t)?.popups ?? 0);
+/** Upload messages come newest first. */
+const messagesOf = (t: T) =>
+  t.root.uploadStore.uploadMessages.slice(0, t.root.uploadStore.uploadMessages.length - (seenFrom.get(t)?.messages ?? 0)).map((m) => m.message);
+const bodies = (t: T) => popups(t).map((p) => p.body ?? '');
+const titles = (t: T) => popups(t).map((p) => p.title ?? '');
+const statusOf = (t: T, id: string): string | undefined => t.root.auditStore.audits[id]?.STATUS_AUDIT;
 const lacks = (t: T, want: string) => (bodies(t).includes(want) ? undefined : `no "${want}" among ${JSON.stringify(bodies(t))}`);
 
 /** Answers every dialog with "Да". */
@@ -73,7 +83,7 @@ async function demoPassDone(t: T) {
   t.root.sessionStore.setLogin('demo');
   await t.root.taskStore.loadFromServer();
   if (t.root.taskStore.routes.length === 0) throw new Error('the first download pass failed');
-  t.root.popupStore.history.length = 0;
+  mark(t);
 }
 
 function downloadCase(name: string, p: string, noAnswer: string | null, badAnswer: string | null): Case {
@@ -86,7 +96,7 @@ function downloadCase(name: string, p: string, noAnswer: string | null, badAnswe
     act: (t) => t.root.taskStore.loadFromServer(),
     verify: (t, fault, sim) => {
       const b = bodies(t);
-      const error = t.root.popupStore.history.find((p) => p.title === 'Ошибка загрузки заданий')?.body ?? '';
+      const error = popups(t).find((p) => p.title === 'Ошибка загрузки заданий')?.body ?? '';
       const want = NO_ANSWER.has(fault) ? noAnswer : badAnswer;
       if (b.at(-1) !== 'Нет заданий') return `ended without "Нет заданий": ${JSON.stringify(b)}`;
       if (want !== null && error !== want) return `"${error}" instead of "${want}"`;
@@ -123,7 +133,7 @@ async function uploadPass(t: T): Promise<void> {
   t.platform.background = { isRunning: () => running, start: async () => undefined } as unknown as typeof t.platform.background;
   let finished = false;
   const loop = makeUploaderTask(t.root, { chatStart: () => async () => undefined })().then(() => (finished = true));
-  const ended = () => t.root.uploadStore.uploadMessages.some((m) => /ошибка отправки|выгружен аудит/.test(m.message));
+  const ended = () => messagesOf(t).some((m) => /ошибка отправки|выгружен аудит/.test(m));
   while (!ended()) {
     await t.clock.advance(250);
     await new Promise((r) => setTimeout(r, 1));
@@ -234,13 +244,13 @@ const CASES: Case[] = [
       await setUp(t, [taskAudit(10001)], 'DEMO-R1', DEMO);
       await t.root.auditStore.openAudit(taskAudit(10001));
       await t.root.auditStore.flushSaveQueue();
-      t.root.popupStore.history.length = 0;
+      mark(t);
     },
     act: (t) => t.root.auditStore.closeAudit(taskAudit(10001)),
     verify: async (t) => {
       const problem = lacks(t, 'Сервер не дал закрыть аудит, возможно ошибка на сервере или нет связи.');
       if (problem) return problem;
-      if (t.root.auditStore.audits['10001']?.STATUS_AUDIT !== 'Открыт') return 'the audit did not stay open';
+      if (statusOf(t, '10001') !== 'Открыт') return 'the audit did not stay open';
       if (((await t.root.sqlite.query('select * from upload')) ?? []).length > 0) return 'a row was inserted';
       return undefined;
     },
@@ -255,18 +265,18 @@ const CASES: Case[] = [
     prepare: closedAudit,
     act: uploadPass,
     verify: async (t, fault, sim) => {
-      const messages = t.root.uploadStore.uploadMessages.map((m) => m.message);
+      const messages = messagesOf(t);
       const want = NO_ANSWER.has(fault)
         ? /^ошибка отправки чанка 1 файла /
         : new RegExp(`ошибка отправки ${PHOTO}, чанк 1, код ответа - ${fault === 'HTTP 500' ? 500 : 200}, `);
       if (!messages.some((m) => want.test(m))) return `unexpected messages ${JSON.stringify(messages)}`;
-      if (t.root.auditStore.audits['10001']?.STATUS_AUDIT !== 'Закрыт') return 'the audit did not stay "Закрыт"';
+      if (statusOf(t, '10001') !== 'Закрыт') return 'the audit did not stay "Закрыт"';
       if (((await t.root.sqlite.query('select * from upload')) ?? []).length !== 1) return 'the row did not stay';
       // the next pass, with the server well again, sends everything
       sim.clearRules();
-      t.root.uploadStore.uploadMessages.length = 0;
+      mark(t);
       await uploadPass(t);
-      if (t.root.auditStore.audits['10001']?.STATUS_AUDIT !== 'Отправлен') return 'the next pass did not send the audit';
+      if (statusOf(t, '10001') !== 'Отправлен') return 'the next pass did not send the audit';
       const local = fs.readFileSync(path.join(t.root.topAuditDir, '10001', PHOTO));
       if (sim.file(PHOTO)?.sha256 !== crypto.createHash('sha256').update(local).digest('hex')) return 'the photo differs on the server';
       return undefined;
@@ -279,7 +289,7 @@ const CASES: Case[] = [
     path: 'check_mobile_version\\.php$',
     boundMs: 10000,
     act: (t) => t.root.checkVersion(),
-    verify: (t) => (t.root.dialogStore.current || t.root.popupStore.history.length > 0 ? 'the check was not silent' : undefined),
+    verify: (t) => (t.root.dialogStore.current || popups(t).length > 0 ? 'the check was not silent' : undefined),
     kept: () => [],
   },
 ];
@@ -312,7 +322,7 @@ async function runCase(sim: Sim, base: string, c: Case, fault: FaultName, rule: 
   try {
     await ready(t);
     if (c.prepare) await c.prepare(t, sim);
-    t.root.popupStore.history.length = 0;
+    mark(t);
     const kept = c.kept(t);
     const before = snapshot(kept);
     sim.addRule({ ...rule, path: c.path, server: c.server } as FaultRuleInput);

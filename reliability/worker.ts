@@ -71,6 +71,7 @@ async function main() {
     options: null,
   } as unknown as typeof platform.background;
   const root = createRoot(platform, { mainUrl: args.mainBase, portalUrl: args.portalBase, chatUrl: args.chatBase });
+  root.start();
   // Every question is answered the way a worker going through the day would.
   reaction(
     () => root.dialogStore.current,
