@@ -4,6 +4,7 @@ import { makeAutoObservable, observable } from 'mobx';
 import type { Root } from '../root';
 import { deleteFile } from '../audit/files';
 import { getIconNameByFileName } from '../audit/names';
+import { errorText } from '../core/errors';
 
 export { getIconNameByFileName } from '../audit/names';
 
@@ -149,7 +150,7 @@ export class PreviewMaker {
         root.log('THREAD makePreview moveFile SUCCESS');
         root.previewImageStore.addUpdateImage(preview);
       } catch (err) {
-        root.log(`THREAD error makePreview, ${err instanceof Error ? err.message : String(err)}`);
+        root.log(`THREAD error makePreview, ${errorText(err)}`);
       }
       queue.markDone(path, q);
     }
