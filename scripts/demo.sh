@@ -17,6 +17,7 @@ CI=1 EXPO_OFFLINE=1 npx expo export --platform web --output-dir dist --clear >/t
   cat /tmp/zelk-demo-export.log
   exit 1
 }
+npx tsx scripts/offline-web.ts dist
 
 cat <<MSG
 
