@@ -31,8 +31,9 @@ describe('what a worker meets in a browser', () => {
       await page.getByText('Неделя 1 Текущий месяц, 2026', { exact: true }).first().click();
       await openAudit(page, 'Пятёрочка №100');
 
-      // the server cannot be reached (dropped twice: Chromium repeats a GET once by itself)
-      sim.addRule({ path: 'mobile_get_start_data\\.php$', kind: 'drop', times: 2 });
+      // the server cannot be reached (every try dropped: Chromium repeats a GET by itself
+      // on a connection it had reused)
+      const unreachable = sim.addRule({ path: 'mobile_get_start_data\\.php$', kind: 'drop' });
       await page.getByTestId('open-visit').click();
       await answer(page, 'Да');
       await lockGone(page);
@@ -40,6 +41,7 @@ describe('what a worker meets in a browser', () => {
       await page.waitForTimeout(500);
       await expect(page.getByText(/Сервер вернул нераспознаваемые данные/).count()).resolves.toBe(0);
       await expect(page.getByText(/Failed to fetch/).count()).resolves.toBe(0);
+      sim.removeRule(unreachable.id);
 
       // a double tap: the second tap lands outside the question it opened
       await page.getByTestId('open-visit').dblclick();
