@@ -10,9 +10,10 @@ const LONG_COMMENT = 'Полка заполнена. '.repeat(7000);
 
 async function walk(page: Page) {
   const { sim } = env;
-  // the connection drops during the download pass (twice: Chromium itself
-  // repeats a GET once when the connection closes before any answer)
-  sim.addRule({ path: 'get_route_via_key_new\\.php$', kind: 'drop', times: 2 });
+  // the connection drops during the download pass, every try of it (Chromium repeats
+  // a GET by itself when a connection it had reused closes, more than once when the
+  // page's service worker has left more connections open)
+  const dropped = sim.addRule({ path: 'get_route_via_key_new\\.php$', kind: 'drop' });
   await page.goto(`${sim.mainBase}/`);
   await page.getByTestId('auth-screen').waitFor({ timeout: 30000 });
   await page.getByTestId('project-select').click();
@@ -22,6 +23,7 @@ async function walk(page: Page) {
   await page.getByTestId('login-button').click();
   await page.getByText('Ошибка загрузки заданий').first().waitFor({ timeout: 60000 });
   await screenshot(page, '6-download-failed');
+  sim.removeRule(dropped.id);
   await lockGone(page);
 
   // the worker asks again from the menu
