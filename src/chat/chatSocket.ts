@@ -4,6 +4,7 @@ import { io, type Socket } from 'socket.io-client';
 import { reaction } from 'mobx';
 import type { Root } from '../root';
 import { ChatMessageStatus, UUID_LENGTH } from './chatStore';
+import { errorText } from '../core/errors';
 
 export const CHAT_NAMESPACE = '/zudurivo';
 export const RECONNECTION_DELAY_MAX_MS = 10000;
@@ -24,18 +25,6 @@ interface EngineLike {
   writeBuffer?: unknown[];
   once(event: string, fn: () => void): unknown;
   off(event: string, fn: () => void): unknown;
-}
-
-function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (typeof e === 'object' && e !== null) {
-    try {
-      return JSON.stringify(e);
-    } catch {
-      return String(e);
-    }
-  }
-  return String(e);
 }
 
 export function createChatSocket(root: Root): Socket {

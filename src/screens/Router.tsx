@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
@@ -157,6 +157,8 @@ function GalleryRight() {
   );
 }
 
+type StackNavigation = Pick<NavigationProp<RootStackParamList>, 'canGoBack' | 'goBack'>;
+
 type StackState = { index?: number; routes?: { name: string }[] } | undefined;
 
 function topRouteName(state: StackState): string {
@@ -192,9 +194,31 @@ export const Router = observer(function Router() {
 
   useEffect(() => root.platform.linking.addListener(() => undefined), [root]);
 
+  // The back button closes the top screen when nothing before it took the press
+  // (a dialog, the blocked audit list). The phone's stack does this by itself;
+  // the browser's Back reaches the app only through the port.
+  const focused = useRef<StackNavigation | null>(null);
+  useEffect(
+    () =>
+      root.platform.backHandler.add(() => {
+        const navigation = focused.current;
+        if (!navigation?.canGoBack()) return false;
+        navigation.goBack();
+        return true;
+      }),
+    [root],
+  );
+
   if (!shown) return null;
   return (
-    <Stack.Navigator initialRouteName="Auth">
+    <Stack.Navigator
+      initialRouteName="Auth"
+      screenListeners={({ navigation }) => ({
+        focus: () => {
+          focused.current = navigation as StackNavigation;
+        },
+      })}
+    >
       {SCREEN_NAMES.map((name) => (
         <Stack.Screen key={name} name={name} component={SCREENS[name]} options={screenOptions(name, root, width)} />
       ))}
