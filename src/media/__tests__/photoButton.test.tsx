@@ -217,6 +217,15 @@ describe('photo button on a field with a file', () => {
     expect(stored(t).PHOTO_RESOLVE_20240105T101500).toBeUndefined();
   });
 
+  it('a field whose value is no plain file name counts as empty: no viewer of a path outside the audit', async () => {
+    const t = await setup({ PHOTO_RESOLVE_20240105T101500: '../../../evil_20240105T101500.jpg' });
+    await mountScreen(t, 'TaskForVisit');
+    expect(within(ownButton()).getByTestId('photo-button-none')).toBeTruthy();
+    fireEvent.press(ownButton());
+    await waitFor(() => expect(screen.getByTestId('camera-screen')).toBeTruthy());
+    expect(t.root.imageViewerStore.urls).toEqual([]);
+  });
+
   it('on a closed audit: the viewer opens without a delete action; an empty field is disabled', async () => {
     const t = await setup({ STATUS_AUDIT: 'Закрыт', PHOTO_RESOLVE_CLN_20240105T101500: 'c.jpg' });
     await mountScreen(t, 'TaskForVisit');
