@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../../core/views/Text';
 import { STATE_ICONS, stateColors, type StateIcon } from './status';
 
 const GLYPHS: Record<StateIcon, string> = {
