@@ -71,6 +71,7 @@ export async function benchRoot(dir: string, sim?: Pick<Sim, 'mainBase' | 'porta
     ? { mainUrl: sim.mainBase, portalUrl: sim.portalBase, chatUrl: sim.chatBase }
     : DEFAULT_SETTINGS;
   const root = createRoot(platform, settings);
+  root.start();
   await root.authStore.ready;
   await root.taskStore.ready;
   return root;

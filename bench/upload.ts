@@ -58,6 +58,7 @@ async function setUp(dir: string, sim: Servers): Promise<Bench> {
     options: null,
   };
   const root = createRoot(platform, { mainUrl: sim.mainBase, portalUrl: sim.portalBase, chatUrl: sim.chatBase });
+  root.start();
   if (!(await root.sqlite.init())) throw new Error('no database');
   await root.authStore.ready;
   await root.taskStore.ready;

@@ -67,12 +67,14 @@ export async function walkInFreshProfile(
   name: string,
   steps: (page: Page) => Promise<void>,
   prepare: (context: BrowserContext) => Promise<void> = async () => undefined,
+  options: Parameters<Browser['newContext']>[0] = {},
 ): Promise<void> {
   const context = await browser.newContext({
     viewport: { width: 420, height: 860 },
     locale: 'ru-RU',
     geolocation: MOSCOW,
     permissions: ['geolocation'],
+    ...options,
   });
   await prepare(context);
   const page = await context.newPage();

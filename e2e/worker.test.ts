@@ -3,7 +3,7 @@
 // hold, and the browser's own Back.
 import type { Page } from 'playwright-core';
 import { useSimAndBrowser } from './setup';
-import { answer, lockGone, login, walkInFreshProfile } from './walk';
+import { answer, back, lockGone, login, screenshot, walkInFreshProfile } from './walk';
 
 const env = useSimAndBrowser();
 
@@ -66,4 +66,118 @@ describe('what a worker meets in a browser', () => {
       expect(sim.closed().map((e) => e.auditId)).toContain(10001);
     });
   }, 200000);
+
+  it('an empty list says why: no tasks, loading, nothing found, the price-audit project', async () => {
+    await walkInFreshProfile(env.browser, 'empty-lists', async (page) => {
+      const { sim } = env;
+      await page.goto(`${sim.mainBase}/`);
+      // the first download held back a while: the list says it is loading
+      sim.addRule({ path: 'get_route_key\\.php$', kind: 'delay', ms: 4000, times: 1 });
+      await page.getByTestId('auth-screen').waitFor({ timeout: 30000 });
+      await page.getByTestId('project-select').click();
+      await page.getByText('Демо: мерчандайзинг', { exact: true }).click();
+      await page.getByTestId('login').fill('empty');
+      await page.getByTestId('password').fill('empty123');
+      await page.getByTestId('login-button').click();
+      await page.getByTestId('audits-screen').waitFor({ timeout: 30000 });
+      await page.getByText('Загрузка заданий...', { exact: true }).waitFor({ timeout: 3000 });
+      await screenshot(page, '7-empty-loading');
+      await page.getByTestId('audits-empty').getByText('Нет заданий', { exact: true }).waitFor({ timeout: 30000 });
+      await lockGone(page);
+      await screenshot(page, '8-empty-no-tasks');
+      await logout(page);
+
+      // the project stays chosen after the logout
+      await page.getByTestId('login').fill('demo');
+      await page.getByTestId('password').fill('demo123');
+      await page.getByTestId('login-button').click();
+      await page.locator('[data-testid^="route-"]').first().waitFor({ timeout: 60000 });
+      await lockGone(page);
+      await page.getByTestId('menu-search').click();
+      await page.getByTestId('filter-input').fill('такого магазина нет');
+      await page.getByTestId('filter-apply').click();
+      await page.getByText('Ничего не найдено', { exact: true }).waitFor();
+      await screenshot(page, '9-empty-nothing-found');
+      await page.getByTestId('menu-search').click();
+      await page.getByTestId('filter-clear').click();
+      await page.locator('[data-testid^="route-"]').first().waitFor();
+      await expect(page.getByTestId('audits-empty').count()).resolves.toBe(0);
+      await logout(page);
+
+      await page.getByTestId('project-select').click();
+      await page.getByText('Ценовые аудиты', { exact: true }).click();
+      await page.getByTestId('login').fill('price');
+      await page.getByTestId('password').fill('price123');
+      await page.getByTestId('login-button').click();
+      await page.getByText('Для ценовых аудитов список заданий не показывается', { exact: true }).waitFor({ timeout: 30000 });
+      await lockGone(page);
+      await screenshot(page, '10-empty-price-audits');
+    });
+  }, 200000);
+
+  it.each([
+    ['a mouse', false],
+    ['touch', true],
+  ])('the fixed project unlocks after a 3-second hold with %s', async (_, touch) => {
+    await walkInFreshProfile(
+      env.browser,
+      `project-hold-${touch ? 'touch' : 'mouse'}`,
+      async (page) => {
+        await page.goto(`${env.sim.mainBase}/`);
+        await login(page, 'Демо: мерчандайзинг', 'demo', 'demo123');
+        await lockGone(page);
+        await logout(page);
+        // after a restart the project is fixed on this device
+        await page.reload();
+        const fixed = page.getByTestId('fixed-project');
+        await fixed.waitFor({ timeout: 30000 });
+        const box = (await fixed.boundingBox())!;
+        const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+        const hold = async (ms: number) => {
+          if (touch) {
+            const cdp = await page.context().newCDPSession(page);
+            const point = { x: at.x, y: at.y, id: 1, radiusX: 4, radiusY: 4, force: 1 };
+            await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+            // a phone's browser opens its context menu on a held touch
+            await page.waitForTimeout(Math.min(700, ms / 2));
+            await page.evaluate((p) => {
+              const target = document.elementFromPoint(p.x, p.y);
+              if (target) target.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: p.x, clientY: p.y }));
+            }, at);
+            await page.waitForTimeout(ms - Math.min(700, ms / 2));
+            await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+            await cdp.detach();
+          } else {
+            await page.mouse.move(at.x, at.y);
+            await page.mouse.down();
+            await page.waitForTimeout(ms);
+            await page.mouse.up();
+          }
+        };
+        // a short hold changes nothing
+        await hold(1200);
+        await page.waitForTimeout(2500);
+        await expect(page.getByTestId('project-select').count()).resolves.toBe(0);
+        await hold(3400);
+        // the selector takes the block's place under the finger; a touch lifted
+        // there opens the project list, as a tap on the selector does
+        if (touch) {
+          await page.getByText('Ценовые аудиты', { exact: true }).waitFor({ timeout: 2000 });
+          await back(page);
+        }
+        await page.getByTestId('project-select').waitFor({ timeout: 2000 });
+        await page.getByText('Обновить список проектов').waitFor();
+      },
+      async () => undefined,
+      touch ? { hasTouch: true, isMobile: true } : {},
+    );
+  }, 200000);
 });
+
+/** The menu's logout, back to the login screen. */
+async function logout(page: Page) {
+  await page.getByTestId('menu-menu').click();
+  await page.getByTestId('menu-logout').click();
+  await answer(page, 'Да');
+  await page.getByTestId('auth-screen').waitFor();
+}

@@ -6,6 +6,9 @@ import { settingsFromEnv } from './core/settings';
 let appRoot: Root | null = null;
 
 export function getAppRoot(): Root {
-  appRoot ??= createRoot(createPlatform(), settingsFromEnv());
+  if (!appRoot) {
+    appRoot = createRoot(createPlatform(), settingsFromEnv());
+    appRoot.start();
+  }
   return appRoot;
 }

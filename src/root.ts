@@ -62,7 +62,8 @@ export class Root {
   readonly videoStore = new VideoStore();
   /** The stored audit chosen in the management list. */
   readonly manageAuditStore = new ManageAuditStore();
-  // Stores of the subsystems; created last, they may use everything above.
+  // Stores of the subsystems. A constructor only keeps the root: what a store
+  // does with the others begins in `start`, once they all exist.
   readonly authStore: AuthStore;
   readonly taskStore: TaskStore;
   readonly geoStore: GeoStore;
@@ -118,6 +119,32 @@ export class Root {
     this.checkVersion = new VersionCheck(this).checkVersion;
     this.cameraStore = new CameraStore(this);
     this.importFromGalleryStore = new ImportFromGalleryStore(this);
+  }
+
+  private stops: (() => void)[] | null = null;
+
+  /**
+   * Starts the stores' own work, once every store exists: the flush of the
+   * save queue when the app leaves the foreground, the restore of the saved
+   * login, the start-up reload of the audits and the task list, the saved
+   * upload and camera options, the stored chat messages. No constructor does
+   * any of it, so the order in which the stores are built does not matter.
+   * `createRoot`'s caller runs it once; later calls do nothing.
+   */
+  start(): void {
+    if (this.stops) return;
+    this.stops = [this.auditStore.start()];
+    this.authStore.start();
+    this.taskStore.start();
+    this.uploadStore.start();
+    this.cameraStore.start();
+    this.chatStore.start();
+  }
+
+  /** Ends the subscriptions of `start` (a test's teardown; the app runs until its process ends). */
+  stop(): void {
+    for (const stop of this.stops ?? []) stop();
+    this.stops = [];
   }
 
   /** The main server's base address. */

@@ -3,7 +3,7 @@ import { md5 } from 'js-md5';
 import type { Root } from '../root';
 import type { TaskAudit } from '../server/types';
 import { SERVER_ANSWER_TIMEOUT_MS } from '../server/query';
-import { recoverTempFiles, writeFileAtomic } from '../core/storage';
+import { recoverTempFiles, tempTarget, writeFileAtomic } from '../core/storage';
 import {
   META_INFO_PHOTOS_KEY,
   OpenAuditStatus,
@@ -44,6 +44,29 @@ function lineTag(text: string, name: string): string | undefined {
   return m ? m[1] : undefined;
 }
 
+/** What the audit store uses of the root, its closing and its data file helpers included. */
+export type AuditStoreRoot = Pick<
+  Root,
+  | 'appStore'
+  | 'buttonsStore'
+  | 'clock'
+  | 'dialogStore'
+  | 'geoStore'
+  | 'lockScreenStore'
+  | 'log'
+  | 'performance'
+  | 'platform'
+  | 'popupStore'
+  | 'projectStore'
+  | 'queryPost'
+  | 'sessionStore'
+  | 'sqlite'
+  | 'taskStore'
+  | 'topAuditDir'
+  | 'uploadStore'
+  | 'uploadUrl'
+>;
+
 /** The device audit records, the save queue that writes them, opening and closing. */
 export class AuditStore {
   audits: Readonly<Record<string, DeviceAudit>> = {};
@@ -66,7 +89,7 @@ export class AuditStore {
   /** Audits whose opening is under way (its question or its request). */
   readonly opening = new Set<string>();
 
-  constructor(readonly root: Root) {
+  constructor(readonly root: AuditStoreRoot) {
     makeAutoObservable<AuditStore, 'seq' | 'lastHashMs' | 'sameMsCount' | 'writtenSeq' | 'chain' | 'rowChain'>(this, {
       root: false,
       audits: observable.ref,
@@ -80,8 +103,12 @@ export class AuditStore {
       closing: false,
       opening: false,
     });
+  }
+
+  /** Writes the queued records whenever the app leaves the foreground; returns the unsubscription. */
+  start(): () => void {
     // Nothing stays only in memory when the app goes to the background.
-    root.platform.appState.subscribe((state) => {
+    return this.root.platform.appState.subscribe((state) => {
       if (state !== 'active') void this.flushSaveQueue();
     });
   }
@@ -127,12 +154,30 @@ export class AuditStore {
     return md5(this.sameMsCount === 0 ? String(ms) : `${ms}.${this.sameMsCount}`);
   }
 
-  /** Queues a whole-record save; touches no file. */
+  /** Queues a whole-record save of the record as it is now; touches no file. */
   saveAuditFile(auditId: string | number, record: DeviceAudit): void {
+    const data = JSON.stringify(record);
+    this.queueSave(auditId, () => data);
+  }
+
+  /**
+   * Queues the save of a record that nobody changes any more: the one this
+   * store has just made and put into the map (every change puts a new one).
+   * Its JSON text is made when the entry is first read, so a keystroke costs
+   * no serialising, and a save superseded before the next write none at all.
+   */
+  private saveOwnRecord(auditId: string, record: Readonly<DeviceAudit>): void {
+    let text: string | undefined;
+    this.queueSave(auditId, () => (text ??= JSON.stringify(record)));
+  }
+
+  private queueSave(auditId: string | number, data: () => string): void {
     const entry: SaveEntry = {
       hash: this.newHash(),
       auditId: String(auditId),
-      data: JSON.stringify(record),
+      get data() {
+        return data();
+      },
       seq: this.nextSeq(),
     };
     this.auditToSave = [...this.auditToSave, entry];
@@ -423,7 +468,7 @@ export class AuditStore {
         copy.LAST_PHOTO_MADE = stamp;
       }
     }
-    this.saveAuditFile(id, copy);
+    this.saveOwnRecord(id, copy);
     this.putAudit(id, copy);
     done();
   }
@@ -504,7 +549,12 @@ export class AuditStore {
     });
   }
 
-  /** Rebuilds `audits` from the data files. */
+  /**
+   * Rebuilds `audits` from the data files. The files are read on the write
+   * chain, so the repair of a stray data file cannot interleave with a queued
+   * save; saves queued meanwhile (or whose write failed) are newer than the
+   * files and stay what the map holds.
+   */
   async reloadAudits(): Promise<void> {
     const { root } = this;
     const done = root.performance('[auditStore] reloadAudits');
@@ -513,31 +563,47 @@ export class AuditStore {
       await this.saveAuditFileThread();
       const map: Record<string, DeviceAudit> = {};
       const files = root.platform.files;
-      if (await files.exists(root.topAuditDir)) {
+      await this.onChain(async () => {
+        if (!(await files.exists(root.topAuditDir))) return;
         let names: string[] = [];
         try {
           names = await files.listNames(root.topAuditDir);
         } catch {
           names = [];
         }
-        // Data files whose rewrite a crash cut short come back from their
-        // temporary files, and leftovers go; on the write chain, so no write is under way.
-        await this.onChain(async () => {
-          for (const name of names) {
-            const back = await recoverTempFiles(files, auditDir(root, name), (target) => target.endsWith('.txt'));
-            for (const file of back) root.log(`recovered ${auditDir(root, name)}/${file} from its temporary file`);
-          }
-        });
-        const records = await Promise.all(names.map((name) => readAuditFile(root, name).catch(() => undefined)));
+        // Every directory is listed once, all at a time. Data files whose
+        // rewrite a crash cut short come back from their temporary files, and
+        // leftovers go, only where the listing shows a temporary file (such a
+        // directory is listed again).
+        const isDataTemp = (n: string) => tempTarget(n)?.endsWith('.txt') === true;
+        const listed = await Promise.all(names.map((name) => files.listNames(auditDir(root, name)).catch(() => null)));
+        const withTemps = new Set(names.filter((_, i) => listed[i]?.some(isDataTemp)));
+        for (const name of withTemps) {
+          const back = await recoverTempFiles(files, auditDir(root, name), (target) => target.endsWith('.txt'));
+          for (const file of back) root.log(`recovered ${auditDir(root, name)}/${file} from its temporary file`);
+        }
+        const records = await Promise.all(
+          names.map((name, i) => {
+            const own = listed[i];
+            if (own === null) return undefined;
+            return readAuditFile(root, name, withTemps.has(name) ? undefined : own).catch(() => undefined);
+          }),
+        );
         names.forEach((name, i) => {
           const r = records[i];
           if (r) map[name] = r;
         });
-      }
+      });
+      for (const e of this.auditToSave) map[e.auditId] = JSON.parse(e.data) as DeviceAudit;
       this.setAudits(map);
     } finally {
       done();
     }
+  }
+
+  /** The stored record of an audit, read (and a stray data file repaired) on the write chain. */
+  readRecord(auditId: string | number): Promise<DeviceAudit | undefined> {
+    return this.onChain(() => readAuditFile(this.root, auditId));
   }
 
   /** Removes an audit's directory and its queued saves; its upload row stays. */

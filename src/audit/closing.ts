@@ -1,11 +1,10 @@
 // Closing an audit with the server's consent, queuing it in the `upload` table,
 // marking it sent, the forced upload and sending again.
-import type { Root } from '../root';
 import type { TaskAudit } from '../server/types';
 import type { SqlRow } from '../platform/sqlite/types';
 import { q, SERVER_ANSWER_TIMEOUT_MS } from '../server/query';
-import type { AuditStore } from './auditStore';
-import { taskRoutes, readAuditFile } from './files';
+import type { AuditStore, AuditStoreRoot as Root } from './auditStore';
+import { taskRoutes } from './files';
 import { positionText, recordTime } from './names';
 import { OpenAuditStatus, type DeviceAudit } from './types';
 
@@ -201,7 +200,7 @@ export async function auditCloseToSendStatus(store: AuditStore, id: string): Pro
   const { root } = store;
   let record: DeviceAudit | undefined = store.audits[id];
   if (!record) {
-    record = await readAuditFile(root, id);
+    record = await store.readRecord(id);
     if (!record) {
       root.log(`auditCloseToSendStatus ${id} - no record in the store nor on disk, nothing written`);
       return true;

@@ -1,10 +1,13 @@
 // The audit directory layout: data file names, media names, reading a record
 // (with the repair of stray data files) and removing files with their previews.
-import type { Root } from '../root';
+import type { Root as FullRoot } from '../root';
 import type { Route } from '../server/types';
 import { writeFileAtomic } from '../core/storage';
 import type { DeviceAudit } from './types';
 import { auditIdOfPath, fileStamp, getIconNameByFileName, namePart } from './names';
+
+/** What the data file helpers use of the root. */
+type Root = Pick<FullRoot, 'buttonsStore' | 'clock' | 'log' | 'performance' | 'platform' | 'sessionStore' | 'taskStore' | 'topAuditDir'>;
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -61,13 +64,18 @@ async function readRecord(root: Root, path: string): Promise<DeviceAudit> {
   return parseRecord(await root.platform.files.readText(path), path);
 }
 
-/** The stored record of an audit, or none (no data file, unreadable or broken JSON). */
-export async function readAuditFile(root: Root, auditId: string | number): Promise<DeviceAudit | undefined> {
+/**
+ * The stored record of an audit, or none (no data file, unreadable or broken
+ * JSON). Its repair of a stray file writes a data file: run it on the audit
+ * store's write chain (`auditStore.readRecord`, `reloadAudits`). `listed`: the
+ * directory's names, when the caller has just listed it.
+ */
+export async function readAuditFile(root: Root, auditId: string | number, listed?: readonly string[]): Promise<DeviceAudit | undefined> {
   const files = root.platform.files;
   const dir = auditDir(root, auditId);
   let names;
   try {
-    names = await files.listNames(dir);
+    names = listed ?? (await files.listNames(dir));
   } catch {
     return undefined;
   }

@@ -34,6 +34,17 @@ describe('the save queue', () => {
     expect(auditStore.auditToSave).toEqual([]);
   });
 
+  it('queues each stored value with the record as it stood then, though the text is made only when read', async () => {
+    const t = await ready();
+    const { auditStore } = t.root;
+    auditStore.putAudit(12, openRecord(12, { A: '1' }));
+    for (const v of ['2', '3', '4']) auditStore.updateAuditField(12, 'A', v, 'INT');
+    auditStore.updateAuditField(12, 'A', null, 'INT');
+    expect(auditStore.auditToSave.map((e) => JSON.parse(e.data).A)).toEqual(['2', '3', '4', undefined]);
+    await auditStore.saveAuditFileThread();
+    expect(readRecord(fileOf(t, 12))).not.toHaveProperty('A');
+  });
+
   it('keeps entries of the same millisecond apart', async () => {
     const t = await ready();
     const { auditStore } = t.root;
@@ -167,5 +178,33 @@ describe('the save queue', () => {
     expect(readRecord(fileOf(t, 12, 'b_K_12.txt')).STATUS_AUDIT).toBe('Отправлен');
     expect(fs.readFileSync(fileOf(t, 12, 'p.jpg'), 'utf8')).toBe('jpeg');
     await expect(auditStore.updateAuditFileByAuditId(99, {})).rejects.toThrow();
+  });
+
+  it('keeps the newer record when the repair of a stray data file races a queued save', async () => {
+    const t = await ready();
+    const { auditStore } = t.root;
+    const proper = fileOf(t, 12);
+    fs.mkdirSync(`${t.root.topAuditDir}/12`, { recursive: true });
+    fs.writeFileSync(fileOf(t, 12, 'w123_undefined_12.txt'), JSON.stringify(openRecord(12, { STATUS_AUDIT: 'Закрыт' })));
+    fs.writeFileSync(proper, JSON.stringify(openRecord(12, { A: 'old' })));
+    auditStore.putAudit(12, openRecord(12, { A: 'old' }));
+    // The worker's next value is queued and written while the repair holds the proper file's old text.
+    const files = t.root.platform.files;
+    const readText = files.readText.bind(files);
+    let queued: Promise<void> | undefined;
+    jest.spyOn(files, 'readText').mockImplementation(async (path) => {
+      const text = await readText(path);
+      if (path === proper && !queued) {
+        auditStore.saveAuditFile(12, openRecord(12, { A: 'new' }));
+        queued = auditStore.saveAuditFileThread();
+        await Promise.race([queued, new Promise((r) => setTimeout(r, 100))]);
+      }
+      return text;
+    });
+    await auditStore.reloadAudits();
+    await queued;
+    expect(readRecord(proper).A).toBe('new');
+    expect(auditStore.audits['12'].A).toBe('new');
+    expect(fs.readdirSync(`${t.root.topAuditDir}/12`)).toEqual(['w123_R5_12.txt']);
   });
 });

@@ -59,6 +59,9 @@ function newestFirst(list: readonly ChatMessage[]): ChatMessage[] {
   return [...list].sort((a, b) => Number(b.timestamp) - Number(a.timestamp));
 }
 
+/** What the chat store uses of the root. */
+export type ChatStoreRoot = Pick<Root, 'clock' | 'platform' | 'sessionStore' | 'sqlite'>;
+
 /** The support chat's messages: the table `chat` and the list the screen draws. */
 export class ChatStore {
   /** Newest first. */
@@ -66,13 +69,17 @@ export class ChatStore {
   /** The table was read (the first reading at creation fails on a fresh install: no table yet). */
   initialised = false;
 
-  constructor(private readonly root: Root) {
+  constructor(private readonly root: ChatStoreRoot) {
     makeAutoObservable<ChatStore, 'root'>(this, { root: false, messages: observable.ref });
+  }
+
+  /** Reads the stored messages when the table exists; the root runs it once every store exists. */
+  start(): void {
     void this.initWhenTableExists();
   }
 
   /**
-   * The reading at creation. On a fresh install the table does not exist yet
+   * The reading at start. On a fresh install the table does not exist yet
    * (the root screen creates it a moment later and reads again); asking first
    * keeps a false "Критическая ошибка" notice off the worker's first start.
    */

@@ -1,4 +1,4 @@
-import { COST_PROJECT_ID } from './session';
+import { COST_PROJECT_ID, type ProjectRecord } from './session';
 import { makeTestRoot } from '../test/root';
 
 describe('session and project', () => {
@@ -22,6 +22,23 @@ describe('session and project', () => {
     expect(saved?.project).toBe(8934589892);
     expect(saved?.project === COST_PROJECT_ID).toBe(true);
     expect(saved!.project > 2 ** 32).toBe(true);
+  });
+
+  it('finds the current project the same way everywhere, also by an id an older build stored as text', async () => {
+    const list = [
+      { PRG_ID: '5', PROJECT_NAME: 'Старый', CONFIG_PATH: '/TARN/p5/' },
+      { PRG_ID: COST_PROJECT_ID, PROJECT_NAME: 'Цены', CONFIG_PATH: 'https://portal' },
+    ] as unknown as ProjectRecord[];
+    const first = makeTestRoot();
+    await first.root.smallData.smallDataSave('projects', list);
+    await first.root.authStore.saveAuth({ project: 5, login: 'w1' });
+    const { root } = makeTestRoot({ dir: first.dir });
+    await root.authStore.ready;
+    expect(root.projectStore.project).toBe(5);
+    expect(root.projectStore.current?.PROJECT_NAME).toBe('Старый');
+    expect(root.authStore.projectSelectDisable).toBe(true);
+    expect(root.projectStore.byId(COST_PROJECT_ID)?.PROJECT_NAME).toBe('Цены');
+    expect(root.projectStore.byId(null)).toBeUndefined();
   });
 
   it('paths hang under the private storage', () => {

@@ -39,7 +39,7 @@ export class ProjectStore {
   projects: readonly ProjectRecord[] = [];
 
   constructor() {
-    makeAutoObservable(this, { projects: observable.ref });
+    makeAutoObservable(this, { projects: observable.ref, byId: false });
   }
 
   setProjects(list: readonly ProjectRecord[]): void {
@@ -50,9 +50,15 @@ export class ProjectStore {
     this.project = n;
   }
 
+  /** The list's record of project `n`; an id stored as text by an older build still matches. */
+  byId(n: unknown): ProjectRecord | undefined {
+    if (n === undefined || n === null || n === '') return undefined;
+    return this.projects.find((p) => Number(p.PRG_ID) === Number(n));
+  }
+
   /** The chosen project's record, when it is in the list. */
   get current(): ProjectRecord | undefined {
-    return this.projects.find((p) => Number(p.PRG_ID) === this.project);
+    return this.byId(this.project);
   }
 }
 

@@ -15,16 +15,31 @@ export interface CameraSettings {
 export type Orientation = 'portrait' | 'landscapeRight' | 'landscapeLeft';
 export type CameraFixRotation = Partial<Record<Orientation, 0 | 90 | 180 | 270>>;
 
+/** What the camera store uses of the root. */
+export type CameraStoreRoot = Pick<Root, 'performance' | 'smallData'>;
+
 /** Camera options and the cameras of the phone. */
 export class CameraStore {
   settings: CameraSettings = {};
   /** "[{id}] {POSITION}" of each camera; empty until the camera may be used. */
   cameraNames: readonly string[] = [];
-  readonly loaded: Promise<void>;
+  private begin!: (work: Promise<void>) => void;
+  /** Completes once the stored options are read (from `start`). */
+  readonly loaded = new Promise<void>((resolve) => (this.begin = resolve));
 
-  constructor(private readonly root: Root) {
-    makeAutoObservable<CameraStore, 'root'>(this, { root: false, settings: observable.ref, cameraNames: observable.ref, loaded: false });
-    this.loaded = this.loadSettings();
+  constructor(private readonly root: CameraStoreRoot) {
+    makeAutoObservable<CameraStore, 'root' | 'begin'>(this, {
+      root: false,
+      settings: observable.ref,
+      cameraNames: observable.ref,
+      loaded: false,
+      begin: false,
+    });
+  }
+
+  /** Reads the stored options; the root runs it once every store exists. */
+  start(): void {
+    this.begin(this.loadSettings());
   }
 
   async loadSettings(): Promise<void> {

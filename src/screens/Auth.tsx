@@ -12,6 +12,8 @@ import { SelectInput } from './components/SelectInput';
 /** How long the fixed project must be held to unlock the selector. */
 export const PROJECT_HOLD_MS = 3000;
 
+function ignoreLongPress(): void {}
+
 /** The login screen. */
 export const Auth = observer(function Auth() {
   const root = useRoot();
@@ -64,14 +66,23 @@ export const Auth = observer(function Auth() {
   const loginDisabled =
     sessionStore.login === '' || authStore.password === '' || projectStore.project < 1 || busy;
   const options = projectStore.projects.map((p) => ({ label: p.PROJECT_NAME, value: p.PRG_ID }));
-  const fixed = projectStore.projects.find((p) => p.PRG_ID === projectStore.project);
+  const fixed = projectStore.current;
 
   return (
     <ScrollLayoutCenterElement>
       <View style={styles.column} testID="auth-screen">
         <Text style={styles.brand}>{appStore.isZelk ? 'ZELK' : 'VORNIQUAD'}</Text>
         {authStore.projectSelectDisable ? (
-          <Pressable onPressIn={startHold} onPressOut={endHold} testID="fixed-project" style={styles.fixed}>
+          <Pressable
+            onPressIn={startHold}
+            onPressOut={endHold}
+            // A touch held in a browser brings a context-menu event, which ends the
+            // press (and the hold) unless the control takes long presses itself.
+            onLongPress={ignoreLongPress}
+            delayLongPress={PROJECT_HOLD_MS * 2}
+            testID="fixed-project"
+            style={styles.fixed}
+          >
             <Text style={styles.fixedLabel}>Работа в проекте</Text>
             <Text style={styles.fixedName}>{fixed?.PROJECT_NAME ?? ''}</Text>
           </Pressable>

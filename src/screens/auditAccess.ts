@@ -5,6 +5,9 @@ import { OpenAuditStatus, type DeviceAudit } from '../audit/types';
 
 export type DeviceAuditRecord = DeviceAudit;
 
+/** What reaching the open audit uses of the root. */
+export type AuditAccessRoot = Pick<Root, 'auditStore' | 'buttonsStore'>;
+
 /**
  * The device record of `buttonsStore.audit`, or null: none without a current
  * task audit, with an `AUDIT_ID` of 0 or none, or when the visit was never
@@ -28,7 +31,7 @@ export function isAuditOpen(record: DeviceAuditRecord | null | undefined): boole
  * into an audit that is not open, with its own message).
  */
 export async function writeCurrentAuditField(
-  root: Root,
+  root: AuditAccessRoot,
   key: string,
   value: string,
   fieldType: string | null,

@@ -1,6 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import type { Root } from '../root';
-import { writeCurrentAuditField } from './auditAccess';
+import { writeCurrentAuditField, type AuditAccessRoot } from './auditAccess';
 
 /** Integer mode: digits only. */
 export function filterInteger(text: string): string {
@@ -28,7 +27,7 @@ export class TextAreaStore {
   integer = false;
   float = false;
 
-  constructor(private readonly root: Root) {
+  constructor(private readonly root: AuditAccessRoot) {
     makeAutoObservable<TextAreaStore, 'root'>(this, { root: false });
   }
 

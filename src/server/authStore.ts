@@ -30,6 +30,12 @@ interface CostAnswer {
 
 const errorText = errorString;
 
+/** What the login store uses of the root. */
+export type AuthStoreRoot = Pick<
+  Root,
+  'clock' | 'log' | 'parseXmlString' | 'platform' | 'popupStore' | 'projectStore' | 'queryPost' | 'sessionStore' | 'settings' | 'smallData' | 'taskStore'
+>;
+
 /** Login state of the worker: the project list, restoring the last login, the login itself. */
 export class AuthStore {
   /** As typed on the login screen; held in memory only. */
@@ -39,12 +45,17 @@ export class AuthStore {
   projectSelectDisable = false;
   /** Asks the login screen to open the audit list. */
   openAuditScreenNow = false;
-  /** Completes when the saved project and login are restored. */
-  readonly ready: Promise<void>;
+  private begin!: (work: Promise<void>) => void;
+  /** Completes when the saved project and login, restored from `start`, are back. */
+  readonly ready = new Promise<void>((resolve) => (this.begin = resolve));
 
-  constructor(private readonly root: Root) {
-    makeAutoObservable<AuthStore, 'root'>(this, { root: false, ready: false });
-    this.ready = this.restore();
+  constructor(private readonly root: AuthStoreRoot) {
+    makeAutoObservable<AuthStore, 'root' | 'begin'>(this, { root: false, ready: false, begin: false });
+  }
+
+  /** Restores the saved project and login; the root runs it once every store exists. */
+  start(): void {
+    this.begin(this.restore());
   }
 
   setPassword(value: unknown): void {
@@ -97,7 +108,7 @@ export class AuthStore {
       const projects = await root.smallData.smallDataLoad<ProjectRecord[]>('projects', '[]');
       if (Array.isArray(projects)) root.projectStore.setProjects(projects);
       const { project, login, session } = await this.loadAuth();
-      const known = project !== undefined && root.projectStore.projects.some((p) => p.PRG_ID === project);
+      const known = project !== undefined && root.projectStore.byId(project) !== undefined;
       runInAction(() => {
         root.projectStore.setProject(known ? (project as number) : -1);
         root.sessionStore.setLogin(login ?? '');
@@ -180,12 +191,15 @@ export class AuthStore {
     if (changed) await root.taskStore.cleanSaved();
     await this.saveAuth({ project: root.projectStore.project, login });
     this.setOpenAuditScreenNow(true);
-    if (changed) root.clock.setTimeout(() => void root.taskStore.loadFromServer(), 1000);
+    if (changed) {
+      root.taskStore.setLoading(true);
+      root.clock.setTimeout(() => void root.taskStore.loadFromServer(), 1000);
+    }
   }
 
   private async costLogin(): Promise<void> {
     const { root } = this;
-    const record = root.projectStore.projects.find((p) => p.PRG_ID === COST_PROJECT_ID);
+    const record = root.projectStore.byId(COST_PROJECT_ID);
     if (!record) return;
     const login = root.sessionStore.login;
     const answer = await root.queryPost<CostAnswer>({
@@ -217,6 +231,7 @@ export class AuthStore {
     await this.saveAuth({ project: root.projectStore.project, login, session });
     root.sessionStore.setSession(session);
     this.setOpenAuditScreenNow(true);
+    root.taskStore.setLoading(true);
     root.clock.setTimeout(() => void root.taskStore.loadFromServer(), 1000);
   }
 }

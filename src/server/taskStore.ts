@@ -53,25 +53,39 @@ function drawKeys(routes: Route[]): Route[] {
   return routes;
 }
 
+/** What the task store uses of the root. */
+export type TaskStoreRoot = Pick<
+  Root,
+  'auditButtonStore' | 'auditStore' | 'backButtonDisable' | 'clock' | 'costStore' | 'lockScreenStore' | 'log' | 'parseXmlString' | 'platform' | 'popupStore' | 'projectStore' | 'queryPost' | 'sessionStore' | 'smallData' | 'uploadUrl'
+>;
+
 /** The worker's task list: routes, audits, questionnaires, pictures and choice lists. */
 export class TaskStore {
   routes: readonly Route[] = [];
   openedKeys: readonly string[] = [];
   select: Readonly<Record<string, SelectOption[]>> = {};
   media: Readonly<Record<string, string>> = {};
-  /** Completes when the start-up reload is done. */
-  readonly ready: Promise<void>;
+  /** True from the moment a download pass is asked for until it ends, so the audit list can say it is loading. */
+  loading = false;
+  private begin!: (work: Promise<void>) => void;
+  /** Completes when the start-up reload, begun by `start`, is done. */
+  readonly ready = new Promise<void>((resolve) => (this.begin = resolve));
 
-  constructor(private readonly root: Root) {
-    makeAutoObservable<TaskStore, 'root'>(this, {
+  constructor(private readonly root: TaskStoreRoot) {
+    makeAutoObservable<TaskStore, 'root' | 'begin'>(this, {
       root: false,
       ready: false,
+      begin: false,
       routes: observable.ref,
       openedKeys: observable.ref,
       select: observable.ref,
       media: observable.ref,
     });
-    this.ready = this.startUp();
+  }
+
+  /** Begins the start-up reload; the root runs it once every store exists. */
+  start(): void {
+    this.begin(this.startUp());
   }
 
   /** Overlay "Обновление аудитов"; 500 ms later the audit records and "tasks.json" come back. */
@@ -82,8 +96,7 @@ export class TaskStore {
       root.clock.setTimeout(() => {
         void (async () => {
           try {
-            const audits = root.auditStore as unknown as { reloadAudits?: () => unknown };
-            if (typeof audits.reloadAudits === 'function') await audits.reloadAudits();
+            await root.auditStore.reloadAudits();
             const saved = await root.smallData.loadJson<Partial<TaskList>>(tasksFilePath);
             if (saved && typeof saved === 'object' && Array.isArray(saved.routes)) {
               this.setTasks({ routes: saved.routes, select: saved.select ?? {}, media: saved.media ?? {} });
@@ -117,6 +130,10 @@ export class TaskStore {
     await this.root.smallData.saveJson(tasksFilePath, { media: {}, select: {}, routes: [] });
   }
 
+  setLoading(value: boolean): void {
+    this.loading = value;
+  }
+
   openKey(key: string): void {
     this.openedKeys = this.openedKeys.includes(key)
       ? this.openedKeys.filter((k) => k !== key)
@@ -129,8 +146,7 @@ export class TaskStore {
   }
 
   private currentProject(): ProjectRecord | undefined {
-    const { projectStore } = this.root;
-    return projectStore.projects.find((p) => p.PRG_ID === projectStore.project);
+    return this.root.projectStore.current;
   }
 
   /** The download pass with its overlay, blocked back button and messages. */
@@ -138,6 +154,7 @@ export class TaskStore {
     const { root } = this;
     root.auditButtonStore.temporaryDisableButton();
     if (!this.currentProject()) {
+      this.setLoading(false);
       root.popupStore.show({
         title: 'Загрузка заданий',
         body: 'Не могу выбрать текущий проект из списка проектов, возможно он отключен. Свяжитесь с менеджером.',
@@ -146,6 +163,7 @@ export class TaskStore {
       return;
     }
     root.backButtonDisable(true);
+    this.setLoading(true);
     const lock = root.lockScreenStore.show({ message: 'загрузка...' });
     try {
       let result: TaskList | undefined;
@@ -170,6 +188,7 @@ export class TaskStore {
     } finally {
       root.lockScreenStore.hide(lock);
       root.backButtonDisable(false);
+      this.setLoading(false);
     }
   }
 

@@ -145,24 +145,27 @@ function detached(value: string): string {
 }
 
 /**
- * Longer values met so far, each kept once: a task list repeats the same
- * captions and addresses across thousands of audits, and one string for each
- * keeps it small. Short values are copies anyway; values over 256 characters
- * are only detached.
+ * Values met so far, each kept once: a task list repeats the same field
+ * names, types, captions and addresses across thousands of audits, and one
+ * string for each keeps it small (a short substring is a fresh copy, a longer
+ * one a view into its answer). Values over 256 characters are only detached.
  */
-const VALUE_SLOTS = 4096;
+const VALUE_SLOTS = 16384;
 const VALUES: (string | undefined)[] = new Array<string | undefined>(VALUE_SLOTS).fill(undefined);
 const KEPT_VALUE_MAX = 256;
 
 /**
- * The kept copy of a value. A slot is picked from the length and a few
- * characters and the value compared whole; a different value there is
- * replaced. (A hash map would hash every value read.)
+ * The kept copy of a value. The slot comes from every character (captions
+ * that differ in one number in the middle must not share one), and the value
+ * is compared whole; a different value there is replaced.
  */
 function keptValue(value: string): string {
   const n = value.length;
-  if (n < 13 || n > KEPT_VALUE_MAX) return detached(value);
-  const slot = (n * 31 + value.charCodeAt(0) * 7 + value.charCodeAt(n >> 1) * 3 + value.charCodeAt(n - 1)) & (VALUE_SLOTS - 1);
+  if (n < 2) return value;
+  if (n > KEPT_VALUE_MAX) return detached(value);
+  let h = n;
+  for (let i = 0; i < n; i++) h = (h * 31 + value.charCodeAt(i)) | 0;
+  const slot = (h ^ (h >>> 12)) & (VALUE_SLOTS - 1);
   const known = VALUES[slot];
   if (known === value) return known;
   const own = detached(value);

@@ -17,6 +17,8 @@ export interface TestRootOptions {
   appInfo?: Partial<AppInfo>;
   /** Start time of the fake clock (ms since the epoch). */
   start?: number;
+  /** Leaves the stores unstarted (`root.start()` not run), for tests of the start-up itself. */
+  unstarted?: boolean;
 }
 
 /**
@@ -35,5 +37,6 @@ export function makeTestRoot(options: TestRootOptions = {}) {
   const root = createRoot(platform, { ...NO_SERVER, ...options.settings }) as Root & {
     platform: typeof platform;
   };
+  if (!options.unstarted) root.start();
   return { root, platform, clock: platform.clock, dir };
 }

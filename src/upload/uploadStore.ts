@@ -12,20 +12,30 @@ export interface UploadMessage {
   speed?: string;
 }
 
+/** What the upload store uses of the root. */
+export type UploadStoreRoot = Pick<Root, 'auditStore' | 'clock' | 'dialogStore' | 'log' | 'smallData'>;
+
 /** Recent upload messages, the cellular permission and the forced upload. */
 export class UploadStore {
   /** Newest first. */
   uploadMessages: readonly UploadMessage[] = [];
   uploadCellular = false;
-  /** Completes once the stored permission is read. */
-  readonly loaded: Promise<void>;
+  private begin!: (work: Promise<void>) => void;
+  /** Completes once the stored permission is read (from `start`). */
+  readonly loaded = new Promise<void>((resolve) => (this.begin = resolve));
 
-  constructor(private readonly root: Root) {
-    makeAutoObservable<UploadStore, 'root'>(this, { root: false, uploadMessages: observable.ref, loaded: false });
-    this.loaded = root.smallData
-      .smallDataLoad<{ uploadCellular?: unknown }>(UPLOAD_CELLULAR_KEY)
-      .then((v) => this.applyLoaded(v?.uploadCellular === true))
-      .catch(() => undefined);
+  constructor(private readonly root: UploadStoreRoot) {
+    makeAutoObservable<UploadStore, 'root' | 'begin'>(this, { root: false, uploadMessages: observable.ref, loaded: false, begin: false });
+  }
+
+  /** Reads the stored permission; the root runs it once every store exists. */
+  start(): void {
+    this.begin(
+      this.root.smallData
+        .smallDataLoad<{ uploadCellular?: unknown }>(UPLOAD_CELLULAR_KEY)
+        .then((v) => this.applyLoaded(v?.uploadCellular === true))
+        .catch(() => undefined),
+    );
   }
 
   private applyLoaded(flag: boolean): void {

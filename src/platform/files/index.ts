@@ -1,7 +1,20 @@
-import { Directory, File, Paths } from 'expo-file-system';
-import { moveAsync } from 'expo-file-system/legacy';
+import { File, Paths } from 'expo-file-system';
+import {
+  copyAsync,
+  deleteAsync,
+  getInfoAsync,
+  makeDirectoryAsync,
+  moveAsync,
+  readAsStringAsync,
+  readDirectoryAsync,
+  writeAsStringAsync,
+} from 'expo-file-system/legacy';
 import type { PortOptions } from '../options';
 import type { FileEntry, FilesPort } from './types';
+
+// The asynchronous calls do their work off the JS thread, which also draws the
+// screen; the synchronous File and Directory calls would block it for every
+// entry of a listing and every write.
 
 function trimSlash(uri: string): string {
   return uri.endsWith('/') ? uri.slice(0, -1) : uri;
@@ -16,59 +29,40 @@ function parentOf(p: string): string {
   return p.slice(0, p.lastIndexOf('/'));
 }
 
-function toEntry(p: string): FileEntry | null {
-  const dir = new Directory(uri(p));
-  if (dir.exists) {
-    const info = dir.info();
-    return {
-      name: p.slice(p.lastIndexOf('/') + 1),
-      path: p,
-      isDirectory: true,
-      size: 0,
-      modificationTime: info.modificationTime ?? 0,
-    };
-  }
-  const file = new File(uri(p));
-  if (!file.exists) return null;
-  const info = file.info();
+/** One information call per entry; its times come in seconds. */
+async function toEntry(p: string): Promise<FileEntry | null> {
+  const info = await getInfoAsync(uri(p));
+  if (!info.exists) return null;
   return {
     name: p.slice(p.lastIndexOf('/') + 1),
     path: p,
-    isDirectory: false,
-    size: info.size ?? 0,
-    modificationTime: info.modificationTime ?? 0,
+    isDirectory: info.isDirectory,
+    size: info.isDirectory ? 0 : info.size ?? 0,
+    modificationTime: Math.round((info.modificationTime ?? 0) * 1000),
   };
 }
 
-function ensureDir(p: string): void {
-  const dir = new Directory(uri(p));
-  if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
+/** Creates the directory and its parents; an existing one is fine. */
+function ensureDir(p: string): Promise<void> {
+  return makeDirectoryAsync(uri(p), { intermediates: true });
 }
 
 export function createFilesPort(_options: PortOptions = {}): FilesPort {
   return {
     rootPath: trimSlash(Paths.document.uri),
-    exists: async (p) => toEntry(p) !== null,
-    stat: async (p) => toEntry(p),
-    async makeDirectory(p) {
-      ensureDir(p);
-    },
+    exists: async (p) => (await getInfoAsync(uri(p))).exists,
+    stat: (p) => toEntry(p),
+    makeDirectory: (p) => ensureDir(p),
     async list(p) {
-      const dir = new Directory(uri(p));
-      return dir
-        .list()
-        .map((item) => toEntry(`${p}/${item.name}`))
-        .filter((e): e is FileEntry => e !== null);
+      const names = await readDirectoryAsync(uri(p));
+      const entries = await Promise.all(names.map((name) => toEntry(`${p}/${name}`)));
+      return entries.filter((e): e is FileEntry => e !== null);
     },
-    async listNames(p) {
-      return new Directory(uri(p)).list().map((item) => item.name);
-    },
-    readText: (p) => new File(uri(p)).text(),
+    listNames: (p) => readDirectoryAsync(uri(p)),
+    readText: (p) => readAsStringAsync(uri(p)),
     async writeText(p, text) {
-      ensureDir(parentOf(p));
-      const file = new File(uri(p));
-      if (!file.exists) file.create({ intermediates: true });
-      file.write(text);
+      await ensureDir(parentOf(p));
+      await writeAsStringAsync(uri(p), text);
     },
     async readBytes(p, start, end) {
       const file = new File(uri(p));
@@ -85,19 +79,19 @@ export function createFilesPort(_options: PortOptions = {}): FilesPort {
       }
     },
     async writeBytes(p, data) {
-      ensureDir(parentOf(p));
+      await ensureDir(parentOf(p));
+      // Bytes have no asynchronous write but through base64 text, which would
+      // cost more on the JS thread than the write itself.
       const file = new File(uri(p));
       if (!file.exists) file.create({ intermediates: true });
       file.write(data);
     },
     async copy(from, to) {
-      ensureDir(parentOf(to));
-      const src = toEntry(from);
-      if (src?.isDirectory) new Directory(uri(from)).copySync(new Directory(uri(to)));
-      else new File(uri(from)).copySync(new File(uri(to)));
+      await ensureDir(parentOf(to));
+      await copyAsync({ from: uri(from), to: uri(to) });
     },
     async move(from, to) {
-      ensureDir(parentOf(to));
+      await ensureDir(parentOf(to));
       // The platform's rename replaces the target in one step. File.move with
       // overwrite deletes the target first and renames after: a process ended
       // in between would leave no file under the target's name.
@@ -108,12 +102,7 @@ export function createFilesPort(_options: PortOptions = {}): FilesPort {
         new File(uri(from)).moveSync(new File(uri(to)), { overwrite: true });
       }
     },
-    async remove(p) {
-      const e = toEntry(p);
-      if (!e) return;
-      if (e.isDirectory) new Directory(uri(p)).delete();
-      else new File(uri(p)).delete();
-    },
+    remove: (p) => deleteAsync(uri(p), { idempotent: true }),
   };
 }
 

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { reaction, runInAction, untracked } from 'mobx';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
@@ -7,7 +7,18 @@ import { useRoot } from '../../core/RootContext';
 import { ITEM_HEIGHT } from '../../audit/types';
 import type { DeviceAudit } from '../../audit/types';
 import { useGotoPage } from '../navigation';
-import { assembleRows, buildSections, routeDistances, visitDays, type AuditRow, type ListRow, type RouteDistances, type RouteSections } from './rows';
+import {
+  assembleRows,
+  buildSections,
+  emptyListText,
+  routeDistances,
+  visitDays,
+  type AuditRow,
+  type ListRow,
+  type RouteDistances,
+  type RouteSections,
+} from './rows';
+import { COST_PROJECT_ID } from '../../core/session';
 import { RouteHeader } from './RouteHeader';
 import { AuditRowView } from './AuditRowView';
 import { DayCalendar } from './DayCalendar';
@@ -109,10 +120,18 @@ export const Audits = observer(function Audits() {
     [records, onAudit],
   );
 
+  const empty = emptyListText(rows.length, {
+    costProject: root.projectStore.project === COST_PROJECT_ID,
+    loading: taskStore.loading,
+    hasRoutes: routes.length > 0,
+  });
+
   return (
     <View style={styles.screen} testID="audits-screen">
       <FlatList
         data={rows}
+        contentContainerStyle={empty ? styles.emptyContent : undefined}
+        ListEmptyComponent={empty ? <Text style={styles.empty} testID="audits-empty">{empty}</Text> : null}
         extraData={records}
         keyExtractor={(row) => row.key}
         renderItem={renderItem}
@@ -155,4 +174,6 @@ const Calendar = observer(function Calendar() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#eee' },
   separator: { height: 10 },
+  emptyContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  empty: { fontSize: 17, color: '#666', textAlign: 'center' },
 });

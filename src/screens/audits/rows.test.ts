@@ -1,5 +1,17 @@
 import type { Route, TaskAudit } from '../../server/types';
-import { assembleRows, buildRows, buildSections, gapDays, routeDistances, normaliseSearch, parseVisitDate, routeName, visitDays, type ListRow } from './rows';
+import {
+  assembleRows,
+  buildRows,
+  buildSections,
+  emptyListText,
+  gapDays,
+  routeDistances,
+  normaliseSearch,
+  parseVisitDate,
+  routeName,
+  visitDays,
+  type ListRow,
+} from './rows';
 import { colorStatusAudit, stateColors } from './status';
 import { splitProjectName } from './AuditRowView';
 
@@ -177,5 +189,22 @@ describe('project name in an audit name', () => {
     ['Пятёрочка №100', null],
   ])('%j', (name, parts) => {
     expect(splitProjectName(name)).toEqual(parts);
+  });
+});
+
+describe('the line of an empty list', () => {
+  const none = { costProject: false, loading: false, hasRoutes: false };
+  it.each([
+    ['no routes', none, 'Нет заданий'],
+    ['routes, but the filters match nothing', { ...none, hasRoutes: true }, 'Ничего не найдено'],
+    ['the first download still running', { ...none, loading: true }, 'Загрузка заданий...'],
+    ['a new download over a filtered-out list', { ...none, loading: true, hasRoutes: true }, 'Загрузка заданий...'],
+    ['the price-audit project', { ...none, costProject: true, loading: true }, 'Для ценовых аудитов список заданий не показывается'],
+  ])('%s: %j', (_, inputs, text) => {
+    expect(emptyListText(0, inputs)).toBe(text);
+  });
+
+  it('says nothing while there are rows', () => {
+    expect(emptyListText(1, { costProject: true, loading: true, hasRoutes: true })).toBeNull();
   });
 });

@@ -250,3 +250,21 @@ export function gapDays(days: readonly string[]): Set<string> {
   }
   return gaps;
 }
+
+export interface EmptyListInputs {
+  /** The worker's project is the price-audit project, which has no routes. */
+  costProject: boolean;
+  /** A download pass is asked for or running. */
+  loading: boolean;
+  /** The task list holds at least one route. */
+  hasRoutes: boolean;
+}
+
+/** The line an empty audit list shows in place of a blank area (none when rows are shown). */
+export function emptyListText(rowCount: number, { costProject, loading, hasRoutes }: EmptyListInputs): string | null {
+  if (rowCount > 0) return null;
+  if (costProject) return 'Для ценовых аудитов список заданий не показывается';
+  if (loading) return 'Загрузка заданий...';
+  if (hasRoutes) return 'Ничего не найдено';
+  return 'Нет заданий';
+}

@@ -3,20 +3,18 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Text } from '../../core/views/Text';
 import { observer } from 'mobx-react-lite';
 import { useRoot } from '../../core/RootContext';
-import { renderLog } from './renderLog';
-import { currentDeviceAudit, isAuditOpen } from '../auditAccess';
+import { currentDeviceAudit } from '../auditAccess';
+import { useAuditField, useLookupLog } from './useAuditField';
 import { parseStoredDate, showDate, storeDate } from './dates';
 import { OwnDatePicker } from './OwnDatePicker';
 
 /** A date with its caption; a touch opens the date picker while the audit is open. */
 export const DateField = observer(function DateField({ field, label }: { field: { NAME: string; FIELD_TYPE?: string }; label: string }) {
   const root = useRoot();
-  const record = currentDeviceAudit(root);
-  renderLog(root, `SFC current na=${record?.N_AUDIT_ID}, a=${root.buttonsStore.audit?.AUDIT_ID}`);
-  const stored = record ? record[field.NAME] : undefined;
-  const date = useMemo(() => (record ? parseStoredDate(stored) : null), [record, stored]);
+  const { value: stored, exists, number, open } = useAuditField(root, field.NAME);
+  useLookupLog(root, `SFC current na=${number}, a=${root.buttonsStore.audit?.AUDIT_ID}`);
+  const date = useMemo(() => (exists ? parseStoredDate(stored) : null), [exists, stored]);
   const [picking, setPicking] = useState(false);
-  const open = isAuditOpen(record);
 
   const confirm = (chosen: Date) => {
     setPicking(false);

@@ -2,9 +2,8 @@ import React from 'react';
 import { View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { useRoot } from '../../core/RootContext';
-import { renderLog } from './renderLog';
+import { useAuditField, useLookupLog } from './useAuditField';
 import { SelectInput } from '../components/SelectInput';
-import { currentDeviceAudit, isAuditOpen } from '../auditAccess';
 
 /** A choice from one of the task list's option lists; the choice itself is made on "Select". */
 export const SelectField = observer(function SelectField({
@@ -15,12 +14,11 @@ export const SelectField = observer(function SelectField({
   label: string;
 }) {
   const root = useRoot();
-  const record = currentDeviceAudit(root);
-  renderLog(root, `SFC current na=${record?.N_AUDIT_ID}, a=${root.buttonsStore.audit?.AUDIT_ID}`);
+  const { value: stored, number, open } = useAuditField(root, field.NAME);
+  useLookupLog(root, `SFC current na=${number}, a=${root.buttonsStore.audit?.AUDIT_ID}`);
   const view = typeof field.SELECT_VIEW_NAME === 'string' ? field.SELECT_VIEW_NAME : '';
   const list = Object.prototype.hasOwnProperty.call(root.taskStore.select, view) ? root.taskStore.select[view] : [];
   const options = (Array.isArray(list) ? list : []).map((o) => ({ label: String(o.TEXT), value: String(o.ID) }));
-  const stored = record?.[field.NAME];
   const value = stored === undefined || stored === null ? '' : String(stored);
   return (
     <View style={{ paddingHorizontal: 12 }}>
@@ -32,7 +30,7 @@ export const SelectField = observer(function SelectField({
         placeholder="не выбрано"
         keyName={field.NAME}
         fieldType={field.FIELD_TYPE ?? null}
-        disabled={!isAuditOpen(record)}
+        disabled={!open}
       />
     </View>
   );

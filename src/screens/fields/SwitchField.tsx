@@ -3,8 +3,7 @@ import { StyleSheet, Switch, View } from 'react-native';
 import { Text } from '../../core/views/Text';
 import { observer } from 'mobx-react-lite';
 import { useRoot } from '../../core/RootContext';
-import { renderLog } from './renderLog';
-import { currentDeviceAudit, isAuditOpen } from '../auditAccess';
+import { useAuditField, useLookupLog } from './useAuditField';
 
 /** On for the text "1"; a value that is not text is on when true or non-zero; anything else is off. */
 export function switchIsOn(value: unknown): boolean {
@@ -24,20 +23,20 @@ export const SwitchField = observer(function SwitchField({
   disabled?: boolean;
 }) {
   const root = useRoot();
-  const record = currentDeviceAudit(root);
-  renderLog(root, `SwFC ca=${record?.N_AUDIT_ID}`);
-  const readOnly = !!disabled || !isAuditOpen(record);
+  const field = useAuditField(root, keyName);
+  useLookupLog(root, `SwFC ca=${field.number}`);
+  const readOnly = !!disabled || !field.open;
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
       <Switch
         testID={`switch-${keyName}`}
         style={styles.switch}
-        value={switchIsOn(record?.[keyName])}
+        value={switchIsOn(field.value)}
         disabled={readOnly}
         onValueChange={(on) => {
-          if (!record) return;
-          root.auditStore.updateAuditField(record.N_AUDIT_ID, keyName, on ? '1' : '0', null);
+          if (field.number === undefined) return;
+          root.auditStore.updateAuditField(field.number, keyName, on ? '1' : '0', null);
         }}
       />
     </View>

@@ -3,8 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from '../../core/views/Text';
 import { observer } from 'mobx-react-lite';
 import { useRoot } from '../../core/RootContext';
-import { renderLog } from './renderLog';
-import { currentDeviceAudit, isAuditOpen } from '../auditAccess';
+import { useAuditField, useLookupLog } from './useAuditField';
 import { NumberField } from './NumberField';
 import { TextField } from './TextField';
 
@@ -26,10 +25,10 @@ export const TextAreaField = observer(function TextAreaField({
   float?: boolean;
 }) {
   const root = useRoot();
-  const record = currentDeviceAudit(root);
-  renderLog(root, `TAF na=${record?.N_AUDIT_ID}, a=${root.buttonsStore.audit?.AUDIT_ID}`);
-  const value = record ? record[keyName] : '';
-  const readOnly = !isAuditOpen(record);
+  const field = useAuditField(root, keyName);
+  useLookupLog(root, `TAF na=${field.number}, a=${root.buttonsStore.audit?.AUDIT_ID}`);
+  const value = field.exists ? field.value : '';
+  const readOnly = !field.open;
   if (integer || float) {
     return (
       <View style={styles.row}>

@@ -1,9 +1,8 @@
-import type { Root } from '../../root';
-import { currentDeviceAudit } from '../auditAccess';
+import { currentDeviceAudit, type AuditAccessRoot } from '../auditAccess';
 
 /** What the inline text editors save through: the current device audit record. */
 export class NumberFieldStore {
-  constructor(private readonly root: Root) {}
+  constructor(private readonly root: AuditAccessRoot) {}
 
   /** Writes `text` under `keyName` (of a field of `fieldType`, or null) into the current device audit record (nothing without one). */
   save(keyName: string, text: string, fieldType: string | null): void {

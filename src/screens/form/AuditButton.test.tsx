@@ -178,6 +178,24 @@ describe('editors write into the open audit', () => {
     expect(stored(t)).toMatchObject({ COMMENT_MAIN: 'былоab', FIRST_MODIFIED: typed, LAST_MODIFIED: recordTime(t.clock.now()) });
   });
 
+  it('a keystroke writes no editor lines; each editor still follows its own value, whoever writes it', async () => {
+    const t = await demoRoot(sim);
+    current(t, 'GRP_MAIN', { COMMENT_MAIN: '' });
+    await mountStack(t, 'AuditButton');
+    const editorLines = () => t.root.customLogStore.lines.filter((l) => /\] \[[\d.]+\] (TAF|SFC|SwFC|Items) /.test(l)).length;
+    const drawn = editorLines();
+    expect(drawn).toBeGreaterThan(0);
+    const input = screen.getByTestId('text-COMMENT_MAIN');
+    for (const text of ['a', 'ab', 'abc']) {
+      fireEvent(input, 'keyPress', { nativeEvent: { key: text.at(-1) } });
+      fireEvent.changeText(input, text);
+    }
+    expect(stored(t).COMMENT_MAIN).toBe('abc');
+    expect(editorLines()).toBe(drawn);
+    act(() => t.root.auditStore.updateAuditField('10001', 'FACINGS', '42', 'INT'));
+    expect(screen.getByTestId('number-FACINGS')).toHaveTextContent('42');
+  });
+
   it.each([
     ['1', true],
     ['0', false],

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Text } from '../../core/views/Text';
 import { useRoot } from '../../core/RootContext';
-import { renderLog } from '../fields/renderLog';
+import { useLookupLog } from '../fields/useAuditField';
 import type { AnketaElement } from '../../server/types';
 import { TextAreaField } from '../fields/TextAreaField';
 import { DateField } from '../fields/DateField';
@@ -23,7 +23,7 @@ export function MediaCaptureButton({ caption, name }: { caption: string; name: s
 /** Draws one questionnaire field with the editor of its type. */
 export function Items({ field }: { field: AnketaElement }) {
   const root = useRoot();
-  renderLog(root, `Items type=${field.FIELD_TYPE}, key=${field.key}`);
+  useLookupLog(root, `Items type=${field.FIELD_TYPE}, key=${field.key}`);
   const label = decodeCaption(field.LABEL_TEXT);
   switch (field.FIELD_TYPE) {
     case 'INT':
