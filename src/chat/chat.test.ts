@@ -3,6 +3,7 @@ import { startSim, type Sim } from '../../sim';
 import { makeTestRoot } from '../test/root';
 import { chatStart, createChatSocket, LOG_ENTRIES_PER_SEND } from './chatSocket';
 import { acceptable, ChatMessageStatus } from './chatStore';
+import { logout } from '../screens/menu/Menu';
 
 let sim: Sim;
 beforeAll(async () => {
@@ -32,6 +33,7 @@ async function chatRoot(options: { login?: string; chatUrl?: string } = {}) {
   const t = makeTestRoot({ settings: { mainUrl: sim.mainBase, portalUrl: sim.portalBase, chatUrl: options.chatUrl ?? sim.chatBase } });
   expect(await t.root.sqlite.init()).toBe(true);
   t.root.sessionStore.setLogin(options.login ?? LOGIN);
+  await t.root.authStore.saveAuth({ login: options.login ?? LOGIN });
   let socket: Socket | undefined;
   const tick = chatStart(t.root, (r) => {
     socket = createChatSocket(r);
@@ -52,6 +54,33 @@ describe('chat socket', () => {
     expect(t.socket().io.opts.reconnectionDelayMax).toBe(10000);
     await waitFor(() => t.root.customLogStore.lines.some((l) => l.endsWith('--== socket connected ==--')));
     expect(t.root.customLogStore.lines.some((l) => l.includes('START SOCKET'))).toBe(true);
+  });
+
+  it('speaks under the worker who signs in next, and closes on logout', async () => {
+    const t = await chatRoot();
+    await t.root.authStore.ready;
+    const first = t.socket();
+    await logout(t.root, () => undefined);
+    await waitFor(() => record().connected === 0);
+    expect(first.connected).toBe(false);
+    t.root.log('после выхода');
+    // the demo worker signs in on the same phone
+    t.root.authStore.setProject(101);
+    t.root.sessionStore.setLogin('demo');
+    t.root.authStore.setPassword('demo123');
+    await t.root.authStore.auth();
+    await waitFor(() => t.socket() !== first && t.socket().connected);
+    t.root.log('после входа');
+    await t.root.logStorage.flush();
+    await t.clock.advance(10001);
+    await t.tick();
+    const messages = (login: string) => (sim.chat().logins[login]?.logs ?? []).map((l) => String(l.message));
+    await waitFor(() => messages('demo').some((m) => m.endsWith('после входа')));
+    expect(messages('demo').some((m) => m.endsWith('после выхода'))).toBe(true);
+    expect(messages(LOGIN).some((m) => m.includes('после'))).toBe(false);
+    expect(record()).toMatchObject({ connections: 1, connected: 0 });
+    t.tick.stop?.();
+    await waitFor(() => sim.chat().logins.demo.connected === 0);
   });
 
   it('dumps the upload table on the first tick even while the socket cannot connect, and sends nothing', async () => {
@@ -121,7 +150,7 @@ describe('chat socket', () => {
     await waitFor(() => ours().length >= 60);
     await new Promise((r) => setTimeout(r, 100));
     expect(ours()).toEqual(Array.from({ length: 60 }, (_, i) => String(base + i)));
-  }, 20000);
+  });
 
   it('sends the oldest prepared message first and the next only after the receipt moved it to "SEND"', async () => {
     const t = await chatRoot();

@@ -1,6 +1,7 @@
 // The support chat socket: chat messages and the device log to the portal
 // server, receipts, support messages and upload orders from it.
 import { io, type Socket } from 'socket.io-client';
+import { reaction } from 'mobx';
 import type { Root } from '../root';
 import { ChatMessageStatus, UUID_LENGTH } from './chatStore';
 
@@ -13,7 +14,10 @@ export const LOG_ENTRIES_PER_SEND = 100;
 /** How long one log entry may take to leave for the wire before the send stops. */
 export const LOG_HANDOVER_MS = 10000;
 
-export type ChatTick = () => Promise<void>;
+export type ChatTick = (() => Promise<void>) & {
+  /** Closes the connection and stops following the worker's login. */
+  stop?: () => void;
+};
 
 /** The engine internals used to learn that an emitted packet reached the transport. */
 interface EngineLike {
@@ -40,7 +44,7 @@ export function createChatSocket(root: Root): Socket {
     reconnection: true,
     reconnectionDelayMax: RECONNECTION_DELAY_MAX_MS,
     autoConnect: true,
-    auth: { login: root.sessionStore.login || 'anonymous' },
+    auth: { login: root.sessionStore.worker || 'anonymous' },
   });
 }
 
@@ -83,44 +87,67 @@ function emitLog(root: Root, socket: Socket, entry: { stamp: string; message: st
   });
 }
 
-/** Opens the chat connection, registers its handlers and returns the tick. */
+/**
+ * Opens the chat connection, registers its handlers and returns the tick. The
+ * connection speaks under the worker's login: when another worker signs in it
+ * is closed and opened again under the new name, and a logout closes it (the
+ * log lines then wait for the next login).
+ */
 export function chatStart(root: Root, connect: (root: Root) => Socket = createChatSocket): ChatTick {
   let socket: Socket | null = null;
   let lastDump = 0;
   let lastMessage = 0;
   let lastLog = 0;
 
-  try {
-    socket = connect(root);
-    root.log('----============= START SOCKET =============----');
+  const open = () => {
+    try {
+      socket = connect(root);
+      root.log('----============= START SOCKET =============----');
+      const s = socket;
+      s.on('connect', () => root.log('--== socket connected ==--'));
+      s.on('disconnect', () => root.log('--== socket disconnect ==--'));
+      s.on('error', (e: unknown) => root.log(`SocketIO: error ${errorText(e)}`));
+      s.on('changeStatusPreparedToSend', (payload: unknown) => {
+        const uuid = (payload as { uuid?: unknown } | null | undefined)?.uuid;
+        if (typeof uuid !== 'string' || uuid.length !== UUID_LENGTH) return;
+        void root.chatStore.updateStatus(uuid, ChatMessageStatus.SEND);
+        s.emit('changeStatusPreparedToSend', { uuid });
+      });
+      s.on('messageRequestTo', (record: unknown) => {
+        void root.chatStore.requestMessage(record);
+      });
+      s.on('uploadAuditNow', (payload: unknown) => {
+        const audits = (payload as { audits?: unknown } | null | undefined)?.audits;
+        if (!Array.isArray(audits)) return;
+        for (const n of audits) {
+          if ((typeof n !== 'number' && typeof n !== 'string') || String(n) === '') continue;
+          if (!Object.prototype.hasOwnProperty.call(root.auditStore.audits, String(n))) continue;
+          void root.auditStore.reUploadAudit(n, true);
+        }
+      });
+    } catch (e) {
+      root.log('----============= CRASH SOCKET =============----');
+      root.log(errorText(e));
+    }
+  };
+  const close = () => {
     const s = socket;
-    s.on('connect', () => root.log('--== socket connected ==--'));
-    s.on('disconnect', () => root.log('--== socket disconnect ==--'));
-    s.on('error', (e: unknown) => root.log(`SocketIO: error ${errorText(e)}`));
-    s.on('changeStatusPreparedToSend', (payload: unknown) => {
-      const uuid = (payload as { uuid?: unknown } | null | undefined)?.uuid;
-      if (typeof uuid !== 'string' || uuid.length !== UUID_LENGTH) return;
-      void root.chatStore.updateStatus(uuid, ChatMessageStatus.SEND);
-      s.emit('changeStatusPreparedToSend', { uuid });
-    });
-    s.on('messageRequestTo', (record: unknown) => {
-      void root.chatStore.requestMessage(record);
-    });
-    s.on('uploadAuditNow', (payload: unknown) => {
-      const audits = (payload as { audits?: unknown } | null | undefined)?.audits;
-      if (!Array.isArray(audits)) return;
-      for (const n of audits) {
-        if ((typeof n !== 'number' && typeof n !== 'string') || String(n) === '') continue;
-        if (!Object.prototype.hasOwnProperty.call(root.auditStore.audits, String(n))) continue;
-        void root.auditStore.reUploadAudit(n, true);
-      }
-    });
-  } catch (e) {
-    root.log('----============= CRASH SOCKET =============----');
-    root.log(errorText(e));
-  }
+    socket = null;
+    if (!s) return;
+    s.disconnect();
+    root.log('----============= CLOSE SOCKET =============----');
+  };
 
-  return async () => {
+  open();
+  const stopFollowing = reaction(
+    () => root.sessionStore.worker,
+    (worker) => {
+      close();
+      if (worker !== '') open();
+    },
+  );
+
+  const tick: ChatTick = async () => {
     if (!socket) return;
     const s = socket;
     if (root.clock.now() - lastDump > UPLOAD_TABLE_DUMP_MS) {
@@ -151,4 +178,9 @@ export function chatStart(root: Root, connect: (root: Root) => Socket = createCh
       lastLog = root.clock.now();
     }
   };
+  tick.stop = () => {
+    stopFollowing();
+    close();
+  };
+  return tick;
 }

@@ -10,8 +10,14 @@ export const COST_PROJECT_ID = 8934589892;
 
 /** Who is logged in. */
 export class SessionStore {
+  /** The login as the login screen holds it (typed, or restored). */
   login = '';
   session: string | null = null;
+  /**
+   * The login the device works under: the saved one restored at start, or
+   * the last that signed in; "" after a logout. The chat speaks under it.
+   */
+  worker = '';
 
   constructor() {
     makeAutoObservable(this);
@@ -23,6 +29,10 @@ export class SessionStore {
 
   setSession(value: string | null | undefined): void {
     this.session = value ?? null;
+  }
+
+  setWorker(value: string | null | undefined): void {
+    this.worker = value ?? '';
   }
 }
 

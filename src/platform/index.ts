@@ -20,6 +20,10 @@ import { createLinkingPort } from './linking';
 import { createCryptoPort } from './crypto';
 import { createImagesPort } from './images';
 import { createDatePickerPort } from './datepicker';
+import { createCameraPort } from './camera';
+import { createCameraAppPort } from './cameraApp';
+import { createOrientationPort } from './orientation';
+import { createPermissionsPort } from './permissions';
 import { createGalleryPort } from './gallery';
 import { createVideoPort } from './video';
 
@@ -43,6 +47,10 @@ export function createPlatform(options: PortOptions = {}): Platform {
     crypto: createCryptoPort(options),
     images: createImagesPort(options),
     datePicker: createDatePickerPort(options),
+    camera: createCameraPort(options),
+    cameraApp: createCameraAppPort(options),
+    orientation: createOrientationPort(options),
+    permissions: createPermissionsPort(options),
     gallery: createGalleryPort(options),
     video: createVideoPort(options),
     fetch: (url, init) => fetch(url, init),

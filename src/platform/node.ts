@@ -20,6 +20,10 @@ import { createLinkingPort } from './linking/node';
 import { createCryptoPort } from './crypto/node';
 import { createImagesPort } from './images/node';
 import { createDatePickerPort } from './datepicker/node';
+import { createCameraPort } from './camera/node';
+import { createCameraAppPort } from './cameraApp/node';
+import { createOrientationPort } from './orientation/node';
+import { createPermissionsPort } from './permissions/node';
 import { createGalleryPort } from './gallery/node';
 import { createVideoPort } from './video/node';
 
@@ -59,6 +63,10 @@ export function createNodePlatform(options: NodePlatformOptions) {
     crypto: createCryptoPort(options),
     images: createImagesPort(options),
     datePicker: createDatePickerPort(options),
+    camera: createCameraPort(options),
+    cameraApp: createCameraAppPort(options),
+    orientation: createOrientationPort(options),
+    permissions: createPermissionsPort(options),
     gallery: createGalleryPort(options),
     video: createVideoPort(options),
     fetch: (url: string, init?: RequestInit) => nodeFetch()(url, init),

@@ -15,6 +15,10 @@ import type { LinkingPort } from './linking/types';
 import type { CryptoPort } from './crypto/types';
 import type { ImagesPort } from './images/types';
 import type { DatePickerPort } from './datepicker/types';
+import type { CameraPort } from './camera/types';
+import type { CameraAppPort } from './cameraApp/types';
+import type { OrientationPort } from './orientation/types';
+import type { PermissionsPort } from './permissions/types';
 import type { GalleryPort } from './gallery/types';
 import type { VideoPort } from './video/types';
 
@@ -42,6 +46,14 @@ export interface Platform {
   images: ImagesPort;
   /** The system's modal date picker, where there is one. */
   datePicker: DatePickerPort;
+  /** The camera library: devices, the preview, photos and videos. */
+  camera: CameraPort;
+  /** The phone's own camera application. */
+  cameraApp: CameraAppPort;
+  /** How the phone is held. */
+  orientation: OrientationPort;
+  /** The runtime permission system. */
+  permissions: PermissionsPort;
   /** The phone's picture folders and the system image picker. */
   gallery: GalleryPort;
   /** Plays a video file. */

@@ -16,6 +16,7 @@ import { Settings } from './settings/Settings';
 import { TaskForVisit } from './tasks/TaskForVisit';
 import { ManageAudits } from './manage/ManageAudits';
 import { ManageAudit } from './manage/ManageAudit';
+import { CameraWrapper } from '../media/CameraWrapper';
 import { ImageViewer } from './photos/ImageViewer';
 import { VideoPreview } from './photos/VideoPreview';
 import { Gallery } from './photos/Gallery';
@@ -26,7 +27,7 @@ export const SCREENS: Record<ScreenName, React.ComponentType<any>> = {
   Menu,
   Buttons,
   TaskForVisit,
-  Camera: Placeholder,
+  Camera: CameraWrapper,
   ImageZoomViewer: ImageViewer,
   AuditButton,
   TextArea,

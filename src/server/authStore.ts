@@ -87,6 +87,8 @@ export class AuthStore {
     if (typeof session === 'string' && session !== '') await this.root.platform.secure.set(SESSION_KEY, session);
     else await this.root.platform.secure.remove(SESSION_KEY);
     await this.root.smallData.smallDataSave('auth', plain);
+    // a login saves its name, a logout saves none
+    this.root.sessionStore.setWorker(plain.login);
   }
 
   /** Reads "auth"; a session left there by an older build moves to the secure store once. */
@@ -112,6 +114,7 @@ export class AuthStore {
       runInAction(() => {
         root.projectStore.setProject(known ? (project as number) : -1);
         root.sessionStore.setLogin(login ?? '');
+        root.sessionStore.setWorker(login);
         root.sessionStore.setSession(session);
         if (known) this.projectSelectDisable = true;
         if (known && root.sessionStore.login !== '') this.openAuditScreenNow = true;

@@ -11,8 +11,6 @@ import { chatStart } from '../chat/chatSocket';
 import { CHUNK_SIZE, CHUNK_TIMEOUT_MS, Sender } from './sender';
 import { auditIdOfDirectory, chunksOf, makeUploaderTask, sendingOrder, speedText, type UploaderSteps } from './uploaderTask';
 
-jest.setTimeout(30000);
-
 let sim: Sim;
 beforeAll(async () => {
   sim = await startSim({ mainPort: 0, portalPort: 0, chatPort: 0 });

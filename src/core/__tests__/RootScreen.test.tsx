@@ -94,7 +94,7 @@ describe('root screen', () => {
     expect(lines).toContain('---=== stop background service (attempt) ===---');
   });
 
-  it('watchdog checks every 10 s only while active; the first check comes 10 s after a return', async () => {
+  it('watchdog checks every 10 s only while active, the first check 10 s after a return; ten minutes down hold one lock and one notice', async () => {
     const t = makeTestRoot();
     // A service that cannot be started again: the return to the foreground tries once, in vain.
     const service = scriptedService(true, false);
@@ -112,8 +112,12 @@ describe('root screen', () => {
     await advance(t, 9999);
     expect(downs()).toBe(1);
     await advance(t, 1);
-    expect(downs()).toBe(2);
-    expect(t.root.lockScreenStore.held).toHaveLength(2);
+    const checks = () => t.root.customLogStore.lines.filter((l) => l.endsWith('BACKGROUND TASK IS DOWN!')).length;
+    expect(checks()).toBe(2);
+    await advance(t, 600000);
+    expect(checks()).toBe(62);
+    expect(downs()).toBe(1);
+    expect(t.root.lockScreenStore.held).toHaveLength(1);
     expect(t.root.customLogStore.lines.some((l) => l.endsWith('--== nextAppState: background [1.0.0/50]==--'))).toBe(true);
   });
 

@@ -53,6 +53,9 @@ export function createImagesPort(_options: PortOptions = {}): ImagesPort {
     async readExif(file) {
       return parseExif(await new File(uri(file)).bytes());
     },
+    async displayUri(path) {
+      return { uri: uri(path), release: () => undefined };
+    },
   };
 }
 

@@ -35,6 +35,12 @@ export function createImagesPort(options: PortOptions = {}): ImagesPort {
     async readExif(file) {
       return parseExif(await files.readBytes(file));
     },
+    async displayUri(path) {
+      // The private storage has no address of its own: the view gets the bytes as a blob.
+      const bytes = await files.readBytes(path.replace(/^file:\/\//, '').replace(/\?\w+$/, ''));
+      const uri = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
+      return { uri, release: () => URL.revokeObjectURL(uri) };
+    },
   };
 }
 

@@ -25,6 +25,9 @@ export function createImagesPort(_options: PortOptions = {}): ImagesPort {
     async readExif(file) {
       return parseExif(await fsp.readFile(file));
     },
+    async displayUri(p) {
+      return { uri: p.startsWith('/') ? `file://${p}` : p, release: () => undefined };
+    },
   };
 }
 

@@ -15,4 +15,9 @@ export interface ImagesPort {
   resize(path: string, options: ResizeOptions, outputDir: string): Promise<string>;
   /** The file's EXIF tags (numeric values, untranslated); rejects when unreadable. */
   readExif(path: string): Promise<Record<string, unknown>>;
+  /**
+   * An address an image view can draw the file from ("file://…" where the
+   * views read files themselves); `release` frees it once it is no longer shown.
+   */
+  displayUri(path: string): Promise<{ uri: string; release(): void }>;
 }

@@ -10,8 +10,10 @@ import { SelectField } from '../fields/SelectField';
 import { MediaField } from '../fields/MediaField';
 import { decodeCaption } from './caption';
 import { Unknown } from './Unknown';
+import { PhotoButton } from '../../media/PhotoButton';
+import { generateFilename } from '../../audit/files';
 
-/** Photo, video and before/after fields until their capture screens exist: the caption on a disabled button. */
+/** Photo and before/after fields until their screens exist: the caption on a disabled button. */
 export function MediaCaptureButton({ caption, name }: { caption: string; name: string }) {
   return (
     <Pressable testID={`capture-${name}`} disabled accessibilityState={{ disabled: true }} style={styles.capture}>
@@ -38,8 +40,19 @@ export function Items({ field }: { field: AnketaElement }) {
       return <SelectField field={field} label={label} />;
     case 'MEDIA':
       return <MediaField field={field} />;
-    case 'PHOTO':
     case 'VIDEO':
+      return (
+        <PhotoButton
+          video
+          fieldType={field.FIELD_TYPE}
+          title={label}
+          keyName={field.NAME}
+          resolution={field.RESOLUTION ?? ''}
+          quality={field.QUALITY}
+          fileName={() => generateFilename(root, 'mp4')}
+        />
+      );
+    case 'PHOTO':
     case 'BEFOREAFTER':
       return <MediaCaptureButton caption={label} name={field.NAME} />;
     default:

@@ -3,7 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { Text } from '../../core/views/Text';
 import { observer } from 'mobx-react-lite';
 import { useRoot } from '../../core/RootContext';
-import { CAMERA_FIX_ROTATION_KEY, type CameraFixRotation, type Orientation } from '../../media/cameraStore';
+import { CAMERA_FIX_ROTATION_KEY, makeCameraName, type CameraFixRotation, type Orientation } from '../../media/cameraStore';
+import { useCameras } from '../../media/useCameras';
 
 const ANGLES = [0, 90, 180, 270] as const;
 const ROWS: { orientation: Orientation; turn: number }[] = [
@@ -101,6 +102,7 @@ export const Settings = observer(function Settings() {
   const root = useRoot();
   const { uploadStore, themeStore, cameraStore } = root;
   const { settings } = cameraStore;
+  const cameraNames = (useCameras() ?? []).map(makeCameraName);
   useEffect(() => {
     root.log('create Settings');
     return () => root.log('destroy Settings');
@@ -169,7 +171,7 @@ export const Settings = observer(function Settings() {
           <Line />
           <Text style={styles.label}>Принудительный выбор камеры (можно выбирать на экране фотографирования)</Text>
           <View style={styles.cameras}>
-            {cameraStore.cameraNames.map((name) => (
+            {cameraNames.map((name) => (
               <Pressable key={name} onPress={() => name && cameraStore.saveSettings({ currentCameraId: name })} style={styles.camera}>
                 <Text style={name === settings.currentCameraId ? styles.chosen : undefined}>{name}</Text>
               </Pressable>

@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo } from 'react';
+import React, { useCallback, useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '../../core/views/Text';
 import { observer } from 'mobx-react-lite';
@@ -8,7 +8,8 @@ import { Divider } from '../components/Divider';
 import { SwitchField } from '../fields/SwitchField';
 import { TextAreaField } from '../fields/TextAreaField';
 import { renderLog } from '../fields/renderLog';
-import { MediaCaptureButton } from '../form/Items';
+import { PhotoButton } from '../../media/PhotoButton';
+import { generateFilename } from '../../audit/files';
 import { currentDeviceAudit, isAuditOpen, type DeviceAuditRecord } from '../auditAccess';
 
 export const OWN_PHOTO_PREFIX = 'PHOTO_RESOLVE';
@@ -55,6 +56,8 @@ export const TaskForVisit = observer(function TaskForVisit() {
   // Worked out again on every change of the record: a key without a photo yet gets a fresh stamp each time.
   const keys = useMemo(() => (record ? visitPhotoKeys(record, root.clock.now()) : null), [record, root]);
 
+  const fileName = useCallback(() => generateFilename(root), [root]);
+
   useEffect(() => {
     root.log('create TaskForVisit');
     return () => root.log('destroy TaskForVisit');
@@ -73,11 +76,11 @@ export const TaskForVisit = observer(function TaskForVisit() {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="task-for-visit-screen">
       <View testID="task-photo-own">
-        <MediaCaptureButton caption="Фото решения задачи" name={keys.own.key} />
+        <PhotoButton title="Фото решения задачи" keyName={keys.own.key} fileName={fileName} resolution="" quality={96} />
       </View>
       <Divider />
       <View testID="task-photo-client">
-        <MediaCaptureButton caption="Фото решения задачи клиента" name={keys.client.key} />
+        <PhotoButton title="Фото решения задачи клиента" keyName={keys.client.key} fileName={fileName} resolution="" quality={96} />
       </View>
       <Divider />
       <SwitchField label="Задача решена?" keyName="RESOLVE_FLAG" />

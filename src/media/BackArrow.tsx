@@ -1,0 +1,17 @@
+import React from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import { Text } from '../core/views/Text';
+
+/** The back arrow of the camera screens. */
+export function BackArrow({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} hitSlop={12} style={styles.back} testID="camera-back" accessibilityRole="button">
+      <Text style={styles.backText}>←</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: { position: 'absolute', top: 4, left: 8, zIndex: 10, padding: 6 },
+  backText: { fontSize: 30, color: '#1c1c1e' },
+});

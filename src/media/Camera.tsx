@@ -1,0 +1,435 @@
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Image,
+  Platform as RNPlatform,
+  Pressable,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { Text } from '../core/views/Text';
+import { observer } from 'mobx-react-lite';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useRoot } from '../core/RootContext';
+import type { LockHandle } from '../core/lock';
+import type { CameraHandle, PhotoOptions } from '../platform/camera/types';
+import { renderLog } from '../screens/fields/renderLog';
+import { getPhotosByFieldName } from './photos';
+import { makeCameraName, type CameraOrientation } from './cameraStore';
+import { captureAngleOf, chooseFormat, isShutterTap, orientationOfReport, postAngleRotation, turnAngle } from './cameraRules';
+import { useCameraList, pickCamera } from './useCameras';
+import { closeTopScreen } from './closeScreen';
+import { BackArrow } from './BackArrow';
+
+const arrow = require('../../assets/img/arrow.gif');
+const waiting = require('../../assets/img/waiting.gif');
+const preloader = require('../../assets/img/preloader.gif');
+
+export const NO_CAMERA_TEXT = 'Доступ к камере запрещен, надо разрешить доступ к камере в настройках телефона.';
+
+/** The number of photos of the field being shot, in the current audit. */
+export const CameraPhotoPreview = observer(function CameraPhotoPreview() {
+  const root = useRoot();
+  const { auditStore, buttonsStore, topAuditDir } = root;
+  const count = getPhotosByFieldName({ auditStore, buttonsStore, topAuditDir, log: (line: unknown) => renderLog(root, String(line)) }, root.cameraStore.currentKeyName, true).length;
+  return (
+    <View style={styles.counter} testID="camera-photo-count">
+      <Text style={styles.counterText}>{count}</Text>
+    </View>
+  );
+});
+
+/** Where the photo-top marker stands for a capture angle. */
+function markerStyle(angle: number) {
+  switch (angle) {
+    case 90:
+      return { right: 0, top: '45%' as const };
+    case 180:
+      return { bottom: 90, alignSelf: 'center' as const };
+    case 270:
+      return { left: 0, top: '45%' as const };
+    default:
+      return { top: 60, alignSelf: 'center' as const };
+  }
+}
+
+/** The in-application camera: device and format choice, orientation, shutter, video, several photos in a row. */
+export const Camera = observer(function Camera() {
+  const root = useRoot();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const { cameraStore } = root;
+  const { settings } = cameraStore;
+  const { devices, refused } = useCameraList();
+  const device = pickCamera(root, devices, settings);
+  const camera = useRef<CameraHandle | null>(null);
+  const [cameraReady, setCameraReady] = useState(false);
+  const touchStartTime = useRef<number | null>(null);
+  const [workingCounter, setWorkingCounter] = useState(0);
+  const [lockBack, setLockBack] = useState(false);
+  const [cameraOrientation, setCameraOrientation] = useState<CameraOrientation | null>(null);
+  const [captureAngle, setCaptureAngle] = useState(0);
+  const [fixRotation, setFixRotation] = useState(0);
+  const [focusAt, setFocusAt] = useState<{ x: number; y: number } | null>(null);
+  const videoLock = useRef<LockHandle | null>(null);
+  const close = useCallback(() => closeTopScreen(navigation, 'Camera'), [navigation]);
+
+  // Set-up and tear-down.
+  useEffect(() => {
+    root.log('create Camera');
+    root.log('[Camera] clean take picture path');
+    cameraStore.clearTakePicturePath();
+    root.log('[Camera] set click unlock');
+    cameraStore.setClickUnlock();
+    return () => {
+      cameraStore.clean();
+      root.log('destroy Camera');
+    };
+  }, [root, cameraStore]);
+
+  useEffect(() => {
+    if (devices !== undefined && !device) root.log('[Camera] no permission');
+  }, [root, devices, device]);
+
+  const formats = device?.formats;
+  const format = useMemo(
+    () => (formats ? chooseFormat(formats, cameraStore.resolution, root.platform.os === 'android') : undefined),
+    [formats, cameraStore.resolution, root],
+  );
+
+  // Orientation reports, until the screen closes.
+  useEffect(() => {
+    let live = true;
+    root.log('[Camera] get orientation');
+    const take = (report: string) => live && setCameraOrientation((current) => orientationOfReport(report, current));
+    void root.platform.orientation.getOrientation().then(take, () => take('UNKNOWN'));
+    const stop = root.platform.orientation.subscribe(take);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [root]);
+
+  useEffect(() => {
+    root.log('[Camera] set angle');
+    setCaptureAngle(captureAngleOf(cameraOrientation));
+    root.log('[Camera] camera orientation');
+    let live = true;
+    void cameraStore.loadFixRotation().then((record) => {
+      if (live) setFixRotation(cameraOrientation ? Number(record[cameraOrientation] ?? 0) || 0 : 0);
+    });
+    return () => {
+      live = false;
+    };
+  }, [root, cameraStore, cameraOrientation]);
+
+  const angle = postAngleRotation(fixRotation, captureAngle);
+  const angleRef = useRef(angle);
+  angleRef.current = angle;
+
+  useEffect(() => {
+    root.log('[Camera] style arrow');
+  }, [root, captureAngle]);
+
+  // Back lock while photos are being handed over.
+  useEffect(() => {
+    root.log(`[Camera] lock back -> workingCounter: ${workingCounter}, lockBack: ${lockBack}`);
+    if (workingCounter === 0) {
+      if (lockBack) setLockBack(false);
+      return undefined;
+    }
+    if (!lockBack) {
+      setLockBack(true);
+      return undefined;
+    }
+    return root.platform.backHandler.add(() => true);
+  }, [root, workingCounter, lockBack]);
+
+  const hideVideoLock = useCallback(() => {
+    root.lockScreenStore.hide(videoLock.current);
+    videoLock.current = null;
+  }, [root]);
+
+  const stopRecording = useCallback(
+    (line: string) => {
+      if (!videoLock.current) videoLock.current = root.lockScreenStore.show({ message: 'обработка видео' });
+      root.log(line);
+      void camera.current?.stopRecording().catch((e: unknown) => root.log(`остановка записи видео, ошибка ${e instanceof Error ? e.message : String(e)}`));
+    },
+    [root],
+  );
+
+  // Leaving while a video records stops it; its result then finds no handler and is deleted.
+  useEffect(() => {
+    root.log('[Camera] navigation before remove');
+    return navigation.addListener('beforeRemove', () => {
+      if (root.cameraStore.recording) stopRecording('остановка записи видео по выходу');
+    });
+  }, [root, navigation, stopRecording]);
+
+  // A lock overlay left by a recording goes with the screen.
+  useEffect(() => hideVideoLock, [hideVideoLock]);
+
+  const photoOptions = useMemo<PhotoOptions>(
+    () => ({
+      photoCodec: 'jpeg',
+      qualityPrioritization: settings.speedPriority ? 'speed' : 'quality',
+      enableAutoStabilization: true,
+      quality: 0.9,
+      skipMetadata: false,
+      enableShutterSound: false,
+    }),
+    [settings.speedPriority],
+  );
+
+  const shoot = useCallback(async () => {
+    const handle = camera.current;
+    if (!handle || !device) return;
+    cameraStore.setClickLock();
+    if (device.supportsFocus && !settings.disableExtFocus) {
+      try {
+        await handle.focus({ x: root.appStore.screenWidth / 2, y: root.appStore.screenHeight / 2 });
+      } catch (e) {
+        root.log(`FOCUS ERROR ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+    if (cameraStore.recording) {
+      stopRecording('остановка записи видео');
+      cameraStore.setClickUnlock();
+      return;
+    }
+    if (cameraStore.video) {
+      cameraStore.setClickUnlock();
+      root.log('старт записи видео');
+      cameraStore.setRecording(true);
+      try {
+        handle.startRecording({
+          onRecordingError: (error) => {
+            root.log('окончание записи видео, ошибка');
+            root.popupStore.show({ title: 'Запись видео', body: `Ошибка записи видео, ${error.code}, ${error.message}` });
+            cameraStore.setRecording(false);
+            hideVideoLock();
+          },
+          onRecordingFinished: (video) => {
+            root.log(`запись видео завершена, ${video.duration} сек`);
+            cameraStore.setRecording(false);
+            hideVideoLock();
+            void cameraStore.onTakePicture({ path: video.path, width: cameraStore.width, height: cameraStore.height, postAngleRotation: angleRef.current });
+          },
+        });
+      } catch (e) {
+        root.log('окончание записи видео, ошибка');
+        root.popupStore.show({ title: 'Запись видео', body: `Ошибка записи видео, start, ${e instanceof Error ? e.message : String(e)}` });
+        cameraStore.setRecording(false);
+      }
+      return;
+    }
+    root.log(`photoOptions ${JSON.stringify(photoOptions)}`);
+    setWorkingCounter((n) => n + 1);
+    try {
+      const photo = await handle.takePhoto(photoOptions);
+      await cameraStore.onTakePicture({ path: photo.path, width: photo.width, height: photo.height, postAngleRotation: angleRef.current });
+    } catch (e) {
+      root.log(`photo error, ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      setWorkingCounter((n) => n - 1);
+      cameraStore.setClickUnlock();
+    }
+  }, [root, cameraStore, device, settings.disableExtFocus, photoOptions, stopRecording, hideVideoLock]);
+
+  const onTouchStart = useCallback(
+    (e: GestureResponderEvent) => {
+      if (!cameraReady) return;
+      const fingers = e.nativeEvent.touches?.length ?? 1;
+      touchStartTime.current = fingers <= 1 ? root.clock.now() : null;
+    },
+    [cameraReady, root],
+  );
+  const onTouchEnd = useCallback(() => {
+    const start = touchStartTime.current;
+    touchStartTime.current = null;
+    if (!cameraReady || !isShutterTap(start, root.clock.now()) || cameraStore.clickLock) return;
+    void shoot();
+  }, [cameraReady, root, cameraStore, shoot]);
+
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      const { width, height } = e.nativeEvent.layout;
+      root.log('[Camera] style generate');
+      setFocusAt({ x: width / 2, y: height / 2 });
+    },
+    [root],
+  );
+
+  const names = useMemo(() => (devices ?? []).map(makeCameraName), [devices]);
+  const audit = root.buttonsStore.audit;
+  const galleryShown = Number(audit?.CAN_LOAD) === 1 && cameraStore.currentKeyName.includes('PHOTO_WORK_');
+  const CameraView = root.platform.camera.CameraView;
+
+  if ((devices !== undefined || refused) && !device) {
+    return (
+      <View style={styles.notice} testID="camera-screen">
+        <BackArrow onPress={close} />
+        <Text style={styles.noticeText} testID="camera-no-device">
+          {NO_CAMERA_TEXT}
+        </Text>
+      </View>
+    );
+  }
+
+  // The browser's mouse does not make touch events: its buttons act as one finger.
+  const mouse =
+    RNPlatform.OS === 'web'
+      ? ({ onMouseDown: () => cameraReady && (touchStartTime.current = root.clock.now()), onMouseUp: onTouchEnd } as object)
+      : {};
+
+  return (
+    <View style={styles.screen} testID="camera-screen">
+      <View style={styles.preview} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} onLayout={onLayout} testID="camera-shutter" {...mouse}>
+        {device && format ? (
+          <CameraView
+            ref={camera}
+            style={StyleSheet.absoluteFill}
+            device={device}
+            format={format}
+            isActive
+            enableZoomGesture
+            photo={!cameraStore.video}
+            video={cameraStore.video}
+            outputOrientation="portrait"
+            resizeMode="contain"
+            nativeID="CAM-ZELK"
+            photoQualityBalance={photoOptions.qualityPrioritization}
+            onInitialized={() => {
+              root.log('camera init - ok');
+              setCameraReady(true);
+            }}
+            onError={(e) => root.log(`camera error, ${e.message}`)}
+          />
+        ) : null}
+        {device?.supportsFocus && focusAt ? <View pointerEvents="none" style={[styles.focus, { left: focusAt.x - 20, top: focusAt.y - 20 }]} /> : null}
+      </View>
+
+      <View pointerEvents="none" style={[styles.marker, markerStyle(captureAngle), { transform: [{ rotate: `${captureAngle}deg` }] }]} testID="camera-top-marker">
+        <View style={styles.arrows}>
+          {[0, 1, 2].map((i) => (
+            <Image key={i} source={arrow} style={styles.arrow} />
+          ))}
+        </View>
+        <Text style={styles.markerText}>Верх фото</Text>
+      </View>
+
+      <View pointerEvents="none" style={styles.titleBand}>
+        <Text style={styles.titleText} testID="camera-title">
+          {cameraStore.title}
+        </Text>
+      </View>
+      {cameraStore.video && cameraStore.recording ? (
+        <View pointerEvents="none" style={styles.recording}>
+          <Text style={styles.recordingText}>ИДЕТ ЗАПИСЬ ВИДЕО</Text>
+        </View>
+      ) : null}
+
+      <View style={styles.rotations}>
+        <Pressable disabled={workingCounter > 0} onPress={() => setCaptureAngle((a) => turnAngle(a, 90))} style={styles.rotate} testID="camera-rotate-right">
+          <Text style={styles.rotateText}>↻</Text>
+        </Pressable>
+        <Pressable disabled={workingCounter > 0} onPress={() => setCaptureAngle((a) => turnAngle(a, -90))} style={styles.rotate} testID="camera-rotate-left">
+          <Text style={styles.rotateText}>↺</Text>
+        </Pressable>
+      </View>
+
+      {workingCounter === 0 ? (
+        <BackArrow onPress={close} />
+      ) : (
+        <View style={styles.working} testID="camera-working">
+          <Image source={preloader} style={styles.workingImage} />
+          <Text style={styles.workingText}>{workingCounter}</Text>
+        </View>
+      )}
+
+      {galleryShown ? (
+        <Pressable
+          style={styles.gallery}
+          testID="camera-gallery"
+          onPress={() => void root.importFromGalleryStore.insertFromClipboard(close, true)}
+        >
+          <Text style={styles.galleryText}>🖼</Text>
+        </Pressable>
+      ) : null}
+
+      <View style={styles.bottom}>
+        {cameraStore.currentKeyName !== '' ? <CameraPhotoPreview /> : null}
+        <CameraSelector names={names} chosen={settings.currentCameraId} onChoose={(name) => name && cameraStore.saveSettings({ currentCameraId: name })} />
+      </View>
+
+      {cameraStore.clickLock ? (
+        <View style={styles.clickLock} testID="camera-click-lock">
+          <Image source={waiting} style={styles.waiting} />
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+/** The drop-down of camera names; the saved one is shown chosen when the list holds it. */
+function CameraSelector({ names, chosen, onChoose }: { names: readonly string[]; chosen: string | undefined; onChoose: (name: string) => void }) {
+  const [open, setOpen] = useState(false);
+  const shown = chosen && names.includes(chosen) ? chosen : '';
+  return (
+    <View style={styles.selector}>
+      <Pressable onPress={() => setOpen((o) => !o)} style={styles.selectorButton} testID="camera-selector">
+        <Text style={styles.selectorText}>{shown || '…'}</Text>
+      </Pressable>
+      {open
+        ? names.map((n) => (
+            <Pressable
+              key={n}
+              onPress={() => {
+                setOpen(false);
+                onChoose(n);
+              }}
+              style={styles.selectorItem}
+              testID={`camera-choice-${n}`}
+            >
+              <Text style={[styles.selectorText, n === shown && styles.chosen]}>{n}</Text>
+            </Pressable>
+          ))
+        : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'black' },
+  notice: { flex: 1, backgroundColor: '#fff' },
+  noticeText: { marginTop: 80, marginHorizontal: 20, fontSize: 16, textAlign: 'center', color: '#1c1c1e' },
+  preview: { position: 'absolute', top: 40, bottom: 80, left: 0, right: 0, backgroundColor: 'black' },
+  focus: { position: 'absolute', width: 40, height: 40, borderRadius: 20, backgroundColor: 'rgba(255,255,255,0.3)' },
+  marker: { position: 'absolute', alignItems: 'center' },
+  arrows: { flexDirection: 'row' },
+  arrow: { width: 24, height: 24 },
+  markerText: { color: '#ffeb3b', fontWeight: 'bold' },
+  titleBand: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'rgba(255,255,255,0.6)', padding: 8, paddingLeft: 56, paddingRight: 56 },
+  titleText: { textAlign: 'center', fontSize: 16, color: '#1c1c1e' },
+  recording: { position: 'absolute', top: 44, left: 0, right: 0, alignItems: 'center' },
+  recordingText: { color: 'red', fontWeight: 'bold', fontSize: 18, backgroundColor: 'rgba(255,255,255,0.7)', paddingHorizontal: 8 },
+  rotations: { position: 'absolute', left: 6, top: '35%' },
+  rotate: { padding: 10, marginVertical: 6, backgroundColor: 'rgba(255,255,255,0.5)', borderRadius: 22 },
+  rotateText: { fontSize: 22 },
+  working: { position: 'absolute', top: 6, left: 6, zIndex: 10, flexDirection: 'row', alignItems: 'center' },
+  workingImage: { width: 30, height: 30 },
+  workingText: { color: 'white', fontSize: 18, marginLeft: 4 },
+  gallery: { position: 'absolute', top: 6, right: 6, zIndex: 10, padding: 6 },
+  galleryText: { fontSize: 26 },
+  bottom: { position: 'absolute', bottom: 0, left: 0, right: 0, height: 80, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  counter: { width: 56, height: 56, backgroundColor: 'rgba(255,255,255,0.7)', alignItems: 'center', justifyContent: 'center', marginRight: 8 },
+  counterText: { fontSize: 20, fontWeight: 'bold' },
+  selector: { flex: 1 },
+  selectorButton: { padding: 8, backgroundColor: 'rgba(255,255,255,0.7)', alignSelf: 'flex-start' },
+  selectorItem: { padding: 8, backgroundColor: 'rgba(255,255,255,0.9)' },
+  selectorText: { fontSize: 14 },
+  chosen: { fontWeight: 'bold' },
+  clickLock: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(255,255,255,0.5)', alignItems: 'center', justifyContent: 'center' },
+  waiting: { width: 60, height: 60 },
+});

@@ -1,0 +1,167 @@
+import React, { useCallback } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../core/views/Text';
+import { observer } from 'mobx-react-lite';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useRoot } from '../core/RootContext';
+import type { Root } from '../root';
+import { currentDeviceAudit, isAuditOpen } from '../screens/auditAccess';
+import { deleteFile } from '../audit/files';
+import { renderLog } from '../screens/fields/renderLog';
+import { ImageIcon } from './ImageIcon';
+import { getDateTimeByFileName } from './photoFiles';
+import { checkCameraPermission } from './permissions';
+import { closeTopScreen } from './closeScreen';
+import { fileCapture } from './filing';
+
+export interface PhotoButtonProps {
+  /** The field's label: on the button, on the camera and in the viewer. */
+  title: string;
+  /** The audit record field that holds the file name. */
+  keyName: string;
+  /** Makes the bare name of a new file. */
+  fileName: () => string;
+  showAsBigButton?: boolean;
+  video?: boolean;
+  /** No capture may be started; viewing stays possible. */
+  disableEdit?: boolean;
+  resolution?: string;
+  quality?: number;
+  /** Changed by the caller to force a redraw. */
+  itemKey?: number;
+  onAfterOpenScreen?: (keyName: string) => void;
+  /** `FIELD_TYPE` of the questionnaire field written to ("VIDEO", "BEFOREAFTER"), or none for a key of no field. */
+  fieldType?: string | null;
+}
+
+/** The current audit record and the file the field holds (an empty name means none). */
+function fieldFile(root: Root, keyName: string, log: (line: string) => void) {
+  const record = currentDeviceAudit(root);
+  log(`PB ca=${record?.N_AUDIT_ID}`);
+  const value = record?.[keyName];
+  const file = record && record.N_AUDIT_ID && typeof value === 'string' && value !== '' ? value : null;
+  return { record, file };
+}
+
+/** The form control of a field that holds exactly one photo or video. */
+export const PhotoButton = observer(function PhotoButton(props: PhotoButtonProps) {
+  const { title, keyName, fileName, showAsBigButton = false, video = false, disableEdit = false, resolution = '', quality = 90, onAfterOpenScreen, fieldType = null } = props;
+  const root = useRoot();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const { record, file } = fieldFile(root, keyName, (line) => renderLog(root, line));
+  const open = isAuditOpen(record);
+  const auditId = record?.N_AUDIT_ID;
+
+  const onPress = useCallback(async () => {
+    const { cameraStore, imageViewerStore } = root;
+    onAfterOpenScreen?.(keyName);
+    cameraStore.setResolution(resolution);
+    cameraStore.setQuality(quality);
+    if (!video) cameraStore.setCurrentKeyName(keyName);
+    root.log(`PB onPress resolution=${resolution}, quality=${quality}, video=${video}, keyName=${keyName}`);
+    const now = fieldFile(root, keyName, root.log);
+    if (now.file && now.record) {
+      root.log('PB onPress image exists');
+      if (video) {
+        navigation.navigate('VideoPreview', { keyName });
+        return;
+      }
+      imageViewerStore.clean();
+      const path = `${root.topAuditDir}/${now.record.N_AUDIT_ID}/${now.file}`;
+      imageViewerStore.setUrls([path]);
+      root.log(`PB newUrl=${path}, title=${title}`);
+      imageViewerStore.setTitle(title);
+      if (isAuditOpen(now.record)) {
+        imageViewerStore.setDeleteCallback((shown: string) => {
+          void (async () => {
+            const current = currentDeviceAudit(root);
+            if (!current?.N_AUDIT_ID) return;
+            root.auditStore.updateAuditField(current.N_AUDIT_ID, keyName, '', fieldType);
+            await deleteFile(root, shown);
+            closeTopScreen(navigation, 'ImageZoomViewer');
+          })();
+        });
+      }
+      navigation.navigate('ImageZoomViewer', {});
+      return;
+    }
+    if (disableEdit) return;
+    root.log('PB check camera permission');
+    const granted = await checkCameraPermission(root).catch(() => false);
+    if (!granted) {
+      root.popupStore.show({
+        title: 'Разрешения на съёмку',
+        body: 'У приложения нет разрешения на использование камеры, надо разрешить это действие для продолжения работы',
+      });
+      return;
+    }
+    cameraStore.setTitle(title);
+    cameraStore.setVideo(video);
+    // The handler keeps the inputs as they were at this press.
+    cameraStore.setOnAfterTakePicture((args) =>
+      fileCapture(root, { keyName, video, fieldType, fileName, closeCamera: () => closeTopScreen(navigation, 'Camera') }, args),
+    );
+    navigation.navigate('Camera', {});
+  }, [root, navigation, keyName, video, fieldType, fileName, title, resolution, quality, disableEdit, onAfterOpenScreen]);
+
+  const press = () => void onPress();
+  const stamp = getDateTimeByFileName(file);
+
+  if (showAsBigButton) {
+    const side = Math.min(180, Math.min(root.appStore.screenWidth, root.appStore.screenHeight) / 2);
+    return (
+      <Pressable testID={`capture-${keyName}`} onPress={press} style={[styles.big, { width: side, height: side }]} accessibilityRole="button">
+        {file ? (
+          <ImageIcon fileName={file} auditId={auditId} width={side} height={side} />
+        ) : (
+          <Text style={styles.bigTitle}>{title}</Text>
+        )}
+      </Pressable>
+    );
+  }
+
+  const disabled = !open && !file;
+  return (
+    <Pressable
+      testID={`capture-${keyName}`}
+      onPress={press}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      style={[styles.compact, disabled && styles.disabled]}
+    >
+      <View style={styles.icon}>
+        {file ? (
+          video ? (
+            <Text style={styles.check} testID="photo-button-check">
+              ✔
+            </Text>
+          ) : (
+            <ImageIcon fileName={file} auditId={auditId} width={42} height={42} />
+          )
+        ) : (
+          <Text style={styles.none} testID="photo-button-none">
+            ⊘
+          </Text>
+        )}
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.title}>{` ${title}`}</Text>
+        {stamp !== '' ? <Text style={styles.stamp}>{`снято ${stamp}`}</Text> : null}
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  compact: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 12 },
+  disabled: { opacity: 0.5 },
+  icon: { minWidth: 42, minHeight: 42, alignItems: 'center', justifyContent: 'center' },
+  check: { fontSize: 28, color: '#2e7d32' },
+  none: { fontSize: 30, color: '#d32f2f' },
+  texts: { flex: 1, paddingLeft: 6 },
+  title: { fontSize: 16, color: '#1c1c1e' },
+  stamp: { fontSize: 13, color: '#555' },
+  big: { backgroundColor: '#e0e0e0', alignItems: 'center', justifyContent: 'center', margin: 4 },
+  bigTitle: { color: '#808080', textAlign: 'center', padding: 6 },
+});

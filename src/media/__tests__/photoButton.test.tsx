@@ -1,0 +1,231 @@
+// A single-file field from press to filed photo: the real stores, the camera
+// route and the in-application camera on the Node fake camera, real files.
+import fs from 'node:fs';
+import { Image } from 'react-native';
+import sharp from 'sharp';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fixtureJpeg } from '../../platform/camera/node';
+import { makeTestRoot } from '../../test/root';
+import { mountScreen } from '../../test/screens';
+import type { DeviceAudit } from '../../audit/types';
+import type { TaskAudit } from '../../server/types';
+import type { RouteRow } from '../../server/types';
+
+// Node has no image decoder of the platform's: the viewer's sizes come from the file itself.
+beforeEach(() => {
+  jest.spyOn(Image, 'getSize').mockImplementation((uri, ok, fail) => {
+    sharp(uri.replace(/^file:\/\//, '').replace(/\?\w+$/, ''))
+      .metadata()
+      .then((m) => ok(m.width ?? 0, m.height ?? 0), fail);
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+const ID = '10006';
+const OPEN = 'Открыт';
+
+async function setup(record: Partial<DeviceAudit> | null = {}, audit: Partial<TaskAudit> = {}) {
+  const t = makeTestRoot({ appInfo: { platformVersion: '33' } });
+  // the start-up reload of the stored audits has come and gone
+  await t.clock.advance(500);
+  await t.root.taskStore.ready;
+  t.root.buttonsStore.setAudit({ routeKey: 'R1' } as RouteRow, { AUDIT_ID: Number(ID), S_COMMENT_RESOLVE_TASK: 'x', ...audit } as TaskAudit);
+  if (record) t.root.auditStore.putAudit(ID, { N_AUDIT_ID: ID, STATUS_AUDIT: OPEN, ...record } as DeviceAudit);
+  return t;
+}
+type T = Awaited<ReturnType<typeof setup>>;
+
+const stored = (t: T) => t.root.auditStore.audits[ID];
+const ownButton = () => within(screen.getByTestId('task-photo-own')).getByTestId(/^capture-/);
+const ownKey = () => String(ownButton().props.testID).slice('capture-'.length);
+/** Pop-ups of the photo work (the login store's project list, asked of no server here, has its own). */
+const popups = (t: T) => t.root.popupStore.history.filter((p) => p.title !== 'Получение списка проектов');
+const logged = (t: T, line: string) => t.root.customLogStore.lines.some((l) => l.endsWith(line));
+const auditDir = (t: T) => `${t.root.topAuditDir}/${ID}`;
+
+/** One short tap on the camera view. */
+async function tap(t: T) {
+  const view = screen.getByTestId('camera-shutter');
+  await act(async () => {
+    fireEvent(view, 'touchStart', { nativeEvent: { touches: [{}] } });
+    fireEvent(view, 'touchEnd', { nativeEvent: { touches: [] } });
+  });
+  await act(() => t.clock.advance(5));
+}
+
+async function openCamera(t: T) {
+  await mountScreen(t, 'TaskForVisit');
+  // after the login store has restored its (empty) saved login
+  t.root.sessionStore.setLogin('demo');
+  const key = ownKey();
+  fireEvent.press(ownButton());
+  await waitFor(() => expect(screen.getByTestId('camera-shutter')).toBeTruthy());
+  await act(() => t.clock.advance(5));
+  return key;
+}
+
+describe('photo button with the in-application camera', () => {
+  it('files a photo: moved under a generated name, preview queued, meta entry before the field, camera closed', async () => {
+    const t = await setup({}, { TEXTINFO_FLAG: 1, ADRESS: 'ул. Ленина, 1' });
+    const key = await openCamera(t);
+    expect(t.root.cameraStore.title).toBe('Фото решения задачи');
+    expect(t.root.cameraStore.quality).toBe(96);
+    t.platform.orientation.emit('LANDSCAPE-LEFT');
+    await act(() => t.clock.advance(5));
+    await tap(t);
+    await waitFor(() => expect(stored(t)[key]).toBeTruthy());
+    const name = stored(t)[key];
+    expect(name).toMatch(new RegExp(`^demo_R1_${ID}_\\d{8}T\\d{6}\\.jpg$`));
+    const file = `${auditDir(t)}/${name}`;
+    expect(fs.readFileSync(file).subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+    expect(fs.readdirSync(`${t.dir}/camera`)).toEqual([]);
+    const meta = JSON.parse(stored(t).___META_INFO_PHOTOS);
+    expect(meta[key]).toEqual({ message: expect.stringMatching(/\nул\. Ленина, 1$/), targetResolution: 1920, rotate: -90 });
+    expect(t.root.imageMakePreviewStore.images.get(file)).toBe(-90);
+    expect(t.platform.camera.shots[0]).toMatchObject({ photoCodec: 'jpeg', quality: 0.9, qualityPrioritization: 'quality', enableShutterSound: false });
+    expect(t.platform.camera.focused).toHaveLength(1);
+    // meta entry first, then the file name
+    const lines = t.root.customLogStore.lines;
+    const metaWrite = lines.findIndex((l) => l.includes('set key "___META_INFO_PHOTOS"'));
+    const nameWrite = lines.findIndex((l) => l.includes(`set key "${key}" = ${name}`));
+    expect(metaWrite).toBeGreaterThan(-1);
+    expect(nameWrite).toBeGreaterThan(metaWrite);
+    for (const line of ['PB check camera permission', 'PB move file FIN', `PB makePreview ${file} - START`, `PB makePreview ${file} - FINISH`]) {
+      expect(logged(t, line)).toBe(true);
+    }
+    await waitFor(() => expect(screen.queryByTestId('camera-shutter')).toBeNull());
+    expect(screen.getByTestId('task-for-visit-screen')).toBeTruthy();
+
+    // the thumbnail waits for the preview, then shows it with the stamp
+    expect(within(ownButtonFor(key)).getByTestId('image-icon-picture').props.accessibilityLabel).toBe('asset:/img/preloader.gif');
+    expect(within(ownButtonFor(key)).getByText(/^снято \d\d\/\d\d\/\d\d \d\d:\d\d:\d\d$/)).toBeTruthy();
+    await act(() => t.clock.advance(1000));
+    await act(() => t.root.previewMaker.makePreviewImage());
+    await waitFor(() =>
+      expect(within(ownButtonFor(key)).getByTestId('image-icon-picture').props.accessibilityLabel).toMatch(/-preview\.jpg\?v\d+$/),
+    );
+  });
+
+  it('stops at a failed move: the capture stays, nothing is written, the worker is told', async () => {
+    const t = await setup();
+    fs.mkdirSync(t.root.topAuditDir, { recursive: true });
+    fs.writeFileSync(auditDir(t), 'not a directory');
+    const key = await openCamera(t);
+    await tap(t);
+    await waitFor(() => expect(popups(t).length).toBe(1));
+    expect(popups(t)[0]).toMatchObject({ title: 'Запись фотографии в аудит', body: expect.stringMatching(/^Ошибка перемещения файла, /) });
+    expect(stored(t)[key]).toBeUndefined();
+    expect(stored(t).___META_INFO_PHOTOS).toBeUndefined();
+    expect(t.root.imageMakePreviewStore.images.size).toBe(0);
+    expect(fs.readdirSync(`${t.dir}/camera`)).toHaveLength(1);
+    expect(t.root.customLogStore.lines.some((l) => /PB moveFile ERROR, \w+, /.test(l))).toBe(true);
+  });
+
+  it('deletes the capture and files nothing when the audit has no number', async () => {
+    const t = await setup();
+    const key = await openCamera(t);
+    act(() => t.root.auditStore.putAudit(ID, { STATUS_AUDIT: OPEN } as DeviceAudit));
+    await tap(t);
+    await waitFor(() => expect(popups(t).length).toBe(1));
+    expect(popups(t)[0]).toEqual({
+      title: 'Запись фотографии в аудит',
+      body: 'Не могу записать фотографию в аудит, нет номера аудита. Возможно аудит не открыт.',
+      slideOutTime: 5000,
+    });
+    await waitFor(() => expect(fs.readdirSync(`${t.dir}/camera`)).toEqual([]));
+    expect(stored(t)[key]).toBeUndefined();
+  });
+
+  it.each([
+    ['a photo failure', (t: T) => (t.platform.camera.photoError = new Error('camera busy'))],
+    ['a focus failure', (t: T) => (t.platform.camera.focusError = new Error('no focus'))],
+  ])('after %s the counter and the click lock come back', async (what, fail) => {
+    const t = await setup();
+    const key = await openCamera(t);
+    fail(t);
+    await tap(t);
+    await act(() => t.clock.advanceUntil(() => !t.root.cameraStore.clickLock, 1, 5000, 2));
+    expect(t.root.cameraStore.clickLock).toBe(false);
+    expect(screen.queryByTestId('camera-click-lock')).toBeNull();
+    if (what === 'a focus failure') {
+      expect(logged(t, 'FOCUS ERROR no focus')).toBe(true);
+      await waitFor(() => expect(stored(t)[key]).toBeTruthy());
+    } else {
+      // still on the camera, back control usable, nothing filed
+      expect(screen.getByTestId('camera-back')).toBeTruthy();
+      expect(stored(t)[key]).toBeUndefined();
+    }
+  });
+
+  it('takes nothing on a long touch or a pinch', async () => {
+    const t = await setup();
+    await openCamera(t);
+    const view = screen.getByTestId('camera-shutter');
+    await act(async () => {
+      fireEvent(view, 'touchStart', { nativeEvent: { touches: [{}] } });
+    });
+    await act(() => t.clock.advance(250));
+    await act(async () => {
+      fireEvent(view, 'touchEnd', { nativeEvent: { touches: [] } });
+      fireEvent(view, 'touchStart', { nativeEvent: { touches: [{}, {}] } });
+      fireEvent(view, 'touchEnd', { nativeEvent: { touches: [] } });
+    });
+    await act(() => t.clock.advance(5));
+    expect(t.platform.camera.shots).toEqual([]);
+  });
+
+  it('refused camera: the pop-up, and no camera screen', async () => {
+    const t = await setup();
+    t.platform.permissions.answers = { CAMERA: false };
+    await mountScreen(t, 'TaskForVisit');
+    fireEvent.press(ownButton());
+    await waitFor(() => expect(popups(t).length).toBe(1));
+    expect(popups(t)[0]).toMatchObject({
+      title: 'Разрешения на съёмку',
+      body: 'У приложения нет разрешения на использование камеры, надо разрешить это действие для продолжения работы',
+    });
+    expect(screen.queryByTestId('camera-screen')).toBeNull();
+  });
+});
+
+/** The compact button of a key, found again after redraws. */
+function ownButtonFor(key: string) {
+  return screen.getByTestId(`capture-${key}`);
+}
+
+describe('photo button on a field with a file', () => {
+  it('opens the viewer with a delete action that empties the field and removes the file and its preview', async () => {
+    const t = await setup({ PHOTO_RESOLVE_20240105T101500: 'demo_R1_10006_20240105T101500.jpg' });
+    const file = `${auditDir(t)}/demo_R1_10006_20240105T101500.jpg`;
+    fs.mkdirSync(auditDir(t), { recursive: true });
+    fs.writeFileSync(file, await fixtureJpeg(40, 30));
+    fs.writeFileSync(`${file}-preview.jpg`, await fixtureJpeg(40, 30));
+    await mountScreen(t, 'TaskForVisit');
+    expect(within(ownButton()).getByText('снято 05/01/24 10:15:00')).toBeTruthy();
+    fireEvent.press(ownButton());
+    await act(() => t.clock.advance(5));
+    expect(screen.getByTestId('imagezoomviewer-screen')).toBeTruthy();
+    expect(t.root.imageViewerStore.urls).toEqual([file]);
+    expect(t.root.imageViewerStore.title).toBe('Фото решения задачи');
+    await act(async () => t.root.imageViewerStore.deleteCallback!(file));
+    await waitFor(() => expect(fs.existsSync(file)).toBe(false));
+    expect(fs.existsSync(`${file}-preview.jpg`)).toBe(false);
+    expect(screen.queryByTestId('imagezoomviewer-screen')).toBeNull();
+    // the empty key is replaced by a fresh one on the next look
+    expect(stored(t).PHOTO_RESOLVE_20240105T101500).toBeUndefined();
+  });
+
+  it('on a closed audit: the viewer opens without a delete action; an empty field is disabled', async () => {
+    const t = await setup({ STATUS_AUDIT: 'Закрыт', PHOTO_RESOLVE_CLN_20240105T101500: 'c.jpg' });
+    await mountScreen(t, 'TaskForVisit');
+    const own = ownButton();
+    expect(own.props.accessibilityState).toMatchObject({ disabled: true });
+    const client = within(screen.getByTestId('task-photo-client')).getByTestId(/^capture-/);
+    expect(client.props.accessibilityState).toMatchObject({ disabled: false });
+    expect(within(client).queryByText(/^снято/)).toBeNull();
+    fireEvent.press(client);
+    await act(() => t.clock.advance(5));
+    expect(screen.getByTestId('imagezoomviewer-screen')).toBeTruthy();
+    expect(t.root.imageViewerStore.deleteCallback).toBeNull();
+  });
+});
