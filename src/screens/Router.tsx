@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from '../core/views/Text';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
@@ -158,6 +158,8 @@ function GalleryRight() {
   );
 }
 
+type StackNavigation = Pick<NavigationProp<RootStackParamList>, 'canGoBack' | 'goBack'>;
+
 type StackState = { index?: number; routes?: { name: string }[] } | undefined;
 
 function topRouteName(state: StackState): string {
@@ -193,9 +195,31 @@ export const Router = observer(function Router() {
 
   useEffect(() => root.platform.linking.addListener(() => undefined), [root]);
 
+  // The back button closes the top screen when nothing before it took the press
+  // (a dialog, the blocked audit list). The phone's stack does this by itself;
+  // the browser's Back reaches the app only through the port.
+  const focused = useRef<StackNavigation | null>(null);
+  useEffect(
+    () =>
+      root.platform.backHandler.add(() => {
+        const navigation = focused.current;
+        if (!navigation?.canGoBack()) return false;
+        navigation.goBack();
+        return true;
+      }),
+    [root],
+  );
+
   if (!shown) return null;
   return (
-    <Stack.Navigator initialRouteName="Auth">
+    <Stack.Navigator
+      initialRouteName="Auth"
+      screenListeners={({ navigation }) => ({
+        focus: () => {
+          focused.current = navigation as StackNavigation;
+        },
+      })}
+    >
       {SCREEN_NAMES.map((name) => (
         <Stack.Screen key={name} name={name} component={SCREENS[name]} options={screenOptions(name, root, width)} />
       ))}

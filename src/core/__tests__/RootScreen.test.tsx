@@ -197,4 +197,29 @@ describe('screen stack', () => {
     await advance(t, 1000);
     expect(t.root.backButton.counter).toBe(0);
   });
+
+  it('the back button closes the top screen, is swallowed on the audit list and does nothing on the bottom screen', async () => {
+    SCREENS.Auth = () => <Opener to="Audits" />;
+    SCREENS.Audits = () => <Opener to="Menu" />;
+    const t = makeTestRoot();
+    await mount(t);
+    await advance(t, 1000);
+    fireEvent.press(screen.getByTestId('go'));
+    await advance(t, 1000);
+    fireEvent.press(screen.getAllByTestId('go').at(-1)!);
+    await advance(t, 1000);
+    expect(t.root.backButton.counter).toBe(0);
+    // on Menu: back to the audit list
+    act(() => {
+      expect(t.platform.backHandler.press()).toBe(true);
+    });
+    await advance(t, 1000);
+    expect(t.root.backButton.counter).toBe(1);
+    // on the audit list: taken and nothing happens
+    act(() => {
+      expect(t.platform.backHandler.press()).toBe(true);
+    });
+    await advance(t, 1000);
+    expect(t.root.backButton.counter).toBe(1);
+  });
 });
