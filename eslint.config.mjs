@@ -8,6 +8,9 @@ const deviceModules = [
   '!react-native-safe-area-context',
   '!react-native-screens',
   '!expo-status-bar',
+  // an icon font drawn as text: no device access
+  '!@expo/vector-icons',
+  '!@expo/vector-icons/*',
   '@react-native-community/*',
   '@bam.tech/*',
   'better-sqlite3',
