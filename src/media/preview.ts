@@ -4,6 +4,7 @@ import { makeAutoObservable, observable } from 'mobx';
 import type { Root } from '../root';
 import { deleteFile } from '../audit/files';
 import { getIconNameByFileName } from '../audit/names';
+import { errorText } from '../core/errors';
 
 export { getIconNameByFileName } from '../audit/names';
 
@@ -104,11 +105,17 @@ export async function getRotateAngleByExif(root: Pick<Root, 'platform' | 'perfor
   }
 }
 
+/** What the preview step uses of the root. */
+export type PreviewRoot = Pick<
+  Root,
+  'auditStore' | 'clock' | 'imageMakePreviewStore' | 'log' | 'performance' | 'platform' | 'previewImageStore' | 'rootPath'
+>;
+
 /** The preview step, one per root; the uploader loop runs `makePreviewImage` on every turn. */
 export class PreviewMaker {
   private lastRun: number;
 
-  constructor(private readonly root: Root) {
+  constructor(private readonly root: PreviewRoot) {
     this.lastRun = root.clock.now();
   }
 
@@ -149,7 +156,7 @@ export class PreviewMaker {
         root.log('THREAD makePreview moveFile SUCCESS');
         root.previewImageStore.addUpdateImage(preview);
       } catch (err) {
-        root.log(`THREAD error makePreview, ${err instanceof Error ? err.message : String(err)}`);
+        root.log(`THREAD error makePreview, ${errorText(err)}`);
       }
       queue.markDone(path, q);
     }

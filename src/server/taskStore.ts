@@ -19,7 +19,7 @@ import {
   TaskError,
 } from './records';
 import type { AnketaElement, Group, Route, SelectOption, TaskAudit, TaskList } from './types';
-import { errorMessage, errorString, timeoutError } from '../core/errors';
+import { errorMessage, errorString, timeoutError, errorText } from '../core/errors';
 
 export const tasksFilePath = 'tasks.json';
 
@@ -73,10 +73,12 @@ export class TaskStore {
   readonly ready = new Promise<void>((resolve) => (this.begin = resolve));
 
   constructor(private readonly root: TaskStoreRoot) {
-    makeAutoObservable<TaskStore, 'root' | 'begin'>(this, {
+    makeAutoObservable<TaskStore, 'root' | 'begin' | 'ahead'>(this, {
       root: false,
       ready: false,
       begin: false,
+      // the pass's own bookkeeping, set between its awaits; no screen reads it
+      ahead: false,
       routes: observable.ref,
       openedKeys: observable.ref,
       select: observable.ref,
@@ -103,7 +105,7 @@ export class TaskStore {
               this.setTasks({ routes: saved.routes, select: saved.select ?? {}, media: saved.media ?? {} });
             }
           } catch (e) {
-            root.log(`error reload tasks, ${e instanceof Error ? e.message : String(e)}`);
+            root.log(`error reload tasks, ${errorText(e)}`);
           } finally {
             root.lockScreenStore.hide(lock);
             resolve();
@@ -173,7 +175,7 @@ export class TaskStore {
         fileText = new TaskFileText();
         result = await this.downloadTask(fileText);
       } catch (e) {
-        root.log(`error downloadTask, ${e instanceof Error ? e.message : String(e)}`);
+        root.log(`error downloadTask, ${errorText(e)}`);
         root.popupStore.show({ title: 'Ошибка загрузки заданий', body: errorString(e), slideOutTime: 10000 });
       }
       root.lockScreenStore.hide(lock);
@@ -185,7 +187,7 @@ export class TaskStore {
           if (fileText) await root.smallData.saveJsonText(tasksFilePath, fileText.text(list.media, list.select));
           else await root.smallData.saveJson(tasksFilePath, list);
         } catch (e) {
-          root.log(`error save tasks, ${e instanceof Error ? e.message : String(e)}`);
+          root.log(`error save tasks, ${errorText(e)}`);
         }
       } else {
         root.popupStore.show({ title: 'Загрузка заданий', body: 'Нет заданий', slideOutTime: 10000 });
@@ -429,7 +431,7 @@ export class TaskStore {
       work.catch(() => undefined);
       return await Promise.race([work, expired]);
     } catch (e) {
-      root.log(`getMedia ${e instanceof Error ? e.message : String(e)}`);
+      root.log(`getMedia ${errorText(e)}`);
       throw new TaskError(errorMessage(e));
     } finally {
       root.clock.clearTimeout(timer);
