@@ -209,6 +209,20 @@ describe("the browser's own Back and reload", () => {
         expect(page.url()).toBe(appUrl);
       };
 
+      // the header's marks come from the icon font, each a thumb-sized target
+      for (const id of ['menu-calendar', 'menu-search', 'menu-position', 'menu-menu']) {
+        const box = (await page.getByTestId(id).boundingBox())!;
+        expect(box.width).toBeGreaterThanOrEqual(44);
+        expect(box.height).toBeGreaterThanOrEqual(44);
+        const icon = page.getByTestId(`${id}-icon`);
+        const family = await icon.evaluate((e) => getComputedStyle(e).fontFamily);
+        expect(family).toMatch(/material-community/i);
+        await expect(icon.evaluate((e) => document.fonts.check(`24px ${getComputedStyle(e).fontFamily}`, e.textContent ?? ''))).resolves.toBe(true);
+        const glyph = (await icon.boundingBox())!;
+        expect(glyph.width).toBeGreaterThanOrEqual(20);
+      }
+      await screenshot(page, '12-header-icons');
+
       // blocked on the audit list, as the hardware button is
       await browserBack();
       await browserBack();

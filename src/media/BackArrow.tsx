@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
+import { Text } from '../core/views/Text';
 
 /** The back arrow of the camera screens. */
 export function BackArrow({ onPress, light = false }: { onPress: () => void; light?: boolean }) {

@@ -1,5 +1,6 @@
 import React, { useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../core/views/Text';
 import { observer } from 'mobx-react-lite';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useRoot } from '../core/RootContext';

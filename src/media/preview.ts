@@ -105,11 +105,17 @@ export async function getRotateAngleByExif(root: Pick<Root, 'platform' | 'perfor
   }
 }
 
+/** What the preview step uses of the root. */
+export type PreviewRoot = Pick<
+  Root,
+  'auditStore' | 'clock' | 'imageMakePreviewStore' | 'log' | 'performance' | 'platform' | 'previewImageStore' | 'rootPath'
+>;
+
 /** The preview step, one per root; the uploader loop runs `makePreviewImage` on every turn. */
 export class PreviewMaker {
   private lastRun: number;
 
-  constructor(private readonly root: Root) {
+  constructor(private readonly root: PreviewRoot) {
     this.lastRun = root.clock.now();
   }
 

@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Text } from '../core/views/Text';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
@@ -11,6 +12,7 @@ import { Title } from './Title';
 import { ButtonsHeader, MenuButtons, MenuFilter } from './headerParts';
 import { STATUS_COLORS } from './statusColors';
 import { currentDeviceAudit, isAuditOpen } from './auditAccess';
+import { Icon, IconButton } from './components/Icon';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -34,7 +36,7 @@ const ImageViewerRight = observer(function ImageViewerRight() {
   const root = useRoot();
   const { imageViewerStore } = root;
   if (!imageViewerStore.deleteCallback || !isAuditOpen(currentDeviceAudit(root))) return null;
-  return <HeaderButton label="🗑" color="#d32f2f" testID="header-delete-image" onPress={() => imageViewerStore.deleteCurrentImage()} />;
+  return <IconButton name="delete" color="#d32f2f" label="Удалить" testID="header-delete-image" onPress={() => imageViewerStore.deleteCurrentImage()} />;
 });
 
 const TextAreaRight = observer(function TextAreaRight() {
@@ -61,9 +63,9 @@ const PhotosRight = observer(function PhotosRight() {
   return (
     <View style={styles.row}>
       {canLoad ? (
-        <HeaderButton label="🖼" color="#1565c0" testID="header-gallery" onPress={() => root.importFromGalleryStore.setGotoGallery(true)} />
+        <IconButton name="gallery" color="#1565c0" label="Галерея" testID="header-gallery" onPress={() => root.importFromGalleryStore.setGotoGallery(true)} />
       ) : null}
-      <HeaderButton label="＋" color="#1c1c1e" testID="header-add-photo" onPress={() => root.photosStore.setAppendNowPhoto(true)} />
+      <IconButton name="add" color="#1c1c1e" label="Добавить" testID="header-add-photo" onPress={() => root.photosStore.setAppendNowPhoto(true)} />
     </View>
   );
 });
@@ -71,7 +73,7 @@ const PhotosRight = observer(function PhotosRight() {
 const VideoPreviewRight = observer(function VideoPreviewRight() {
   const root = useRoot();
   if (!isAuditOpen(currentDeviceAudit(root))) return null;
-  return <HeaderButton label="🗑" color="#d32f2f" testID="header-delete-video" onPress={() => root.videoStore.setDeleteCurrentVideo(true)} />;
+  return <IconButton name="delete" color="#d32f2f" label="Удалить" testID="header-delete-video" onPress={() => root.videoStore.setDeleteCurrentVideo(true)} />;
 });
 
 function StatusLegend() {
@@ -80,7 +82,7 @@ function StatusLegend() {
     <View style={styles.row}>
       {names.map((n, i) => (
         <React.Fragment key={n}>
-          {i > 0 ? <Text style={styles.arrow}> › </Text> : null}
+          {i > 0 ? <Icon name="chevron-right" size={16} color="#999" /> : null}
           <Text style={{ color: STATUS_COLORS[n], fontWeight: 'bold' }}>{n}</Text>
         </React.Fragment>
       ))}
@@ -139,7 +141,7 @@ function screenOptions(name: ScreenName, root: Root, width: number): NativeStack
       return {
         title: 'CustomLog',
         headerRight: () => (
-          <HeaderButton label="⧉" color="#1565c0" testID="header-copy-log" onPress={() => void root.customLogStore.copyInBuffer()} />
+          <IconButton name="copy" color="#1565c0" label="Копировать" testID="header-copy-log" onPress={() => void root.customLogStore.copyInBuffer()} />
         ),
       };
   }
@@ -153,7 +155,7 @@ function GalleryRight() {
     if (navigation.canGoBack()) navigation.goBack();
   };
   return (
-    <HeaderButton label="📋" color="#1565c0" testID="header-paste" onPress={() => void root.importFromGalleryStore.insertFromClipboard(goBack)} />
+    <IconButton name="paste" color="#1565c0" label="Вставить" testID="header-paste" onPress={() => void root.importFromGalleryStore.insertFromClipboard(goBack)} />
   );
 }
 
