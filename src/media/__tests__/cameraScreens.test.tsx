@@ -98,13 +98,13 @@ describe('in-application camera controls', () => {
     await tap(t);
     await waitFor(() => expect(t.filed).toHaveLength(1));
     expect(t.filed[0].rotate).toBe(90);
-    t.platform.orientation.emit('LANDSCAPE-LEFT');
+    act(() => t.platform.orientation.emit('LANDSCAPE-LEFT'));
     await act(() => t.clock.advance(5));
     await tap(t);
     await waitFor(() => expect(t.filed).toHaveLength(2));
     expect(t.filed[1].rotate).toBe(-90);
     // lying flat keeps the angle; the left button turns 90 back to 0
-    t.platform.orientation.emit('FACE-UP');
+    act(() => t.platform.orientation.emit('FACE-UP'));
     fireEvent.press(screen.getByTestId('camera-rotate-left'));
     await act(() => t.clock.advance(5));
     await tap(t);
