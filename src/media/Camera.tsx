@@ -340,7 +340,7 @@ export const Camera = observer(function Camera() {
       </View>
 
       {workingCounter === 0 ? (
-        <BackArrow onPress={close} />
+        <BackArrow onPress={close} light />
       ) : (
         <View style={styles.working} testID="camera-working">
           <Image source={preloader} style={styles.workingImage} />
