@@ -26,8 +26,12 @@ describe('font size', () => {
       await page.getByTestId('menu-menu').click();
       await page.getByTestId('menu-settings').click();
       await page.getByTestId('settings-screen').waitFor({ timeout: 30000 });
+      const title = page.getByText('Настройки', { exact: true }).filter({ visible: true }).last();
+      const titleSize = () => title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+      const titleBefore = await titleSize();
       for (let i = 0; i < 8; i++) await page.getByTestId('settings-font-plus').click();
       await expect(page.getByTestId('settings-font-size').innerText()).resolves.toBe('24');
+      await expect(titleSize()).resolves.toBeCloseTo(titleBefore * 1.5, 0);
       await back(page);
       await back(page);
       await page.getByTestId('audits-screen').waitFor({ timeout: 30000 });
