@@ -140,6 +140,20 @@ describe('in-application camera controls', () => {
     expect(t.platform.camera.lastProps?.device.id).toBe('0');
   });
 
+  it('a camera that fails to start: its error logged, taps take nothing, nothing locked, the back arrow closes', async () => {
+    const t = await setup();
+    t.platform.camera.startError = new Error('camera in use');
+    await openCamera(t);
+    expect(logged(t, 'camera error, camera in use')).toBe(true);
+    await tap(t);
+    expect(t.platform.camera.shots).toEqual([]);
+    expect(t.root.cameraStore.clickLock).toBe(false);
+    expect(screen.queryByTestId('camera-click-lock')).toBeNull();
+    fireEvent.press(screen.getByTestId('camera-back'));
+    await act(() => t.clock.advance(5));
+    expect(screen.getByTestId('settings-screen')).toBeTruthy();
+  });
+
   it('without a back wide-angle camera and no saved one: the notice', async () => {
     const t = await setup();
     t.platform.camera.devices = [FRONT];
