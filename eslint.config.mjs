@@ -36,6 +36,13 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message: 'Take Text and TextInput from src/core/views/Text: they follow the font size and weight of the settings.',
+            },
+          ],
           patterns: [
             {
               group: deviceModules,

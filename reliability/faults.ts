@@ -260,8 +260,8 @@ const CASES: Case[] = [
     group: 'upload',
     name: 'chunk upload',
     path: 'send_file_chunk_v4\\.php$',
-    // the first pass starts 30 s after the loop, in turns of 250 ms; then 60 s for the chunk
-    boundMs: 30000 + 60000 + 2000,
+    // 60 s for the chunk, then the loop's turns until it stops
+    boundMs: 61000,
     prepare: closedAudit,
     act: uploadPass,
     verify: async (t, fault, sim) => {
@@ -326,26 +326,36 @@ async function runCase(sim: Sim, base: string, c: Case, fault: FaultName, rule: 
     const kept = c.kept(t);
     const before = snapshot(kept);
     sim.addRule({ ...rule, path: c.path, server: c.server } as FaultRuleInput);
+    // The bound counts from the moment the app sends the failing request, on its own clock.
+    const re = new RegExp(c.path);
+    let sentAt: number | undefined;
+    const fetch = t.platform.fetch;
+    t.platform.fetch = (url, init) => {
+      if (sentAt === undefined && re.test(new URL(url).pathname.replace(/\/{2,}/g, '/'))) sentAt = t.clock.now();
+      return fetch(url, init);
+    };
     const from = t.clock.now();
     let done = false;
+    let doneAt = 0;
     let failed: unknown;
-    const work = c.act(t, sim).then(
-      () => (done = true),
-      (e: unknown) => {
-        failed = e;
-        done = true;
-      },
-    );
-    while (!done && t.clock.now() - from <= c.boundMs + 5000) {
+    const finish = () => {
+      doneAt = t.clock.now();
+      done = true;
+    };
+    const work = c.act(t, sim).then(finish, (e: unknown) => {
+      failed = e;
+      finish();
+    });
+    while (!done && t.clock.now() - (sentAt ?? from) <= c.boundMs + 5000) {
       await t.clock.advance(250);
       await new Promise((r) => setTimeout(r, 1));
     }
-    const ms = t.clock.now() - from;
-    if (!done) return { problem: `still running after ${ms} ms`, ms };
+    if (!done) return { problem: `still running ${t.clock.now() - (sentAt ?? from)} ms after its request`, ms: t.clock.now() - (sentAt ?? from) };
+    // the app's clock when the work ended (it stands still between the suite's steps)
+    const ms = doneAt - (sentAt ?? from);
     await work;
     if (failed) return { problem: `failed: ${String(failed)}`, ms };
-    // the clock moves in steps of 250 ms
-    if (ms > c.boundMs + 250) return { problem: `took ${ms} ms, over ${c.boundMs}`, ms };
+    if (ms > c.boundMs) return { problem: `took ${ms} ms, over ${c.boundMs}`, ms };
     for (const [f, sum] of snapshot(kept)) {
       if (before.get(f) !== sum) return { problem: `${path.relative(dir, f)} changed`, ms };
     }
@@ -374,7 +384,7 @@ export async function runFaults(o: { base: string; only?: Case['group'][] }): Pr
       out.push({
         name: `faults: ${c.group}, ${c.name}`,
         ok: problems.length === 0,
-        text: `${FAULTS.length} faults, ${FAULTS.length - problems.length} ended as they should, longest ${Math.round(longest / 100) / 10} s of ${c.boundMs / 1000} s, 0 lost${problems.length ? ' (see below)' : ''}`,
+        text: `${FAULTS.length} faults, ${FAULTS.length - problems.length} ended as they should, longest ${Math.round(longest / 100) / 10} s of ${c.boundMs / 1000} s after its request, 0 lost${problems.length ? ' (see below)' : ''}`,
         problems,
       });
     }

@@ -161,6 +161,7 @@ export async function runKills(o: KillOptions): Promise<Measure[]> {
       afterStart(phase, await within(run.ready, START_LIMIT_MS, 'a start-up'));
       await new Promise((r) => setTimeout(r, 100 + Math.random() * (phase === 'saves' ? 1200 : 1800)));
       const killedAt = Date.now();
+      if (run.child.exitCode !== null) problems[phase].push(`the app ended by itself with ${run.child.exitCode} before the kill`);
       run.child.kill('SIGKILL');
       await run.exited;
       killsDone[phase]++;

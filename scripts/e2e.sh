@@ -19,4 +19,4 @@ CI=1 EXPO_OFFLINE=1 npx expo export --platform web --output-dir dist-e2e --clear
   exit 1
 }
 npx tsx scripts/offline-web.ts dist-e2e
-npx jest --ci -c jest.e2e.config.js
+npx jest --ci -c jest.e2e.config.js "$@"

@@ -1,5 +1,6 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform as RNPlatform, StyleSheet, Text, View } from 'react-native';
+import { Image, KeyboardAvoidingView, Platform as RNPlatform, StyleSheet, View } from 'react-native';
+import { Text } from './views/Text';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { NavigationContainer, DefaultTheme, type Theme as NavTheme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';

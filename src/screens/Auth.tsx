@@ -1,5 +1,6 @@
 import React, { useEffect, useRef } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Text, TextInput } from '../core/views/Text';
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
 import { useRoot } from '../core/RootContext';

@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Text, useFont } from '../core/views/Text';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
@@ -187,6 +188,7 @@ export const Router = observer(function Router() {
   const root = useRoot();
   const [shown, setShown] = useState(false);
   const { width } = useWindowDimensions();
+  const font = useFont();
 
   useEffect(() => {
     const t = root.clock.setTimeout(() => setShown(true), ROUTER_SHOW_DELAY);
@@ -211,9 +213,14 @@ export const Router = observer(function Router() {
   );
 
   if (!shown) return null;
+  // Header titles in the worker's font, as every other text.
+  const titles: NativeStackNavigationOptions = {
+    headerTitleStyle: { fontSize: 18 * font.scale, ...(font.bold ? { fontWeight: 'bold' as const } : {}) },
+  };
   return (
     <Stack.Navigator
       initialRouteName="Auth"
+      screenOptions={titles}
       screenListeners={({ navigation }) => ({
         focus: () => {
           focused.current = navigation as StackNavigation;

@@ -1,5 +1,6 @@
 import React, { useEffect } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text, TextInput } from '../core/views/Text';
 import { observer } from 'mobx-react-lite';
 import { useRoute } from '@react-navigation/native';
 import { useRoot } from '../core/RootContext';

@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../../core/views/Text';
 import { ITEM_HEIGHT } from '../../audit/types';
 import { giveDistanceString } from '../../geo/distance';
 import type { TaskAudit } from '../../server/types';

@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { TextInput } from '../../core/views/Text';
 import { observer } from 'mobx-react-lite';
 import { useRoot } from '../../core/RootContext';
 import { Icon } from '../components/Icon';

@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../../core/views/Text';
 import { monthWeeks, WeekDaysRow } from '../audits/DayCalendar';
 import { pickedDateText } from './dates';
 

@@ -1,5 +1,6 @@
 import React, { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '../../core/views/Text';
 import { observer } from 'mobx-react-lite';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useRoot } from '../../core/RootContext';

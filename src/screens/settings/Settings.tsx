@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { Text } from '../../core/views/Text';
 import { observer } from 'mobx-react-lite';
 import { useRoot } from '../../core/RootContext';
 import { CAMERA_FIX_ROTATION_KEY, makeCameraName, type CameraFixRotation, type Orientation } from '../../media/cameraStore';
