@@ -7,8 +7,8 @@ import { recordTime } from '../audit/names';
 
 const MIN = 60000;
 
-async function galleryRoot(audit: Partial<TaskAudit> = {}) {
-  const t = makeTestRoot();
+async function galleryRoot(audit: Partial<TaskAudit> = {}, platformVersion = '33') {
+  const t = makeTestRoot({ appInfo: { platformVersion } });
   const { root } = t;
   // past the start-up reload of the audits and the restore of the saved login
   await t.clock.advance(600);
@@ -38,6 +38,23 @@ describe('gallery reading', () => {
     const entries = await t.store.readGalleryAndroid();
     expect(entries.map((e) => e.filePath)).toEqual([`${t.camera}/a.jpg`, `${t.pictures}/p.jpg`]);
     expect(await t.store.readFiles(`${t.camera}/missing`)).toEqual([]);
+  });
+
+  it.each([
+    ['33', { READ_MEDIA_IMAGES: false }, ['READ_MEDIA_IMAGES']],
+    ['32', { READ_EXTERNAL_STORAGE: false }, ['READ_EXTERNAL_STORAGE']],
+    ['32', { WRITE_EXTERNAL_STORAGE: false }, ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']],
+    ['33', { READ_MEDIA_IMAGES: new Error('permission system down') }, ['READ_MEDIA_IMAGES']],
+  ])('reads nothing on API level %s when %j', async (level, answers, asked) => {
+    const t = await galleryRoot({}, level);
+    await writeGalleryPhoto(`${t.camera}/a.jpg`, 1, t.clock.now() - 60000);
+    await t.store.readGallery(t.store.period);
+    expect(t.store.sections).toHaveLength(1);
+    Object.assign(t.platform.permissions.answers, answers);
+    t.platform.permissions.requests.length = 0;
+    await t.store.readGallery(t.store.period);
+    expect(t.store.sections).toEqual([]);
+    expect(t.platform.permissions.requests).toEqual(asked);
   });
 
   it('groups photos into series by the gap, a photo exactly one gap later starting a new one, newest first', () => {

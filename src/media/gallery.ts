@@ -6,6 +6,7 @@ import type { Root } from '../root';
 import { META_INFO_PHOTOS_KEY, readPhotoMeta, type PhotoMeta } from '../audit/types';
 import { fileStamp, namePart } from '../audit/names';
 import { getRotateAngleByExif } from './preview';
+import { checkPictureDirectoryPermission, checkStoragePermission } from './permissions';
 
 /** Gallery photos older than this are not offered. */
 export const GALLERY_MAX_AGE_MS = 604800000;
@@ -149,9 +150,10 @@ export class ImportFromGalleryStore {
     }
   }
 
-  /** Whether the gallery may be read. */
+  /** Whether the gallery may be read: the picture folders first, then the storage. */
   private async mayReadGallery(): Promise<boolean> {
-    return true;
+    if (!(await checkPictureDirectoryPermission(this.root))) return false;
+    return checkStoragePermission(this.root);
   }
 
   /** The entries of every gallery folder, camera folder first; none without the permissions. */

@@ -133,7 +133,7 @@ export async function filePhotoOfField(root: FilingRoot, keyName: string, taken:
     await root.platform.files.move(path, destination);
   } catch (e) {
     root.log(`P appendNowPhoto moveFile ERROR, ${errorText(e)}`);
-    root.popupStore.show({ title: NO_AUDIT_POPUP.title, body: `Не могу записать фотографию в аудит: ${errorText(e)}`, slideOutTime: 5000 });
+    root.popupStore.show({ title: NO_AUDIT_POPUP.title, body: `Ошибка перемещения файла, ${errorText(e)}`, slideOutTime: 10000 });
     return;
   }
   root.previewMaker.makePreview(destination, rotate);
