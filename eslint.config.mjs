@@ -8,6 +8,9 @@ const deviceModules = [
   '!react-native-safe-area-context',
   '!react-native-screens',
   '!expo-status-bar',
+  // an icon font drawn as text: no device access
+  '!@expo/vector-icons',
+  '!@expo/vector-icons/*',
   '@react-native-community/*',
   '@bam.tech/*',
   'better-sqlite3',
@@ -33,6 +36,13 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message: 'Take Text and TextInput from src/core/views/Text: they follow the font size and weight of the settings.',
+            },
+          ],
           patterns: [
             {
               group: deviceModules,

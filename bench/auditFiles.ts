@@ -57,6 +57,10 @@ function writeAuditDirs(top: string): string[] {
 async function benchReload(root: Root): Promise<void> {
   const dataFiles = writeAuditDirs(root.topAuditDir);
   const plain = () => Promise.all(dataFiles.map((f) => fsp.readFile(f, 'utf8')));
+  // Node's plainest reads (callbacks, no file handles), for reference: what
+  // is left above them is the listing of every directory the reload must do.
+  const readOne = (f: string) => new Promise<string>((resolve, reject) => fs.readFile(f, 'utf8', (e, t) => (e ? reject(e) : resolve(t))));
+  const callbackParsed = async () => (await Promise.all(dataFiles.map(readOne))).map((t) => JSON.parse(t) as unknown);
   const plainParsed = async () => (await plain()).map((t) => JSON.parse(t) as unknown);
   await root.auditStore.reloadAudits();
   if (Object.keys(root.auditStore.audits).length !== AUDITS) throw new Error('reloadAudits did not read every audit');
@@ -65,17 +69,20 @@ async function benchReload(root: Root): Promise<void> {
   const bare: number[] = [];
   const parsed: number[] = [];
   const ratios: number[] = [];
+  const callback: number[] = [];
   for (let i = 0; i < RELOAD_ROUNDS; i++) {
     ours.push(await timed(() => root.auditStore.reloadAudits()));
     bare.push(await timed(plain));
     parsed.push(await timed(plainParsed));
     ratios.push(ours[i] / parsed[i]);
+    callback.push(await timed(callbackParsed));
   }
   console.log(
     `reloadAudits over ${AUDITS} directories (data file + ${PHOTOS_PER_AUDIT} photos each): ${ms(median(ours))}; ` +
       `plain reads ${ms(median(bare))}; plain reads + JSON.parse ${ms(median(parsed))} (medians of ${RELOAD_ROUNDS})`,
   );
   console.log(`  (reloadAudits / plain reads alone: ${(median(ours) / median(bare)).toFixed(3)})`);
+  console.log(`  (reloadAudits / callback reads + JSON.parse: ${ms(median(callback))}, ratio ${(median(ours) / median(callback)).toFixed(3)})`);
   const ratio = median(ratios);
   verdict({
     id: 'reloadAudits',

@@ -51,6 +51,27 @@ describe('what a worker meets in a browser', () => {
       await lockGone(page);
       await page.getByText('Визит начат').waitFor();
 
+      // a long number stays inside its box, cut with an ellipsis, and the row keeps its height
+      await page.getByTestId('group-GRP_MAIN').click();
+      await page.getByTestId('auditbutton-screen').waitFor();
+      const row = page.getByTestId('number-FACINGS-row');
+      const heightBefore = (await row.boundingBox())!.height;
+      await page.getByTestId('number-FACINGS').click();
+      await page.getByTestId('textarea-input').fill('123456789012345678901234567890');
+      await page.getByTestId('header-save').click();
+      await page.getByTestId('auditbutton-screen').waitFor();
+      const value = page.getByTestId('number-FACINGS-value');
+      await value.waitFor();
+      const frame = (await page.getByTestId('number-FACINGS-frame').boundingBox())!;
+      const shown = (await value.boundingBox())!;
+      expect(shown.x).toBeGreaterThanOrEqual(frame.x);
+      expect(shown.x + shown.width).toBeLessThanOrEqual(frame.x + frame.width + 0.5);
+      await expect(value.evaluate((e) => e.scrollWidth > e.clientWidth && getComputedStyle(e).textOverflow === 'ellipsis')).resolves.toBe(true);
+      expect((await row.boundingBox())!.height).toBe(heightBefore);
+      await screenshot(page, '11-long-number');
+      await back(page);
+      await page.getByTestId('buttons-screen').waitFor();
+
       // the closing question dismissed by a tap outside, then asked again at once
       await page.waitForTimeout(800);
       await page.getByTestId('finish-visit').click();
@@ -171,6 +192,76 @@ describe('what a worker meets in a browser', () => {
       async () => undefined,
       touch ? { hasTouch: true, isMobile: true } : {},
     );
+  }, 200000);
+});
+
+describe("the browser's own Back and reload", () => {
+  it('Back acts as the phone\'s back button inside the app; a reload starts at the root screen', async () => {
+    await walkInFreshProfile(env.browser, 'browser-back', async (page) => {
+      const appUrl = `${env.sim.mainBase}/`;
+      await page.goto('about:blank');
+      await page.goto(appUrl);
+      await login(page, 'Демо: мерчандайзинг', 'demo', 'demo123');
+      await lockGone(page);
+      const browserBack = async () => {
+        await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+        await page.waitForTimeout(400);
+        expect(page.url()).toBe(appUrl);
+      };
+
+      // the header's marks come from the icon font, each a thumb-sized target
+      for (const id of ['menu-calendar', 'menu-search', 'menu-position', 'menu-menu']) {
+        const box = (await page.getByTestId(id).boundingBox())!;
+        expect(box.width).toBeGreaterThanOrEqual(44);
+        expect(box.height).toBeGreaterThanOrEqual(44);
+        const icon = page.getByTestId(`${id}-icon`);
+        const family = await icon.evaluate((e) => getComputedStyle(e).fontFamily);
+        expect(family).toMatch(/material-community/i);
+        await expect(icon.evaluate((e) => document.fonts.check(`24px ${getComputedStyle(e).fontFamily}`, e.textContent ?? ''))).resolves.toBe(true);
+        const glyph = (await icon.boundingBox())!;
+        expect(glyph.width).toBeGreaterThanOrEqual(20);
+      }
+      await screenshot(page, '12-header-icons');
+
+      // blocked on the audit list, as the hardware button is
+      await browserBack();
+      await browserBack();
+      await page.getByTestId('audits-screen').waitFor();
+      await page.locator('[data-testid^="route-"]').first().waitFor();
+
+      // the menu closes back to the list
+      await page.getByTestId('menu-menu').click();
+      await page.getByTestId('menu-screen').waitFor();
+      await browserBack();
+      await page.getByTestId('menu-screen').waitFor({ state: 'detached' });
+      await page.getByTestId('audits-screen').waitFor();
+
+      // a visit: Back first dismisses the question, then closes the screen
+      await page.getByText('Неделя 1 Текущий месяц, 2026', { exact: true }).first().click();
+      await openAudit(page, 'Магнит №101');
+      await page.waitForTimeout(800);
+      await page.getByTestId('open-visit').click();
+      await page.getByTestId('dialog').waitFor();
+      await browserBack();
+      await page.getByTestId('dialog').waitFor({ state: 'detached' });
+      await page.getByTestId('buttons-screen').waitFor();
+      await page.getByTestId('open-visit').click();
+      await page.getByTestId('dialog').waitFor();
+      await page.mouse.click(20, 800);
+      await page.getByTestId('group-GRP_MAIN').click();
+      await page.getByTestId('auditbutton-screen').waitFor();
+      await browserBack();
+      await page.getByTestId('auditbutton-screen').waitFor({ state: 'detached' });
+      await page.getByTestId('buttons-screen').waitFor();
+
+      // a reload starts at the root screen (the restored login then opens the list)
+      await page.reload();
+      await page.getByTestId('audits-screen').waitFor({ timeout: 30000 });
+      await expect(page.getByTestId('buttons-screen').count()).resolves.toBe(0);
+      await page.locator('[data-testid^="route-"]').first().click();
+      await browserBack();
+      await page.getByTestId('audits-screen').waitFor();
+    });
   }, 200000);
 });
 

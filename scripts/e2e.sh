@@ -18,4 +18,4 @@ CI=1 EXPO_OFFLINE=1 npx expo export --platform web --output-dir dist-e2e --clear
   cat /tmp/zelk-e2e-export.log
   exit 1
 }
-npx jest --ci -c jest.e2e.config.js
+npx jest --ci -c jest.e2e.config.js "$@"

@@ -20,5 +20,8 @@ npx eslint .
 echo "== jest"
 npx jest --ci
 
+echo "== reliability (quick: 20 kills, the faults of the download and the upload)"
+npm run reliability -- --quick
+
 echo "== browser"
 bash scripts/e2e.sh

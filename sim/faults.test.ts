@@ -16,12 +16,17 @@ describe('fault rules', () => {
   it('delays matching requests, then answers normally', async () => {
     sim.addRule({ path: 'get_prj_lst', kind: 'delay', ms: 300 });
     const t0 = Date.now();
-    const res = await get(LIST);
+    const order: string[] = [];
+    const delayed = get(LIST).then((res) => {
+      order.push('list');
+      return res;
+    });
+    // another path is not held back: it is answered while the delayed one still waits
+    await get('//TARN/vendrix/check_mobile_version.php').then(() => order.push('version'));
+    const res = await delayed;
     expect(Date.now() - t0).toBeGreaterThanOrEqual(290);
+    expect(order).toEqual(['version', 'list']);
     expect(await res.text()).toContain('<PROJECTS>');
-    const t1 = Date.now();
-    await get('//TARN/vendrix/check_mobile_version.php');
-    expect(Date.now() - t1).toBeLessThan(250);
   });
 
   it.each([

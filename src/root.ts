@@ -40,7 +40,7 @@ export class Root {
   readonly lockScreenStore = new LockScreenStore();
   readonly dialogStore = new DialogStore();
   readonly appStore: AppStore;
-  readonly themeStore = new ThemeStore();
+  readonly themeStore: ThemeStore;
   readonly buttonsStore = new ButtonsStore();
   readonly auditButtonStore: AuditButtonStore;
   readonly filterStore = new FilterStore();
@@ -93,6 +93,7 @@ export class Root {
     this.appStore = new AppStore(platform.appInfo);
     this.auditButtonStore = new AuditButtonStore(this.clock);
     this.smallData = new SmallData(platform.kv.open('smallData'), platform.files);
+    this.themeStore = new ThemeStore(this);
     this.backButton = new BackButton(platform.backHandler);
     this.sleep = makeSleep(this.clock);
     this.queryPost = makeQueryPost({

@@ -83,22 +83,20 @@ describe('updateAuditField', () => {
     expect(refusals).toEqual(refused ? ['Нельзя записать данные в закрытый аудит'] : []);
   });
 
-  it('replaces the map on every change and touches no file; 1000 entries into 500 fields stay quick', async () => {
+  // How fast entries and the queue run are is measured by bench/auditFiles.ts.
+  it('replaces the map on every change and touches no file; 1000 entries into 500 fields take one write', async () => {
     const fields: Record<string, string> = {};
     for (let i = 0; i < 500; i++) fields[`X${i}`] = `value ${i}`;
     const t = await withOpen(fields);
     const { auditStore } = t.root;
     const map = auditStore.audits;
-    const started = performance.now();
     for (let i = 0; i < 1000; i++) auditStore.updateAuditField(12, 'N1', String(i), 'INT');
-    const each = (performance.now() - started) / 1000;
-    expect(each).toBeLessThan(4);
     expect(auditStore.audits).not.toBe(map);
     expect(fs.existsSync(t.root.topAuditDir)).toBe(false);
-    const flushStart = performance.now();
+    const writes = jest.spyOn(t.root.platform.files, 'writeText');
     await auditStore.saveAuditFileThread();
     // one write for the newest snapshot, not a thousand
-    expect(performance.now() - flushStart).toBeLessThan(3000);
+    expect(writes).toHaveBeenCalledTimes(1);
     const file = `${t.root.topAuditDir}/12/w123_R5_12.txt`;
     expect(JSON.parse(fs.readFileSync(file, 'utf8')).N1).toBe('999');
   });

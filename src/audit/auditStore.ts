@@ -15,7 +15,7 @@ import {
 import { auditDir, generateAuditFilename, getAuditFileByPath, readAuditFile } from './files';
 import { baseName, positionText, recordTime } from './names';
 import { oldAuditKeys } from './auditTime';
-import { errorMessage, timeoutError } from '../core/errors';
+import { errorMessage, timeoutError, errorText } from '../core/errors';
 
 export { positionText } from './names';
 import { auditCloseToSendStatus, closeAudit, reUploadAudit, uploadAll } from './closing';
@@ -29,10 +29,6 @@ export { OLD_AUDIT_MS } from './auditTime';
 export interface Rename {
   from: string;
   to: string;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 const STAMPED_MODIFIED = new Set(['FLOAT', 'INT', 'TEXTAREA', 'SELECT']);
@@ -287,7 +283,7 @@ export class AuditStore {
       } catch (e) {
         root.log(`THREAD save audit file ${path} - FAIL, ${errorText(e)}`);
         if (!current.failed) {
-          root.popupStore.show({ title: 'Ошибка при создании файла аудита', body: errorText(e), slideOutTime: 99999 });
+          root.popupStore.show({ title: 'Ошибка при создании файла аудита', body: errorMessage(e), slideOutTime: 99999 });
           this.markFailed(current);
         }
       }

@@ -7,6 +7,7 @@ import type { AuditStore, AuditStoreRoot as Root } from './auditStore';
 import { taskRoutes } from './files';
 import { positionText, recordTime } from './names';
 import { OpenAuditStatus, type DeviceAudit } from './types';
+import { errorText } from '../core/errors';
 
 export const SQL_INSERT_UPLOAD = 'insert into upload(directory, uploadURL, onlyWiFi, auditId) values(?,?,?,?)';
 export const SQL_SELECT_UPLOAD_BY_AUDIT = 'select * from upload where auditId=?';
@@ -17,10 +18,6 @@ const NO_PROJECT =
   'не могу найти подключенный проект, возможно проекты обновлены на сервере, надо выйти из приложения и перелогинеться заново';
 
 const CANNOT_WRITE = 'Не могу записать файл аудита, аудит остался открытым. Попробуйте закрыть его еще раз.';
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The chunk upload address of a project. */
 export function uploadUrlOf(root: Root, configPath: string): string {

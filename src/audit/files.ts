@@ -5,13 +5,10 @@ import type { Route } from '../server/types';
 import { writeFileAtomic } from '../core/storage';
 import type { DeviceAudit } from './types';
 import { auditIdOfPath, fileStamp, getIconNameByFileName, namePart } from './names';
+import { errorText } from '../core/errors';
 
 /** What the data file helpers use of the root. */
 type Root = Pick<FullRoot, 'buttonsStore' | 'clock' | 'log' | 'performance' | 'platform' | 'sessionStore' | 'taskStore' | 'topAuditDir'>;
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The routes of the task list; empty until one is loaded. */
 export function taskRoutes(root: Root): readonly Route[] {

@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Text, TextInput } from '../core/views/Text';
 import { observer } from 'mobx-react-lite';
 import { format } from 'date-fns';
 import { useRoot } from '../core/RootContext';

@@ -4,6 +4,7 @@ import { io, type Socket } from 'socket.io-client';
 import { reaction } from 'mobx';
 import type { Root } from '../root';
 import { ChatMessageStatus, UUID_LENGTH } from './chatStore';
+import { errorText } from '../core/errors';
 
 export const CHAT_NAMESPACE = '/zudurivo';
 export const RECONNECTION_DELAY_MAX_MS = 10000;
@@ -13,6 +14,9 @@ export const LOG_SEND_MS = 10000;
 export const LOG_ENTRIES_PER_SEND = 100;
 /** How long one log entry may take to leave for the wire before the send stops. */
 export const LOG_HANDOVER_MS = 10000;
+
+/** What the chat socket uses of the root. */
+export type ChatRoot = Pick<Root, 'auditStore' | 'chatStore' | 'clock' | 'log' | 'logStorage' | 'sessionStore' | 'settings' | 'sqlite'>;
 
 export type ChatTick = (() => Promise<void>) & {
   /** Closes the connection and stops following the worker's login. */
@@ -26,19 +30,7 @@ interface EngineLike {
   off(event: string, fn: () => void): unknown;
 }
 
-function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (typeof e === 'object' && e !== null) {
-    try {
-      return JSON.stringify(e);
-    } catch {
-      return String(e);
-    }
-  }
-  return String(e);
-}
-
-export function createChatSocket(root: Root): Socket {
+export function createChatSocket(root: ChatRoot): Socket {
   return io(`${root.settings.chatUrl}${CHAT_NAMESPACE}`, {
     transports: ['websocket'],
     reconnection: true,
@@ -62,7 +54,7 @@ function buffered(socket: Socket): number {
  * busy), when the connection went first, or when nothing happened within
  * LOG_HANDOVER_MS.
  */
-function emitLog(root: Root, socket: Socket, entry: { stamp: string; message: string }): Promise<boolean> {
+function emitLog(root: ChatRoot, socket: Socket, entry: { stamp: string; message: string }): Promise<boolean> {
   const engine = engineOf(socket);
   if (!socket.connected || !engine) return Promise.resolve(false);
   const before = buffered(socket);
@@ -93,7 +85,7 @@ function emitLog(root: Root, socket: Socket, entry: { stamp: string; message: st
  * is closed and opened again under the new name, and a logout closes it (the
  * log lines then wait for the next login).
  */
-export function chatStart(root: Root, connect: (root: Root) => Socket = createChatSocket): ChatTick {
+export function chatStart(root: ChatRoot, connect: (root: ChatRoot) => Socket = createChatSocket): ChatTick {
   let socket: Socket | null = null;
   let lastDump = 0;
   let lastMessage = 0;

@@ -1,5 +1,6 @@
 import React, { useEffect } from 'react';
-import { FlatList, StyleSheet, Text } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
+import { Text } from './views/Text';
 import { observer } from 'mobx-react-lite';
 import { useRoot } from './RootContext';
 

@@ -1,5 +1,6 @@
-import React, { useEffect, useMemo, useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform as RNPlatform, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { Image, KeyboardAvoidingView, Platform as RNPlatform, StyleSheet, View } from 'react-native';
+import { Text } from './views/Text';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { NavigationContainer, DefaultTheme, type Theme as NavTheme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
@@ -12,6 +13,7 @@ import { DialogHost } from './views/DialogHost';
 import { Router, makeStackStateHandler } from '../screens/Router';
 import type { Root } from '../root';
 import type { Theme } from './app';
+import type { LockHandle } from './lock';
 
 /** Options of the background service; they make its persistent notification. */
 export const BACKGROUND_OPTIONS = {
@@ -49,17 +51,27 @@ export function resumeBackgroundService(root: Root): void {
   void root.platform.background.start(root.uploaderTask, BACKGROUND_OPTIONS);
 }
 
-/** Every 10 s while active: the service must still run, or the app is locked for good. */
-export function startWatchdog(root: Root): () => void {
+/** The watchdog's permanent lock, kept by the root screen across its runs. */
+export interface WatchdogLock {
+  lock: LockHandle | null;
+}
+
+/**
+ * Every 10 s while active: the service must still run, or the app is locked for
+ * good. The notice and the lock come once: later checks only log, so a service
+ * that stays down does not pile up handles and notices.
+ */
+export function startWatchdog(root: Root, down: WatchdogLock = { lock: null }): () => void {
   const timer = root.clock.setInterval(() => {
     if (root.platform.background.isRunning()) return;
     root.log('BACKGROUND TASK IS DOWN!');
+    if (down.lock) return;
     root.popupStore.show({
       title: 'Критическая ошибка!',
       body: 'Нет связи с сервисом фоновой обработки данных, надо перезапустить приложение.',
       slideOutTime: 999999,
     });
-    root.lockScreenStore.show({ message: 'работа невозможна, ожидаю связь с сервисом обработки данных...' });
+    down.lock = root.lockScreenStore.show({ message: 'работа невозможна, ожидаю связь с сервисом обработки данных...' });
   }, WATCHDOG_MS);
   return () => root.clock.clearInterval(timer);
 }
@@ -104,7 +116,8 @@ export const RootScreen = observer(function RootScreen() {
     };
   }, [root]);
 
-  useEffect(() => (appState === 'active' ? startWatchdog(root) : undefined), [root, appState]);
+  const watchdogLock = useRef<WatchdogLock>({ lock: null });
+  useEffect(() => (appState === 'active' ? startWatchdog(root, watchdogLock.current) : undefined), [root, appState]);
 
   const theme = root.themeStore.theme;
   const themeChanged = root.themeStore.canUpdateTheme;

@@ -1,4 +1,4 @@
-import { errorMessage, errorString, timeoutError } from './errors';
+import { errorMessage, errorString, errorText, timeoutError } from './errors';
 
 function named(name: string, message = 'x'): Error {
   const e = new Error(message);
@@ -30,5 +30,19 @@ describe('error texts inside Russian messages', () => {
 
   it('does not take a message that merely mentions fetching for a lost connection', () => {
     expect(errorMessage(new Error('Failed to fetch the picture list: bad XML'))).toBe('Failed to fetch the picture list: bad XML');
+  });
+});
+
+describe('error texts of log lines', () => {
+  const circular: Record<string, unknown> = { a: 1 };
+  circular.self = circular;
+  it.each([
+    ['an error', new TypeError('Failed to fetch'), 'Failed to fetch'],
+    ['an object a socket reports', { type: 'TransportError', code: 1006 }, '{"type":"TransportError","code":1006}'],
+    ['an object that has no JSON form', circular, '[object Object]'],
+    ['a text thrown', 'диск полон', 'диск полон'],
+    ['nothing', undefined, 'undefined'],
+  ])('%s reads %j', (_, e, text) => {
+    expect(errorText(e)).toBe(text);
   });
 });

@@ -53,3 +53,19 @@ export function timeoutError(message = TIMED_OUT_TEXT): Error {
   e.name = 'TimeoutError';
   return e;
 }
+
+/**
+ * An error's own text for a log line (read by developers, not the worker): the
+ * message of an error, an object as JSON, anything else as text.
+ */
+export function errorText(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  if (typeof e === 'object' && e !== null) {
+    try {
+      return JSON.stringify(e);
+    } catch {
+      return String(e);
+    }
+  }
+  return String(e);
+}

@@ -137,6 +137,10 @@ export class SmallData {
     return this.onFile(fileName, () => writeFileAtomic(this.files, `${this.files.rootPath}/${fileName}`, text));
   };
 
+  /** Like `saveJson`, for a value already written as JSON text. */
+  saveJsonText = (fileName: string, text: string): Promise<void> =>
+    this.onFile(fileName, () => writeFileAtomic(this.files, `${this.files.rootPath}/${fileName}`, text));
+
   /** The file's value; a rewrite cut short by a crash is recovered first (on the file's chain, so no write is under way). */
   loadJson = <T = unknown>(fileName: string): Promise<T | undefined> =>
     this.onFile(fileName, async () => {

@@ -1,5 +1,14 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Platform as RNPlatform, Pressable, StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import {
+  Image,
+  Platform as RNPlatform,
+  Pressable,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { Text } from '../core/views/Text';
 import { observer } from 'mobx-react-lite';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useRoot } from '../core/RootContext';
@@ -331,7 +340,7 @@ export const Camera = observer(function Camera() {
       </View>
 
       {workingCounter === 0 ? (
-        <BackArrow onPress={close} />
+        <BackArrow onPress={close} light />
       ) : (
         <View style={styles.working} testID="camera-working">
           <Image source={preloader} style={styles.workingImage} />

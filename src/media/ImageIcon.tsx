@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../core/views/Text';
 import { useRoot } from '../core/RootContext';
 import { getIconNameByFileName } from '../audit/names';
 import { FileImage } from './FileImage';

@@ -1,5 +1,6 @@
 import React, { useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../core/views/Text';
 import { observer } from 'mobx-react-lite';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useRoot } from '../core/RootContext';
@@ -8,7 +9,7 @@ import { currentDeviceAudit, isAuditOpen } from '../screens/auditAccess';
 import { deleteFile } from '../audit/files';
 import { renderLog } from '../screens/fields/renderLog';
 import { ImageIcon } from './ImageIcon';
-import { getDateTimeByFileName } from './photoFiles';
+import { getDateTimeByFileName, isPlainFileName } from './photoFiles';
 import { checkCameraPermission } from './permissions';
 import { closeTopScreen } from './closeScreen';
 import { fileCapture } from './filing';
@@ -38,7 +39,8 @@ function fieldFile(root: Root, keyName: string, log: (line: string) => void) {
   const record = currentDeviceAudit(root);
   log(`PB ca=${record?.N_AUDIT_ID}`);
   const value = record?.[keyName];
-  const file = record && record.N_AUDIT_ID && typeof value === 'string' && value !== '' ? value : null;
+  // Only a plain name can be a file of the audit's directory.
+  const file = record && record.N_AUDIT_ID && isPlainFileName(value) ? value : null;
   return { record, file };
 }
 

@@ -5,6 +5,7 @@ import { format } from 'date-fns';
 import type { Root } from '../root';
 import type { TaskAudit } from '../server/types';
 import type { CameraDevice } from '../platform/camera/types';
+import { errorText } from '../core/errors';
 
 export const CAMERA_SETTINGS_KEY = 'cameraSettings';
 export const CAMERA_FIX_ROTATION_KEY = 'cameraFixRotation';
@@ -251,8 +252,4 @@ export class CameraStore {
       console.warn(e);
     }
   }
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }

@@ -7,6 +7,7 @@ import { META_INFO_PHOTOS_KEY, readPhotoMeta, type PhotoMeta } from '../audit/ty
 import { fileStamp, namePart } from '../audit/names';
 import { getRotateAngleByExif } from './preview';
 import { checkPictureDirectoryPermission, checkStoragePermission } from './permissions';
+import { errorText, errorMessage } from '../core/errors';
 
 /** Gallery photos older than this are not offered. */
 export const GALLERY_MAX_AGE_MS = 604800000;
@@ -42,10 +43,6 @@ type GalleryRoot = Pick<
   | 'photosStore'
   | 'topAuditDir'
 >;
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** Groups entries into series: a photo less than `gap` after a series' last one joins it. Newest series first. */
 export function groupSeries(entries: readonly GalleryEntry[], gap: number): PhotoSeries[] {
@@ -274,7 +271,7 @@ export class ImportFromGalleryStore {
       try {
         await this.importNow({ filePaths: [file.uri], startStamp: now, endStamp: now }, true, singleField);
       } catch (e) {
-        root.popupStore.show({ title: 'Ошибка импорта', body: errorText(e) });
+        root.popupStore.show({ title: 'Ошибка импорта', body: errorMessage(e) });
       }
     }
     goBack();

@@ -5,6 +5,7 @@ import { currentDeviceAudit } from '../screens/auditAccess';
 import { fileStamp, getIconNameByFileName, namePart } from '../audit/names';
 import { META_INFO_PHOTOS_KEY, readPhotoMeta, type DeviceAudit } from '../audit/types';
 import { deleteFile } from '../audit/files';
+import { errorText, errorMessage } from '../core/errors';
 
 type PhotoRoot = Pick<Root, 'log' | 'buttonsStore' | 'auditStore' | 'topAuditDir'>;
 
@@ -14,10 +15,6 @@ export interface TakenPicture {
   rotate: number;
   message: string;
   targetResolution: number;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** The fields of `record` holding the photos of `keyName`, in record order. */
@@ -133,7 +130,7 @@ export async function filePhotoOfField(root: FilingRoot, keyName: string, taken:
     await root.platform.files.move(path, destination);
   } catch (e) {
     root.log(`P appendNowPhoto moveFile ERROR, ${errorText(e)}`);
-    root.popupStore.show({ title: NO_AUDIT_POPUP.title, body: `Ошибка перемещения файла, ${errorText(e)}`, slideOutTime: 10000 });
+    root.popupStore.show({ title: NO_AUDIT_POPUP.title, body: `Ошибка перемещения файла, ${errorMessage(e)}`, slideOutTime: 10000 });
     return;
   }
   root.previewMaker.makePreview(destination, rotate);

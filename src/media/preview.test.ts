@@ -65,10 +65,31 @@ describe('making previews', () => {
     await clock.advance(1000);
     await root.previewMaker.makePreviewImage();
     expect(root.imageMakePreviewStore.pending).toHaveLength(0);
+    // a done photo leaves the queue, which holds only what is due
+    expect(root.imageMakePreviewStore.images.size).toBe(0);
     expect(root.customLogStore.lines.filter((l) => l.includes('THREAD error makePreview, '))).toHaveLength(1);
     await clock.advance(1000);
     await root.previewMaker.makePreviewImage();
     expect(root.customLogStore.lines.filter((l) => l.includes('THREAD error makePreview, '))).toHaveLength(1);
+  });
+
+  it('keeps a photo queued again while its preview was being made due, with its new angle', async () => {
+    const { root, clock } = makeTestRoot();
+    const file = `${root.topAuditDir}/1/p.jpg`;
+    fs.mkdirSync(`${root.topAuditDir}/1`, { recursive: true });
+    await photo(file, 1);
+    root.previewMaker.makePreview(file, 0);
+    const resize = root.platform.images.resize.bind(root.platform.images);
+    jest.spyOn(root.platform.images, 'resize').mockImplementationOnce(async (...args) => {
+      root.previewMaker.makePreview(file, 90); // the worker turned the photo meanwhile
+      return resize(...args);
+    });
+    await clock.advance(1000);
+    await root.previewMaker.makePreviewImage();
+    expect([...root.imageMakePreviewStore.images]).toEqual([[file, 90]]);
+    await clock.advance(1000);
+    await root.previewMaker.makePreviewImage();
+    expect(root.imageMakePreviewStore.images.size).toBe(0);
   });
 
   it.each([

@@ -4,15 +4,16 @@ import { makeAutoObservable, observable } from 'mobx';
 import type { Root } from '../root';
 import { deleteFile } from '../audit/files';
 import { getIconNameByFileName } from '../audit/names';
+import { errorText } from '../core/errors';
 
 export { getIconNameByFileName } from '../audit/names';
 
-/** Marks a queue entry as done; never an angle. */
+/** Never an angle: the value of an entry that is not to be made (the queue drops done entries). */
 export const REMOVE_ANGLE = Number.NaN;
 export const PREVIEW_EVERY_MS = 1000;
 const PREVIEW_OPTIONS = { width: 256, height: 256, quality: 90, mode: 'cover' as const };
 
-/** Photos waiting for their preview: path → queue angle, or REMOVE_ANGLE once done. */
+/** Photos waiting for their preview: path → queue angle. A done entry leaves the map, so it holds only what is due. */
 export class ImageMakePreviewStore {
   images: ReadonlyMap<string, number> = new Map();
 
@@ -26,8 +27,16 @@ export class ImageMakePreviewStore {
     this.images = next;
   }
 
-  markDone(path: string): void {
-    this.addPathToResize(path, REMOVE_ANGLE);
+  /**
+   * Drops the entry made with `angle`. A photo queued again meanwhile (with
+   * another angle) stays due.
+   */
+  markDone(path: string, angle: number): void {
+    const now = this.images.get(path);
+    if (now === undefined || !Object.is(now, angle)) return;
+    const next = new Map(this.images);
+    next.delete(path);
+    this.images = next;
   }
 
   get pending(): string[] {
@@ -96,11 +105,17 @@ export async function getRotateAngleByExif(root: Pick<Root, 'platform' | 'perfor
   }
 }
 
+/** What the preview step uses of the root. */
+export type PreviewRoot = Pick<
+  Root,
+  'auditStore' | 'clock' | 'imageMakePreviewStore' | 'log' | 'performance' | 'platform' | 'previewImageStore' | 'rootPath'
+>;
+
 /** The preview step, one per root; the uploader loop runs `makePreviewImage` on every turn. */
 export class PreviewMaker {
   private lastRun: number;
 
-  constructor(private readonly root: Root) {
+  constructor(private readonly root: PreviewRoot) {
     this.lastRun = root.clock.now();
   }
 
@@ -114,6 +129,7 @@ export class PreviewMaker {
     await root.auditStore.saveAuditFileThread();
     this.lastRun = root.clock.now();
     const queue = root.imageMakePreviewStore;
+    if (queue.images.size === 0) return;
     for (const path of queue.pending) {
       await root.auditStore.saveAuditFileThread();
       const q = queue.images.get(path) ?? 0;
@@ -140,9 +156,9 @@ export class PreviewMaker {
         root.log('THREAD makePreview moveFile SUCCESS');
         root.previewImageStore.addUpdateImage(preview);
       } catch (err) {
-        root.log(`THREAD error makePreview, ${err instanceof Error ? err.message : String(err)}`);
+        root.log(`THREAD error makePreview, ${errorText(err)}`);
       }
-      queue.markDone(path);
+      queue.markDone(path, q);
     }
   }
 }

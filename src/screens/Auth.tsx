@@ -1,5 +1,6 @@
 import React, { useEffect, useRef } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Text, TextInput } from '../core/views/Text';
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
 import { useRoot } from '../core/RootContext';
@@ -7,6 +8,7 @@ import type { TimerHandle } from '../platform/clock/types';
 import { useGotoPage } from './navigation';
 import { ScrollLayoutCenterElement } from './components/ScrollLayoutCenterElement';
 import { SelectInput } from './components/SelectInput';
+import { Icon } from './components/Icon';
 
 /** How long the fixed project must be held to unlock the selector. */
 export const PROJECT_HOLD_MS = 3000;
@@ -103,7 +105,7 @@ export const Auth = observer(function Auth() {
         )}
         <View style={styles.gap} />
         <View style={styles.inputRow}>
-          <Text style={styles.icon}>👤</Text>
+          <Icon name="user" size={22} color="#666" style={styles.icon} />
           <TextInput
             style={styles.input}
             placeholder="логин"
@@ -116,7 +118,7 @@ export const Auth = observer(function Auth() {
           />
         </View>
         <View style={styles.inputRow}>
-          <Text style={styles.icon}>🔑</Text>
+          <Icon name="key" size={22} color="#666" style={styles.icon} />
           <TextInput
             style={styles.input}
             placeholder="пароль"
@@ -154,7 +156,7 @@ const styles = StyleSheet.create({
   outlinedText: { color: '#1565c0' },
   gap: { height: 24 },
   inputRow: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderColor: '#ccc', marginBottom: 12 },
-  icon: { width: 28, fontSize: 16 },
+  icon: { width: 30 },
   input: { flex: 1, paddingVertical: 8, fontSize: 16 },
   button: { backgroundColor: '#1565c0', borderRadius: 4, paddingVertical: 12, alignItems: 'center', marginTop: 8 },
   buttonDisabled: { backgroundColor: '#9fb6d6' },

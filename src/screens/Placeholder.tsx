@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../core/views/Text';
 import { useRoute } from '@react-navigation/native';
 
 /** A screen that is not built yet shows its name. */

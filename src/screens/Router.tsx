@@ -1,5 +1,6 @@
-import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Text, useFont } from '../core/views/Text';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
@@ -11,6 +12,7 @@ import { Title } from './Title';
 import { ButtonsHeader, MenuButtons, MenuFilter } from './headerParts';
 import { STATUS_COLORS } from './statusColors';
 import { currentDeviceAudit, isAuditOpen } from './auditAccess';
+import { Icon, IconButton } from './components/Icon';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -34,7 +36,7 @@ const ImageViewerRight = observer(function ImageViewerRight() {
   const root = useRoot();
   const { imageViewerStore } = root;
   if (!imageViewerStore.deleteCallback || !isAuditOpen(currentDeviceAudit(root))) return null;
-  return <HeaderButton label="🗑" color="#d32f2f" testID="header-delete-image" onPress={() => imageViewerStore.deleteCurrentImage()} />;
+  return <IconButton name="delete" color="#d32f2f" label="Удалить" testID="header-delete-image" onPress={() => imageViewerStore.deleteCurrentImage()} />;
 });
 
 const TextAreaRight = observer(function TextAreaRight() {
@@ -61,9 +63,9 @@ const PhotosRight = observer(function PhotosRight() {
   return (
     <View style={styles.row}>
       {canLoad ? (
-        <HeaderButton label="🖼" color="#1565c0" testID="header-gallery" onPress={() => root.importFromGalleryStore.setGotoGallery(true)} />
+        <IconButton name="gallery" color="#1565c0" label="Галерея" testID="header-gallery" onPress={() => root.importFromGalleryStore.setGotoGallery(true)} />
       ) : null}
-      <HeaderButton label="＋" color="#1c1c1e" testID="header-add-photo" onPress={() => root.photosStore.setAppendNowPhoto(true)} />
+      <IconButton name="add" color="#1c1c1e" label="Добавить" testID="header-add-photo" onPress={() => root.photosStore.setAppendNowPhoto(true)} />
     </View>
   );
 });
@@ -71,7 +73,7 @@ const PhotosRight = observer(function PhotosRight() {
 const VideoPreviewRight = observer(function VideoPreviewRight() {
   const root = useRoot();
   if (!isAuditOpen(currentDeviceAudit(root))) return null;
-  return <HeaderButton label="🗑" color="#d32f2f" testID="header-delete-video" onPress={() => root.videoStore.setDeleteCurrentVideo(true)} />;
+  return <IconButton name="delete" color="#d32f2f" label="Удалить" testID="header-delete-video" onPress={() => root.videoStore.setDeleteCurrentVideo(true)} />;
 });
 
 function StatusLegend() {
@@ -80,7 +82,7 @@ function StatusLegend() {
     <View style={styles.row}>
       {names.map((n, i) => (
         <React.Fragment key={n}>
-          {i > 0 ? <Text style={styles.arrow}> › </Text> : null}
+          {i > 0 ? <Icon name="chevron-right" size={16} color="#999" /> : null}
           <Text style={{ color: STATUS_COLORS[n], fontWeight: 'bold' }}>{n}</Text>
         </React.Fragment>
       ))}
@@ -139,7 +141,7 @@ function screenOptions(name: ScreenName, root: Root, width: number): NativeStack
       return {
         title: 'CustomLog',
         headerRight: () => (
-          <HeaderButton label="⧉" color="#1565c0" testID="header-copy-log" onPress={() => void root.customLogStore.copyInBuffer()} />
+          <IconButton name="copy" color="#1565c0" label="Копировать" testID="header-copy-log" onPress={() => void root.customLogStore.copyInBuffer()} />
         ),
       };
   }
@@ -153,9 +155,11 @@ function GalleryRight() {
     if (navigation.canGoBack()) navigation.goBack();
   };
   return (
-    <HeaderButton label="📋" color="#1565c0" testID="header-paste" onPress={() => void root.importFromGalleryStore.insertFromClipboard(goBack)} />
+    <IconButton name="paste" color="#1565c0" label="Вставить" testID="header-paste" onPress={() => void root.importFromGalleryStore.insertFromClipboard(goBack)} />
   );
 }
+
+type StackNavigation = Pick<NavigationProp<RootStackParamList>, 'canGoBack' | 'goBack'>;
 
 type StackState = { index?: number; routes?: { name: string }[] } | undefined;
 
@@ -184,6 +188,7 @@ export const Router = observer(function Router() {
   const root = useRoot();
   const [shown, setShown] = useState(false);
   const { width } = useWindowDimensions();
+  const font = useFont();
 
   useEffect(() => {
     const t = root.clock.setTimeout(() => setShown(true), ROUTER_SHOW_DELAY);
@@ -192,9 +197,36 @@ export const Router = observer(function Router() {
 
   useEffect(() => root.platform.linking.addListener(() => undefined), [root]);
 
+  // The back button closes the top screen when nothing before it took the press
+  // (a dialog, the blocked audit list). The phone's stack does this by itself;
+  // the browser's Back reaches the app only through the port.
+  const focused = useRef<StackNavigation | null>(null);
+  useEffect(
+    () =>
+      root.platform.backHandler.add(() => {
+        const navigation = focused.current;
+        if (!navigation?.canGoBack()) return false;
+        navigation.goBack();
+        return true;
+      }),
+    [root],
+  );
+
   if (!shown) return null;
+  // Header titles in the worker's font, as every other text.
+  const titles: NativeStackNavigationOptions = {
+    headerTitleStyle: { fontSize: 18 * font.scale, ...(font.bold ? { fontWeight: 'bold' as const } : {}) },
+  };
   return (
-    <Stack.Navigator initialRouteName="Auth">
+    <Stack.Navigator
+      initialRouteName="Auth"
+      screenOptions={titles}
+      screenListeners={({ navigation }) => ({
+        focus: () => {
+          focused.current = navigation as StackNavigation;
+        },
+      })}
+    >
       {SCREEN_NAMES.map((name) => (
         <Stack.Screen key={name} name={name} component={SCREENS[name]} options={screenOptions(name, root, width)} />
       ))}

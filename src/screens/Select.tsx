@@ -1,5 +1,6 @@
 import React, { useEffect } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../core/views/Text';
 import { observer } from 'mobx-react-lite';
 import { useRoute } from '@react-navigation/native';
 import { useRoot } from '../core/RootContext';

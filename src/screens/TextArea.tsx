@@ -1,5 +1,6 @@
 import React, { useEffect } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text, TextInput } from '../core/views/Text';
 import { observer } from 'mobx-react-lite';
 import { useRoute } from '@react-navigation/native';
 import { useRoot } from '../core/RootContext';
@@ -15,7 +16,7 @@ export const TextArea = observer(function TextArea() {
   const keyName = typeof params.keyName === 'string' ? params.keyName : '';
   const fieldType = typeof params.fieldType === 'string' ? params.fieldType : null;
   const title = params.title === undefined || params.title === null ? '' : String(params.title);
-  const record = currentDeviceAudit(root);
+  const auditId = currentDeviceAudit(root)?.N_AUDIT_ID;
 
   useEffect(() => {
     root.log('create TextArea');
@@ -25,14 +26,18 @@ export const TextArea = observer(function TextArea() {
     };
   }, [root, textAreaStore]);
 
+  // The stored value comes in when the screen opens for a key of an audit; a later change of the
+  // record (another field written, a reload) leaves the text being typed alone. Only the audit's
+  // number goes into the log: the device log is sent to support.
   useEffect(() => {
-    root.log(`TA ca=${record ? JSON.stringify(record) : 'null'}`);
+    const record = currentDeviceAudit(root);
+    root.log(`TA ca=${record ? record.N_AUDIT_ID : 'null'}`);
     const stored = record?.[keyName];
     textAreaStore.setValue(stored === undefined || stored === null ? '' : String(stored));
     textAreaStore.setKey(keyName, fieldType);
     root.log(`TA setKey keyName=${keyName}`);
     return () => textAreaStore.setValue('');
-  }, [record, keyName, fieldType, root, textAreaStore]);
+  }, [auditId, keyName, fieldType, root, textAreaStore]);
 
   const numeric = textAreaStore.integer || textAreaStore.float;
   const done = () => {

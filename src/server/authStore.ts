@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import type { Root } from '../root';
 import { COST_PROJECT_ID, type ProjectRecord } from '../core/session';
 import { q, SERVER_ANSWER_TIMEOUT_MS } from './query';
-import { errorString } from '../core/errors';
+import { errorString, errorText } from '../core/errors';
 import {
   authSucceeded,
   buildProjects,
@@ -27,8 +27,6 @@ interface CostAnswer {
   session?: unknown;
   message?: unknown;
 }
-
-const errorText = errorString;
 
 /** What the login store uses of the root. */
 export type AuthStoreRoot = Pick<
@@ -121,7 +119,7 @@ export class AuthStore {
       });
       if (!(known && root.sessionStore.login !== '')) await this.loadProjects();
     } catch (e) {
-      root.log(`error auth restore, ${e instanceof Error ? e.message : String(e)}`);
+      root.log(`error auth restore, ${errorText(e)}`);
     }
   }
 
@@ -150,10 +148,10 @@ export class AuthStore {
       await root.smallData.smallDataSave('projects', list);
       root.projectStore.setProjects(list);
     } catch (e) {
-      root.log(`error auth ${e instanceof Error ? e.message : String(e)}`);
+      root.log(`error auth ${errorText(e)}`);
       root.popupStore.show({
         title: 'Получение списка проектов',
-        body: `Расшифровка задач неудачна - ${errorText(e)}`,
+        body: `Расшифровка задач неудачна - ${errorString(e)}`,
         slideOutTime: 10000,
       });
     }
@@ -167,8 +165,8 @@ export class AuthStore {
       if (root.projectStore.project !== COST_PROJECT_ID) await this.ordinaryLogin();
       else await this.costLogin();
     } catch (e) {
-      root.log(`error auth, ${e instanceof Error ? e.message : String(e)}`);
-      root.popupStore.show({ title: 'Авторизация', body: `Ошибка в процессе соединения с сервером - ${errorText(e)}` });
+      root.log(`error auth, ${errorText(e)}`);
+      root.popupStore.show({ title: 'Авторизация', body: `Ошибка в процессе соединения с сервером - ${errorString(e)}` });
     }
     root.clock.setTimeout(() => this.setAuthProcess(false), 1000);
   }

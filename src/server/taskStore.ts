@@ -3,6 +3,7 @@ import type { Root } from '../root';
 import { COST_PROJECT_ID, type ProjectRecord } from '../core/session';
 import { joinAddress, maskAddress, q, SERVER_ANSWER_TIMEOUT_MS } from './query';
 import type { DecodedXml } from './xml';
+import { TaskFileText } from './taskFileText';
 import {
   base64,
   buildAudit,
@@ -18,7 +19,7 @@ import {
   TaskError,
 } from './records';
 import type { AnketaElement, Group, Route, SelectOption, TaskAudit, TaskList } from './types';
-import { errorMessage, errorString, timeoutError } from '../core/errors';
+import { errorMessage, errorString, timeoutError, errorText } from '../core/errors';
 
 export const tasksFilePath = 'tasks.json';
 
@@ -72,10 +73,12 @@ export class TaskStore {
   readonly ready = new Promise<void>((resolve) => (this.begin = resolve));
 
   constructor(private readonly root: TaskStoreRoot) {
-    makeAutoObservable<TaskStore, 'root' | 'begin'>(this, {
+    makeAutoObservable<TaskStore, 'root' | 'begin' | 'ahead'>(this, {
       root: false,
       ready: false,
       begin: false,
+      // the pass's own bookkeeping, set between its awaits; no screen reads it
+      ahead: false,
       routes: observable.ref,
       openedKeys: observable.ref,
       select: observable.ref,
@@ -102,7 +105,7 @@ export class TaskStore {
               this.setTasks({ routes: saved.routes, select: saved.select ?? {}, media: saved.media ?? {} });
             }
           } catch (e) {
-            root.log(`error reload tasks, ${e instanceof Error ? e.message : String(e)}`);
+            root.log(`error reload tasks, ${errorText(e)}`);
           } finally {
             root.lockScreenStore.hide(lock);
             resolve();
@@ -167,20 +170,24 @@ export class TaskStore {
     const lock = root.lockScreenStore.show({ message: 'загрузка...' });
     try {
       let result: TaskList | undefined;
+      let fileText: TaskFileText | undefined;
       try {
-        result = await this.downloadTask();
+        fileText = new TaskFileText();
+        result = await this.downloadTask(fileText);
       } catch (e) {
-        root.log(`error downloadTask, ${e instanceof Error ? e.message : String(e)}`);
+        root.log(`error downloadTask, ${errorText(e)}`);
         root.popupStore.show({ title: 'Ошибка загрузки заданий', body: errorString(e), slideOutTime: 10000 });
       }
       root.lockScreenStore.hide(lock);
       if (result) {
-        const list: TaskList = { media: result.media, select: result.select, routes: drawKeys(result.routes) };
+        // The keys were drawn audit by audit as the file's text was made.
+        const list: TaskList = { media: result.media, select: result.select, routes: fileText ? result.routes : drawKeys(result.routes) };
         runInAction(() => this.setTasks(list));
         try {
-          await root.smallData.saveJson(tasksFilePath, list);
+          if (fileText) await root.smallData.saveJsonText(tasksFilePath, fileText.text(list.media, list.select));
+          else await root.smallData.saveJson(tasksFilePath, list);
         } catch (e) {
-          root.log(`error save tasks, ${e instanceof Error ? e.message : String(e)}`);
+          root.log(`error save tasks, ${errorText(e)}`);
         }
       } else {
         root.popupStore.show({ title: 'Загрузка заданий', body: 'Нет заданий', slideOutTime: 10000 });
@@ -192,8 +199,11 @@ export class TaskStore {
     }
   }
 
-  /** Builds a whole task list from the server, one request at a time; fails with the first failure. */
-  async downloadTask(): Promise<TaskList> {
+  /**
+   * Builds a whole task list from the server, one request at a time; fails
+   * with the first failure. `fileText` takes each finished audit and route.
+   */
+  async downloadTask(fileText?: TaskFileText): Promise<TaskList> {
     const project = this.currentProject();
     if (!project) {
       const text =
@@ -248,8 +258,10 @@ export class TaskStore {
             audit.BUTTONS.push(group);
           }
           route.AUDITS.push(audit);
+          fileText?.addAudit(audit);
         }
         routes.push(route);
+        fileText?.addRoute(route);
       }
     } finally {
       // A request sent ahead of a failure is left unread.
@@ -419,7 +431,7 @@ export class TaskStore {
       work.catch(() => undefined);
       return await Promise.race([work, expired]);
     } catch (e) {
-      root.log(`getMedia ${e instanceof Error ? e.message : String(e)}`);
+      root.log(`getMedia ${errorText(e)}`);
       throw new TaskError(errorMessage(e));
     } finally {
       root.clock.clearTimeout(timer);

@@ -1,15 +1,11 @@
 // A fresh composition root on the Node platform in a temporary directory.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { atTearDown, tempDir } from './teardown';
 import { createRoot, type Root } from '../root';
 import { createTestPlatform } from '../platform/node';
 import type { Settings } from '../core/settings';
 import type { AppInfo } from '../platform/appinfo/types';
 
-export function tempDir(prefix = 'zelk-'): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
-}
+export { tempDir };
 
 export interface TestRootOptions {
   dir?: string;
@@ -37,6 +33,7 @@ export function makeTestRoot(options: TestRootOptions = {}) {
   const root = createRoot(platform, { ...NO_SERVER, ...options.settings }) as Root & {
     platform: typeof platform;
   };
+  atTearDown(() => root.stop());
   if (!options.unstarted) root.start();
   return { root, platform, clock: platform.clock, dir };
 }

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { startSim, type Sim } from '../../sim';
 import { createTestPlatform } from '../platform/node';
-import os from 'node:os';
+import { tempDir } from '../test/teardown';
 import { CHUNK_SIZE, CHUNK_TIMEOUT_MS, Sender, sendChunk } from './sender';
 
 let sim: Sim;
@@ -14,7 +14,7 @@ afterAll(() => sim.stop());
 beforeEach(() => sim.reset());
 
 function setup() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelk-sender-'));
+  const dir = tempDir('zelk-sender-');
   const platform = createTestPlatform(dir);
   const reads: [number | undefined, number | undefined][] = [];
   const files = {

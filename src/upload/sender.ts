@@ -23,8 +23,6 @@ type SenderPlatform = Pick<Platform, 'files' | 'fetch' | 'clock'>;
 const encoder = new TextEncoder();
 
 /** The error text of a failed transfer, as the upload log shows it to the worker. */
-const errorText = errorMessage;
-
 /** A header parameter value: quotes and line breaks would end the header early. */
 function quoted(value: string): string {
   return value.replace(/[\r\n"]/g, (c) => encodeURIComponent(c));
@@ -113,7 +111,7 @@ export class Sender {
       try {
         bytes = await this.platform.files.readBytes(path, start, end);
       } catch (e) {
-        finish(`не могу прочитать файл: ${errorText(e)}`, 0, '', '');
+        finish(`не могу прочитать файл: ${errorMessage(e)}`, 0, '', '');
         return;
       }
       if (done) return;
@@ -137,7 +135,7 @@ export class Sender {
         const text = await response.text();
         finish(undefined, response.status, response.statusText ?? '', text);
       } catch (e) {
-        finish(errorText(e), 0, '', '');
+        finish(errorMessage(e), 0, '', '');
       }
     })();
   };

@@ -6,6 +6,7 @@ import { chatStart as startChat, type ChatTick } from '../chat/chatSocket';
 import { OpenAuditStatus } from '../audit/types';
 import { requeueClosedAudits } from '../audit/closing';
 import { CHUNK_SIZE, Sender, sendChunk } from './sender';
+import { errorText } from '../core/errors';
 
 export const IDLE_TURN_MS = 250;
 export const PASS_INTERVAL_MS = 30000;
@@ -59,10 +60,6 @@ export interface UploaderSteps {
   /** Opens the chat and gives its tick. */
   chatStart: (root: Root) => ChatTick;
   sender: Sender;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 type RowEnd = 'next' | 'endPass';
@@ -169,9 +166,8 @@ class UploaderLoop {
       root.log(`requeue of closed audits failed: ${errorText(e)}`);
     }
     const wifi = await this.isWiFi();
-    const anyConnection = await root.sqlite.query(SQL_WAITING_ANY_CONNECTION);
-    const all = await root.sqlite.query(SQL_WAITING_ALL);
-    const rows = wifi ? all : anyConnection;
+    // Off WiFi the rows allowed over WiFi only are not even looked at.
+    const rows = await root.sqlite.query(wifi ? SQL_WAITING_ALL : SQL_WAITING_ANY_CONNECTION);
     if (!rows || rows.length === 0) return;
     root.auditStore.setUploadStage(true);
     try {

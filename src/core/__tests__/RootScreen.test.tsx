@@ -94,7 +94,7 @@ describe('root screen', () => {
     expect(lines).toContain('---=== stop background service (attempt) ===---');
   });
 
-  it('watchdog checks every 10 s only while active; the first check comes 10 s after a return', async () => {
+  it('watchdog checks every 10 s only while active, the first check 10 s after a return; ten minutes down hold one lock and one notice', async () => {
     const t = makeTestRoot();
     // A service that cannot be started again: the return to the foreground tries once, in vain.
     const service = scriptedService(true, false);
@@ -112,8 +112,12 @@ describe('root screen', () => {
     await advance(t, 9999);
     expect(downs()).toBe(1);
     await advance(t, 1);
-    expect(downs()).toBe(2);
-    expect(t.root.lockScreenStore.held).toHaveLength(2);
+    const checks = () => t.root.customLogStore.lines.filter((l) => l.endsWith('BACKGROUND TASK IS DOWN!')).length;
+    expect(checks()).toBe(2);
+    await advance(t, 600000);
+    expect(checks()).toBe(62);
+    expect(downs()).toBe(1);
+    expect(t.root.lockScreenStore.held).toHaveLength(1);
     expect(t.root.customLogStore.lines.some((l) => l.endsWith('--== nextAppState: background [1.0.0/50]==--'))).toBe(true);
   });
 
@@ -192,5 +196,30 @@ describe('screen stack', () => {
     fireEvent.press(screen.getAllByTestId('go').at(-1)!);
     await advance(t, 1000);
     expect(t.root.backButton.counter).toBe(0);
+  });
+
+  it('the back button closes the top screen, is swallowed on the audit list and does nothing on the bottom screen', async () => {
+    SCREENS.Auth = () => <Opener to="Audits" />;
+    SCREENS.Audits = () => <Opener to="Menu" />;
+    const t = makeTestRoot();
+    await mount(t);
+    await advance(t, 1000);
+    fireEvent.press(screen.getByTestId('go'));
+    await advance(t, 1000);
+    fireEvent.press(screen.getAllByTestId('go').at(-1)!);
+    await advance(t, 1000);
+    expect(t.root.backButton.counter).toBe(0);
+    // on Menu: back to the audit list
+    act(() => {
+      expect(t.platform.backHandler.press()).toBe(true);
+    });
+    await advance(t, 1000);
+    expect(t.root.backButton.counter).toBe(1);
+    // on the audit list: taken and nothing happens
+    act(() => {
+      expect(t.platform.backHandler.press()).toBe(true);
+    });
+    await advance(t, 1000);
+    expect(t.root.backButton.counter).toBe(1);
   });
 });

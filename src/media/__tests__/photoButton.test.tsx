@@ -7,6 +7,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { fixtureJpeg } from '../../platform/camera/node';
 import { makeTestRoot } from '../../test/root';
 import { mountScreen } from '../../test/screens';
+import { demoRoot, mountStack } from '../../test/mountStack';
+import { startSim, type Sim } from '../../../sim';
 import type { DeviceAudit } from '../../audit/types';
 import type { TaskAudit } from '../../server/types';
 import type { RouteRow } from '../../server/types';
@@ -215,6 +217,15 @@ describe('photo button on a field with a file', () => {
     expect(stored(t).PHOTO_RESOLVE_20240105T101500).toBeUndefined();
   });
 
+  it('a field whose value is no plain file name counts as empty: no viewer of a path outside the audit', async () => {
+    const t = await setup({ PHOTO_RESOLVE_20240105T101500: '../../../evil_20240105T101500.jpg' });
+    await mountScreen(t, 'TaskForVisit');
+    expect(within(ownButton()).getByTestId('photo-button-none')).toBeTruthy();
+    fireEvent.press(ownButton());
+    await waitFor(() => expect(screen.getByTestId('camera-screen')).toBeTruthy());
+    expect(t.root.imageViewerStore.urls).toEqual([]);
+  });
+
   it('on a closed audit: the viewer opens without a delete action; an empty field is disabled', async () => {
     const t = await setup({ STATUS_AUDIT: 'Закрыт', PHOTO_RESOLVE_CLN_20240105T101500: 'c.jpg' });
     await mountScreen(t, 'TaskForVisit');
@@ -227,5 +238,40 @@ describe('photo button on a field with a file', () => {
     await act(() => t.clock.advance(5));
     expect(screen.getByTestId('imagezoomviewer-screen')).toBeTruthy();
     expect(t.root.imageViewerStore.deleteCallback).toBeNull();
+  });
+});
+
+describe('video field of the form', () => {
+  let sim: Sim;
+  beforeAll(async () => {
+    sim = await startSim({ mainPort: 0, portalPort: 0, chatPort: 0 });
+  });
+  afterAll(() => sim.stop());
+
+  it('records a video into the field: an ".mp4" name, a meta entry, no preview, the photo stamps; a second press plays it', async () => {
+    const t = await demoRoot(sim);
+    const audit = t.root.taskStore.routes[0].AUDITS.find((a) => a.AUDIT_ID === 10001)!;
+    t.root.buttonsStore.setAudit({ routeKey: 'DEMO-R1' }, audit);
+    t.root.auditButtonStore.setButton(audit.BUTTONS.find((g) => g.GROUP_NAME === 'GRP_PHOTO')!);
+    t.root.auditStore.putAudit('10001', { N_AUDIT_ID: '10001', STATUS_AUDIT: OPEN } as DeviceAudit);
+    await mountStack(t, 'AuditButton');
+    expect(within(screen.getByTestId('capture-VIDEO_SHELF')).getByTestId('photo-button-none')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('capture-VIDEO_SHELF'));
+    await waitFor(() => expect(screen.getByTestId('camera-shutter')).toBeTruthy());
+    expect(t.root.cameraStore).toMatchObject({ video: true, resolution: '640x480', quality: 50, currentKeyName: '' });
+    await act(() => t.clock.advance(5));
+    await tap(t as unknown as T);
+    await act(() => t.clock.advance(5));
+    await tap(t as unknown as T);
+    const record = () => t.root.auditStore.audits['10001'];
+    await waitFor(() => expect(record().VIDEO_SHELF).toMatch(/^demo_DEMO-R1_10001_\d{8}T\d{6}\.mp4$/));
+    expect(fs.readFileSync(`${t.root.topAuditDir}/10001/${record().VIDEO_SHELF}`, 'utf8')).toBe('fake mp4 video');
+    expect(JSON.parse(record().___META_INFO_PHOTOS).VIDEO_SHELF).toEqual({ message: expect.stringMatching(/^\d\d\/\w+\/\d{4} [\d:]{8} GMT.*\n.+/), targetResolution: -1, rotate: 0 });
+    expect(record().LAST_PHOTO_MADE).toBeTruthy();
+    expect(t.root.imageMakePreviewStore.images.size).toBe(0);
+    await waitFor(() => expect(within(screen.getByTestId('capture-VIDEO_SHELF')).getByTestId('photo-button-check')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('capture-VIDEO_SHELF'));
+    await act(() => t.clock.advance(5));
+    expect(screen.getByTestId('videopreview-screen')).toBeTruthy();
   });
 });

@@ -71,8 +71,10 @@ export function createFilesPort(options: PortOptions = {}): FilesPort {
       const entries = await Promise.all(names.map((n) => entry(path.join(p, n))));
       return entries.filter((e): e is FileEntry => e !== null);
     },
-    listNames: (p) => fsp.readdir(p),
-    readText: (p) => fsp.readFile(p, 'utf8'),
+    listNames: (p) => new Promise<string[]>((resolve, reject) => fs.readdir(p, (e, names) => (e ? reject(e) : resolve(names)))),
+    // The callback calls: the promise API's file handles cost a round of their
+    // own per file, which a reload of hundreds of audits pays hundreds of times.
+    readText: (p) => new Promise<string>((resolve, reject) => fs.readFile(p, 'utf8', (e, text) => (e ? reject(e) : resolve(text)))),
     async writeText(p, text) {
       await fsp.mkdir(path.dirname(p), { recursive: true });
       await fsp.writeFile(p, text, 'utf8');

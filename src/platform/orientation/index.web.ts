@@ -1,15 +1,19 @@
 import type { PortOptions } from '../options';
 import type { OrientationPort, OrientationReport } from './types';
 
-/** The Screen Orientation API's type as a report; portrait where the API is absent. */
+/**
+ * The Screen Orientation API's angle from the device's natural orientation as a
+ * report: a desktop's natural landscape, whose camera never turns, is upright
+ * like a phone held upright. Portrait where the API is absent.
+ */
 function report(): OrientationReport {
-  const type = typeof screen !== 'undefined' ? screen.orientation?.type : undefined;
-  switch (type) {
-    case 'portrait-secondary':
-      return 'PORTRAIT-UPSIDEDOWN';
-    case 'landscape-primary':
+  const angle = typeof screen !== 'undefined' ? screen.orientation?.angle : undefined;
+  switch (angle) {
+    case 90:
       return 'LANDSCAPE-LEFT';
-    case 'landscape-secondary':
+    case 180:
+      return 'PORTRAIT-UPSIDEDOWN';
+    case 270:
       return 'LANDSCAPE-RIGHT';
     default:
       return 'PORTRAIT';

@@ -1,11 +1,13 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../../core/views/Text';
 import { ITEM_HEIGHT } from '../../audit/types';
 import { giveDistanceString } from '../../geo/distance';
 import type { TaskAudit } from '../../server/types';
 import type { AuditRow } from './rows';
 import { colorStatusAudit } from './status';
 import { State } from './State';
+import { Icon } from '../components/Icon';
 
 /** The name around its first "проект": before and with it, the project name up to the next comma, the rest. */
 export function splitProjectName(name: string): [string, string, string] | null {
@@ -75,7 +77,7 @@ export const AuditRowView = React.memo(function AuditRowView({
         <View style={styles.bottom}>
           <State record={record} />
           <Text style={styles.distance} testID="audit-distance">
-            🚶 {giveDistanceString(row.distance)}
+            <Icon name="walk" size={16} color="#555" /> {giveDistanceString(row.distance)}
           </Text>
         </View>
       </View>

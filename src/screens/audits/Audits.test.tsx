@@ -31,7 +31,7 @@ describe('audit list on the demo task list', () => {
     expect(screen.getByTestId('audit-10002-child')).toHaveTextContent(/День в день, нельзя переносить/);
     expect(screen.getByTestId('audit-10001-child')).toHaveTextContent(/Сигнал/);
     expect(within(screen.getByTestId('audit-10001-child')).getByTestId('audit-text')).toHaveTextContent('[10001, 500] Пятёрочка №100, г. Москва, ул. Тверская, 12');
-    expect(within(screen.getByTestId('audit-10001-child')).getByTestId('audit-distance')).toHaveTextContent('🚶 ?');
+    expect(within(screen.getByTestId('audit-10001-child')).getByTestId('audit-distance')).toHaveTextContent(/ \?$/);
     expect(colorOf(within(screen.getByTestId('audit-10001-child')).getByTestId('status-bar'), 'backgroundColor')).toBe('gray');
 
     fireEvent.press(screen.getByTestId('audit-10001-child'));

@@ -1,5 +1,6 @@
 import React, { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../../core/views/Text';
 import type { DateFilter } from '../../core/shared';
 import { dayId, gapDays } from './rows';
 

@@ -1,40 +1,39 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { useRoot } from '../../core/RootContext';
 import { useGotoPage } from '../navigation';
+import { IconButton, type IconName } from '../components/Icon';
 
-/** Side of a header button (as tall as the header, at most this). */
-export const MENU_BUTTON_SIZE = 32;
 export const ACTIVE_COLOR = '#5555ff';
 export const IDLE_COLOR = '#dadada';
 
-function IconButton({
-  glyph,
+function HeaderIcon({
+  name,
   color,
   disabled,
   onPress,
   testID,
+  label,
 }: {
-  glyph: string;
+  name: IconName;
   color: string;
   disabled: boolean;
   onPress: () => void;
   testID: string;
+  label: string;
 }) {
   return (
-    <Pressable
+    <IconButton
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      name={name}
+      size={26}
+      color={color}
       disabled={disabled}
       onPress={onPress}
-      style={styles.button}
-    >
-      <Text testID={`${testID}-icon`} style={[styles.icon, { color, opacity: disabled ? 0.2 : 1 }]}>
-        {glyph}
-      </Text>
-    </Pressable>
+      label={label}
+      iconStyle={{ opacity: disabled ? 0.2 : 1 }}
+    />
   );
 }
 
@@ -45,28 +44,35 @@ export const MenuButtons = observer(function MenuButtons() {
   const calendar = filterStore.dateFilterShow;
   return (
     <View style={styles.row}>
-      <IconButton
+      <HeaderIcon
         testID="menu-calendar"
-        glyph="▦"
+        name="calendar"
+        label="Календарь"
         color={filterStore.dateFilter ? ACTIVE_COLOR : IDLE_COLOR}
         disabled={false}
         onPress={() => filterStore.setDateFilterShow(!filterStore.dateFilterShow)}
       />
-      <IconButton
+      <HeaderIcon
         testID="menu-search"
-        glyph="⛛"
+        name="filter"
+        label="Поиск"
         color={filterStore.filter !== '' ? ACTIVE_COLOR : IDLE_COLOR}
         disabled={calendar}
         onPress={() => filterStore.toggleEditFilter()}
       />
-      <IconButton testID="menu-position" glyph="⌖" color="#1c1c1e" disabled={calendar} onPress={() => geoStore.startWatchGeoPosition(true)} />
-      <IconButton testID="menu-menu" glyph="☰" color="#1c1c1e" disabled={calendar} onPress={() => gotoMenu()} />
+      <HeaderIcon
+        testID="menu-position"
+        name="position"
+        label="Сортировка по расстоянию"
+        color="#1c1c1e"
+        disabled={calendar}
+        onPress={() => geoStore.startWatchGeoPosition(true)}
+      />
+      <HeaderIcon testID="menu-menu" name="menu" label="Меню" color="#1c1c1e" disabled={calendar} onPress={() => gotoMenu()} />
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  button: { width: MENU_BUTTON_SIZE, height: MENU_BUTTON_SIZE, alignItems: 'center', justifyContent: 'center' },
-  icon: { fontSize: 22 },
 });

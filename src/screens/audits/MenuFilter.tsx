@@ -1,7 +1,9 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { TextInput } from '../../core/views/Text';
 import { observer } from 'mobx-react-lite';
 import { useRoot } from '../../core/RootContext';
+import { Icon } from '../components/Icon';
 
 /** Height of the search entry (the header's). */
 export const FILTER_HEIGHT = 44;
@@ -33,7 +35,7 @@ export const MenuFilter = observer(function MenuFilter() {
           filterStore.toggleEditFilter();
         }}
       >
-        <Text style={[styles.glyph, { color: 'red' }]}>✕</Text>
+        <Icon name="close" size={28} color="red" />
       </Pressable>
       <Pressable
         testID="filter-apply"
@@ -44,7 +46,7 @@ export const MenuFilter = observer(function MenuFilter() {
           filterStore.toggleEditFilter();
         }}
       >
-        <Text style={[styles.glyph, { color: 'green' }]}>✓</Text>
+        <Icon name="check" size={28} color="green" />
       </Pressable>
     </View>
   );
@@ -54,5 +56,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   input: { height: FILTER_HEIGHT - 8, borderWidth: 1, borderColor: '#ccc', borderRadius: 4, paddingHorizontal: 8, backgroundColor: '#fff' },
   square: { width: FILTER_HEIGHT, height: FILTER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  glyph: { fontSize: 22, fontWeight: 'bold' },
 });

@@ -1,9 +1,11 @@
 import React, { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../../core/views/Text';
 import { ITEM_HEIGHT } from '../../audit/types';
 import { giveDistanceString } from '../../geo/distance';
 import { useRoot } from '../../core/RootContext';
 import type { RouteHeaderRow } from './rows';
+import { Icon } from '../components/Icon';
 
 /** The header of one route section; a tap opens or closes it. */
 export const RouteHeader = React.memo(function RouteHeader({ row }: { row: RouteHeaderRow }) {
@@ -19,7 +21,7 @@ export const RouteHeader = React.memo(function RouteHeader({ row }: { row: Route
       style={[styles.box, { backgroundColor: row.isRouteForClosedVisit ? '#f0f0ff' : '#ffffff' }]}
     >
       <View style={styles.line}>
-        <Text style={styles.arrow}>{row.isOpen ? '▲' : '▼'}</Text>
+        <Icon name={row.isOpen ? 'chevron-up' : 'chevron-down'} size={22} color="#555" style={styles.arrow} />
         <Text style={styles.name}>
           {row.name}
           {row.isRouteForClosedVisit ? (
@@ -31,7 +33,7 @@ export const RouteHeader = React.memo(function RouteHeader({ row }: { row: Route
         </Text>
       </View>
       <Text style={styles.distance} testID="route-distance">
-        🚶 {giveDistanceString(row.distance)}
+        <Icon name="walk" size={16} color="#555" /> {giveDistanceString(row.distance)}
       </Text>
     </Pressable>
   );
@@ -40,7 +42,7 @@ export const RouteHeader = React.memo(function RouteHeader({ row }: { row: Route
 const styles = StyleSheet.create({
   box: { height: ITEM_HEIGHT, paddingHorizontal: 12, paddingVertical: 8, justifyContent: 'space-between' },
   line: { flexDirection: 'row', alignItems: 'center' },
-  arrow: { fontSize: 16, marginRight: 10, color: '#555' },
+  arrow: { marginRight: 8 },
   name: { fontSize: 17, fontWeight: 'bold', flexShrink: 1 },
   closed: { color: 'red' },
   distance: { alignSelf: 'flex-end', color: '#555' },

@@ -1,15 +1,16 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { STATE_ICONS, stateColors, type StateIcon } from './status';
+import { Icon, type IconName } from '../components/Icon';
 
-const GLYPHS: Record<StateIcon, string> = {
-  phone: '☎',
-  arrow1: '→',
-  network: '☁',
-  arrow2: '→',
-  server: '▤',
-  arrow3: '→',
-  check: '✓',
+const GLYPHS: Record<StateIcon, IconName> = {
+  phone: 'phone',
+  arrow1: 'arrow',
+  network: 'network',
+  arrow2: 'arrow',
+  server: 'server',
+  arrow3: 'arrow',
+  check: 'check',
 };
 
 /** Drawn colour of a table colour: "gray" is the strip's light gray. */
@@ -23,9 +24,7 @@ export function State({ record }: { record: { STATUS_AUDIT?: unknown } | null | 
   return (
     <View style={styles.row} testID="state-strip">
       {STATE_ICONS.map((icon, i) => (
-        <Text key={icon} testID={`state-${icon}`} style={[styles.icon, { color: drawnColor(colors[i]) }]}>
-          {GLYPHS[icon]}
-        </Text>
+        <Icon key={icon} name={GLYPHS[icon]} size={16} testID={`state-${icon}`} color={drawnColor(colors[i])} style={styles.icon} />
       ))}
     </View>
   );
@@ -33,5 +32,5 @@ export function State({ record }: { record: { STATUS_AUDIT?: unknown } | null | 
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  icon: { fontSize: 16, marginRight: 3, fontWeight: 'bold' },
+  icon: { marginRight: 2 },
 });

@@ -33,6 +33,18 @@ describe('visit group screen', () => {
     expect(screen.getByTestId('auditbutton-screen')).toBeTruthy();
   });
 
+  // The group buttons are sized by the font: at the smallest size they still have room to be tapped.
+  it.each([
+    [0, 35],
+    [10, 35],
+    [16, 56],
+    [40, 112],
+  ])('asked for font size %d, the group buttons are %d high', async (size, height) => {
+    const { t } = await buttons({}, { STATUS_AUDIT: 'Открыт' });
+    act(() => t.root.themeStore.updateFontSize(size));
+    expect(screen.getByTestId('group-G1')).toHaveStyle({ height });
+  });
+
   it('an open visit ends through the audit store; navigation briefly disables the buttons', async () => {
     const { t } = await buttons({ S_COMMENT_RESOLVE_TASK: 'Задача не поставлена', S_COMMENT_RESOLVE_TASK_CLN: '' }, { STATUS_AUDIT: 'Открыт' });
     expect(screen.getByText('Визит начат')).toHaveStyle({ color: 'green' });

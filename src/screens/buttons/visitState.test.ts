@@ -2,7 +2,7 @@ import { cutHeader, hasVisitTask, visitButtonState } from './visitState';
 import { decodeCaption, CAPTION_ERROR } from '../form/caption';
 import { separatorAfter } from '../form/AuditButton';
 import { switchIsOn } from '../fields/SwitchField';
-import { parseStoredDate, showDate, storeDate } from '../fields/dates';
+import { parseStoredDate, pickedDateText, showDate, storeDate } from '../fields/dates';
 import type { AnketaElement } from '../../server/types';
 
 describe('visit button', () => {
@@ -75,6 +75,16 @@ describe('form rules', () => {
     const d = parseStoredDate(stored)!;
     expect(showDate(d)).toBe(shown);
     expect(storeDate(d)).toBe(written);
+  });
+
+  it.each([
+    ['24.12.2026', '24 декабря 2026'],
+    ['1.1.2025', '1 января 2025'],
+    ['08.03.2024', '8 марта 2024'],
+    ['01.05.2024', '1 мая 2024'],
+    ['31.08.2024', '31 августа 2024'],
+  ])('the picker shows %j as %j, the month in the genitive', (stored, shown) => {
+    expect(pickedDateText(parseStoredDate(stored)!)).toBe(shown);
   });
 
   it.each(['31.02.2024', '5-3-2024', '5.3', 'завтра', '', 20240305])('%j is no date', (stored) => {

@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
+import { Text } from '../../core/views/Text';
 import { observer } from 'mobx-react-lite';
 import { useRoot } from '../../core/RootContext';
 import { useGotoPage } from '../navigation';
@@ -41,13 +42,22 @@ export const NumberField = observer(function NumberField({
         gotoTextArea({ keyName, title: title ?? '', fieldType });
       }}
     >
-      {shown === '' ? <Text style={styles.placeholder}>{placeholder ?? ''}</Text> : <Text style={styles.value}>{shown}</Text>}
+      {/* one line cut with an ellipsis: a long number never runs out of its box or over the caption */}
+      {shown === '' ? (
+        <Text style={styles.placeholder} numberOfLines={1} ellipsizeMode="tail">
+          {placeholder ?? ''}
+        </Text>
+      ) : (
+        <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail" testID={`number-${keyName}-value`}>
+          {shown}
+        </Text>
+      )}
     </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
-  box: { minHeight: 40, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 6 },
+  box: { height: 40, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 6, overflow: 'hidden' },
   value: { fontSize: 18, color: '#1c1c1e' },
   placeholder: { fontSize: 18, color: '#999' },
 });

@@ -1,6 +1,8 @@
 import React, { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../../core/views/Text';
 import { monthWeeks, WeekDaysRow } from '../audits/DayCalendar';
+import { pickedDateText } from './dates';
 
 const MONTHS = ['Январь', 'Февраль', 'Март', 'Апрель', 'Май', 'Июнь', 'Июль', 'Август', 'Сентябрь', 'Октябрь', 'Ноябрь', 'Декабрь'];
 
@@ -31,7 +33,7 @@ export function OwnDatePicker({
       <View style={styles.backdrop}>
         <View style={styles.sheet} testID="date-picker">
           <Text style={styles.big} testID="date-picker-value">
-            {chosen.getDate()} {MONTHS[chosen.getMonth()].toLowerCase()} {chosen.getFullYear()}
+            {pickedDateText(chosen)}
           </Text>
           <View style={styles.head}>
             <Pressable testID="picker-prev-year" onPress={() => step(-12)} style={styles.nav}>

@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../../core/views/Text';
 import { observer } from 'mobx-react-lite';
 import { useRoot } from '../../core/RootContext';
 import { useAuditField, useLookupLog } from './useAuditField';
@@ -30,9 +31,9 @@ export const TextAreaField = observer(function TextAreaField({
   const readOnly = !field.open;
   if (integer || float) {
     return (
-      <View style={styles.row}>
+      <View style={styles.row} testID={`number-${keyName}-row`}>
         <Text style={styles.numberLabel}>{label}</Text>
-        <View style={[styles.frame, styles.numberFrame]}>
+        <View style={[styles.frame, styles.numberFrame]} testID={`number-${keyName}-frame`}>
           <NumberField
             placeholder={placeholder}
             value={value}
@@ -60,7 +61,8 @@ export const TextAreaField = observer(function TextAreaField({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', padding: 12 },
   numberLabel: { flex: 2, fontSize: 16, marginRight: 8 },
-  numberFrame: { flex: 1 },
+  // the box keeps its third of the row whatever the number's length
+  numberFrame: { flex: 1, minWidth: 0, overflow: 'hidden' },
   column: { padding: 12 },
   label: { fontSize: 16, marginBottom: 6 },
   frame: { borderWidth: 1, borderColor: '#bbb', borderRadius: 4 },

@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, TextInput } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { TextInput } from '../../core/views/Text';
 import { observer } from 'mobx-react-lite';
 import { useRoot } from '../../core/RootContext';
 
@@ -44,7 +45,7 @@ export const TextField = observer(function TextField({
   return (
     <TextInput
       testID={`text-${keyName}`}
-      style={[styles.input, { fontSize: root.themeStore.currentTheme.fontSize }]}
+      style={styles.input}
       multiline
       numberOfLines={2}
       autoCorrect={false}

@@ -26,3 +26,8 @@ export function showDate(date: Date): string {
 export function storeDate(date: Date): string {
   return format(date, 'dd.MM.yyyy');
 }
+
+/** The chosen day as Russian reads a date, the month in the genitive ("24 декабря 2026"). */
+export function pickedDateText(date: Date): string {
+  return format(date, 'd MMMM yyyy', { locale: ru });
+}

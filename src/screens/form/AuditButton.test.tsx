@@ -145,6 +145,27 @@ describe('editors write into the open audit', () => {
     expect(screen.getByTestId('picker-day-5')).toBeSelected();
   });
 
+  it('the number entry keeps the typed text when the record changes, and logs no record text', async () => {
+    const t = await demoRoot(sim);
+    current(t, 'GRP_MAIN', { COMMENT_MAIN: 'секрет клиента', PRICE_MAIN: '7' });
+    await mountStack(t, 'AuditButton');
+    fireEvent.press(screen.getByTestId('number-PRICE_MAIN'));
+    await settle(t);
+    expect(screen.getByTestId('textarea-input').props.value).toBe('7');
+    fireEvent.changeText(screen.getByTestId('textarea-input'), '12');
+    // another field of the same audit is written meanwhile
+    act(() => t.root.auditStore.updateAuditField('10001', 'FACINGS', '3', 'INT'));
+    await settle(t);
+    expect(screen.getByTestId('textarea-input').props.value).toBe('12');
+    fireEvent(screen.getByTestId('textarea-input'), 'submitEditing');
+    await settle(t);
+    expect(stored(t)).toMatchObject({ PRICE_MAIN: '12', FACINGS: '3' });
+    await t.root.logStorage.flush();
+    const sent = (await t.root.logStorage.first(100000)).map(([, text]) => text);
+    expect(t.root.customLogStore.lines.some((l) => l.includes('TA ca=10001'))).toBe(true);
+    expect([...t.root.customLogStore.lines, ...sent].filter((l) => l.includes('секрет') || l.includes('STATUS_AUDIT'))).toEqual([]);
+  });
+
   it('a text field saves every change at once and its last text when it goes; opened and left untouched it writes nothing', async () => {
     const t = await demoRoot(sim);
     current(t, 'GRP_MAIN', { COMMENT_MAIN: 'было' });

@@ -1,7 +1,8 @@
 // The questionnaire items of photo and before/after fields: their state at a
 // glance, and the way to their screens.
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../../core/views/Text';
 import { observer } from 'mobx-react-lite';
 import { useRoot } from '../../core/RootContext';
 import type { AnketaElement } from '../../server/types';

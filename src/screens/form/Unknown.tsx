@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../../core/views/Text';
 import { Divider } from '../components/Divider';
 
 /** A field type this app does not draw. */

@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
+import { Text } from '../../core/views/Text';
 import { useRoot } from '../../core/RootContext';
 import type { Root } from '../../root';
 import { auditDir } from '../../audit/files';

@@ -1,11 +1,13 @@
 import React, { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '../../core/views/Text';
 import { observer } from 'mobx-react-lite';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useRoot } from '../../core/RootContext';
 import { useGotoPage } from '../navigation';
 import type { Root } from '../../root';
 import type { RootStackParamList } from '../screenNames';
+import { Icon, type IconName } from '../components/Icon';
 
 export const LOGOUT_MESSAGE =
   '       Маршруты будут сброшены и перезагруженны при следующей авторизации, но собранные данные сохранятся.\n' +
@@ -18,7 +20,7 @@ export async function logout(root: Root, toAuth: () => void): Promise<void> {
   toAuth();
 }
 
-function Entry({ icon, text, onPress, onLongPress, testID }: { icon: string; text: string; onPress: () => void; onLongPress?: () => void; testID: string }) {
+function Entry({ icon, text, onPress, onLongPress, testID }: { icon: IconName; text: string; onPress: () => void; onLongPress?: () => void; testID: string }) {
   const { auditButtonStore } = useRoot();
   const disabled = auditButtonStore.disableButton;
   return (
@@ -30,7 +32,7 @@ function Entry({ icon, text, onPress, onLongPress, testID }: { icon: string; tex
       testID={testID}
       accessibilityRole="button"
     >
-      <Text style={styles.icon}>{icon}</Text>
+      <Icon name={icon} size={24} color="#1565c0" style={styles.icon} />
       <Text style={styles.text}>{text}</Text>
     </Pressable>
   );
@@ -59,7 +61,7 @@ export const Menu = observer(function Menu() {
   return (
     <ScrollView contentContainerStyle={styles.list} testID="menu-screen">
       <ObservedEntry
-        icon="⭳"
+        icon="download"
         text="Обновить задания с сервера"
         testID="menu-reload"
         onPress={() =>
@@ -73,7 +75,7 @@ export const Menu = observer(function Menu() {
       />
       <View style={styles.divider} />
       <ObservedEntry
-        icon="☰"
+        icon="stack"
         text="Управление данными"
         testID="menu-manage"
         onPress={() => {
@@ -83,18 +85,18 @@ export const Menu = observer(function Menu() {
       />
       <View style={styles.divider} />
       <ObservedEntry
-        icon="⭱"
+        icon="upload"
         text="Закрыть все задания вышедшие из обзора и принудительно выгрузить все невыгруженные задания через любое доступное соединение"
         testID="menu-upload-all"
         onPress={() => void root.uploadStore.uploadClosedAudits()}
       />
       <View style={styles.divider} />
-      <ObservedEntry icon="≣" text="Лог выгрузки данных" testID="menu-upload-log" onPress={() => gotoUploadLog()} onLongPress={() => gotoCustomLog()} />
+      <ObservedEntry icon="list" text="Лог выгрузки данных" testID="menu-upload-log" onPress={() => gotoUploadLog()} onLongPress={() => gotoCustomLog()} />
       <View style={styles.divider} />
-      <ObservedEntry icon="⚙" text="Настройки" testID="menu-settings" onPress={() => gotoSettings()} />
+      <ObservedEntry icon="settings" text="Настройки" testID="menu-settings" onPress={() => gotoSettings()} />
       <View style={styles.divider} />
       <ObservedEntry
-        icon="⎋"
+        icon="logout"
         text="Выйти из приложения"
         testID="menu-logout"
         onPress={() =>
@@ -114,7 +116,7 @@ export const Menu = observer(function Menu() {
 const styles = StyleSheet.create({
   list: { paddingVertical: 8 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
-  icon: { width: 32, fontSize: 20, color: '#1565c0' },
+  icon: { width: 36 },
   text: { flex: 1, fontSize: 16, color: '#1c1c1e' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#ccc', marginHorizontal: 12 },
   version: { textAlign: 'center', marginTop: 24, color: '#666' },

@@ -1,7 +1,8 @@
 // The photo series of the phone's gallery (route Gallery), imported into the
 // field the photo list or a before/after cell chose.
 import React, { useEffect } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../../core/views/Text';
 import { observer } from 'mobx-react-lite';
 import { useRoot } from '../../core/RootContext';
 import type { Root } from '../../root';

@@ -1,7 +1,8 @@
 // The photo viewer (route ImageZoomViewer): the images of `imageViewerStore`,
 // zoomed and swiped, turned through the audit's photo meta map, deleted.
 import React, { useEffect, useLayoutEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../../core/views/Text';
 import { observer } from 'mobx-react-lite';
 import { useNavigation } from '@react-navigation/native';
 import { useRoot } from '../../core/RootContext';

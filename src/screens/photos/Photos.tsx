@@ -1,7 +1,8 @@
 // The photos of one multi-photo field (route Photos): thumbnails in rows, a
 // tap opens the viewer, the header adds photos by the camera or the gallery.
 import React, { useCallback, useEffect, useMemo } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../../core/views/Text';
 import { observer } from 'mobx-react-lite';
 import { untracked } from 'mobx';
 import { useRoute } from '@react-navigation/native';

@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { makeTestRoot } from '../../test/root';
 import { mountScreen } from '../../test/screens';
@@ -13,14 +14,24 @@ describe('settings', () => {
     await expect(t.root.smallData.smallDataLoad('uploadCellular')).resolves.toEqual({ uploadCellular: true });
   });
 
-  it('steps the font size by one without a lower bound', async () => {
+  it('steps the font size by one within 10 to 32, and every text of the screen follows it', async () => {
     const t = makeTestRoot();
     await mountScreen(t, 'Settings');
-    const start = t.root.themeStore.currentTheme.fontSize;
-    for (let i = 0; i < start + 2; i++) fireEvent.press(screen.getByTestId('settings-font-minus'));
-    expect(t.root.themeStore.currentTheme.fontSize).toBe(-2);
-    fireEvent.press(screen.getByTestId('settings-font-plus'));
-    expect(screen.getByTestId('settings-font-size')).toHaveTextContent('-1');
+    const labelSize = () => StyleSheet.flatten(screen.getByText('Размер шрифта').props.style).fontSize;
+    // the label's own 15 at the default 16 scales with the chosen size
+    expect(labelSize()).toBe(15);
+    fireEvent.press(screen.getByTestId('settings-font-minus'));
+    expect(screen.getByTestId('settings-font-size')).toHaveTextContent('15');
+    for (let i = 0; i < 20; i++) fireEvent.press(screen.getByTestId('settings-font-minus'));
+    expect(t.root.themeStore.currentTheme.fontSize).toBe(10);
+    expect(labelSize()).toBeCloseTo((15 * 10) / 16);
+    for (let i = 0; i < 30; i++) fireEvent.press(screen.getByTestId('settings-font-plus'));
+    expect(screen.getByTestId('settings-font-size')).toHaveTextContent('32');
+    expect(labelSize()).toBe(30);
+    fireEvent(screen.getByTestId('settings-bold'), 'valueChange', true);
+    expect(StyleSheet.flatten(screen.getByText('Размер шрифта').props.style).fontWeight).toBe('bold');
+    await act(() => t.clock.advance(0));
+    await expect(t.root.smallData.smallDataLoad('theme')).resolves.toEqual({ fontSize: 32, isWeight: true });
   });
 
   it('hides the built-in camera options for the phone camera and keeps their values', async () => {

@@ -1,9 +1,11 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { Text } from '../../core/views/Text';
 import { observer } from 'mobx-react-lite';
 import { useRoot } from '../../core/RootContext';
 import { CAMERA_FIX_ROTATION_KEY, makeCameraName, type CameraFixRotation, type Orientation } from '../../media/cameraStore';
 import { useCameras } from '../../media/useCameras';
+import { Icon } from '../components/Icon';
 
 const ANGLES = [0, 90, 180, 270] as const;
 const ROWS: { orientation: Orientation; turn: number }[] = [
@@ -45,7 +47,7 @@ function CameraVariant({
   const ticked = (record[orientation] ?? 0) === angle;
   return (
     <Pressable style={styles.cell} onPress={() => onChoose(orientation, angle)} testID={`rotation-${orientation}-${angle}`} accessibilityRole="checkbox" accessibilityState={{ checked: ticked }}>
-      <Text style={styles.check}>{ticked ? '☑' : '☐'}</Text>
+      <Icon name={ticked ? 'checkbox-on' : 'checkbox-off'} size={24} color="#1565c0" />
     </Pressable>
   );
 }
@@ -88,7 +90,9 @@ function PhotoCorrection() {
       </View>
       {ROWS.map(({ orientation, turn }) => (
         <View key={orientation} style={styles.grid}>
-          <Text style={[styles.cell, { transform: [{ rotate: `${turn}deg` }] }]}>📷</Text>
+          <View style={styles.cell}>
+            <Icon name="camera" size={22} color="#555" style={{ transform: [{ rotate: `${turn}deg` }] }} />
+          </View>
           <CameraAngle record={record} onChoose={choose} orientation={orientation} />
         </View>
       ))}
@@ -196,7 +200,6 @@ const styles = StyleSheet.create({
   centered: { textAlign: 'center', fontSize: 13, color: '#333', marginVertical: 6 },
   grid: { flexDirection: 'row', alignItems: 'center' },
   cell: { width: 56, textAlign: 'center', paddingVertical: 6, alignItems: 'center' },
-  check: { fontSize: 20 },
   cameras: { paddingVertical: 4 },
   camera: { paddingVertical: 6 },
   chosen: { fontWeight: 'bold', color: '#1565c0' },

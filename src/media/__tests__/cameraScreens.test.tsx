@@ -1,0 +1,224 @@
+// The camera route and the in-application camera on the Node fake camera and
+// camera application: videos, leaving, the phone's camera application, devices.
+import fs from 'node:fs';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { makeTestRoot } from '../../test/root';
+import { mountScreen } from '../../test/screens';
+import type { FilingArgs } from '../cameraStore';
+import { CAMERA_DENIED_TEXT } from '../CameraWrapper';
+import { NO_CAMERA_TEXT } from '../Camera';
+import { FRONT } from '../../platform/camera/node';
+import type { TaskAudit } from '../../server/types';
+
+async function setup() {
+  const t = makeTestRoot({ appInfo: { platformVersion: '33' } });
+  await t.clock.advance(500);
+  await t.root.taskStore.ready;
+  await t.root.cameraStore.loaded;
+  const filed: FilingArgs[] = [];
+  return { ...t, filed };
+}
+type T = Awaited<ReturnType<typeof setup>>;
+
+/** Opens the camera route above the settings screen with a request and a handler that records what it gets. */
+async function openCamera(t: T, request: { video?: boolean; keyName?: string; resolution?: string } = {}) {
+  const view = await mountScreen(t, 'Settings');
+  const s = t.root.cameraStore;
+  s.setVideo(request.video ?? false);
+  s.setResolution(request.resolution ?? '');
+  s.setCurrentKeyName(request.keyName ?? '');
+  s.setTitle('Видео витрины');
+  s.setOnAfterTakePicture((a) => void t.filed.push(a));
+  act(() => view.navigation.navigate('Camera', {}));
+  await act(() => t.clock.advance(5));
+  return view;
+}
+
+async function tap(t: T) {
+  const view = screen.getByTestId('camera-shutter');
+  await act(async () => {
+    fireEvent(view, 'touchStart', { nativeEvent: { touches: [{}] } });
+    fireEvent(view, 'touchEnd', { nativeEvent: { touches: [] } });
+  });
+  await act(() => t.clock.advanceUntil(() => !t.root.cameraStore.clickLock, 1, 2000, 2));
+}
+
+const logged = (t: T, line: string) => t.root.customLogStore.lines.some((l) => l.endsWith(line));
+
+describe('video with the in-application camera', () => {
+  it('records on a tap, stops on the next with the overlay, and files the video with the store size', async () => {
+    const t = await setup();
+    await openCamera(t, { video: true });
+    expect(t.platform.camera.lastProps).toMatchObject({ video: true, photo: false, nativeID: 'CAM-ZELK', outputOrientation: 'portrait', resizeMode: 'contain' });
+    await tap(t);
+    expect(t.root.cameraStore.recording).toBe(true);
+    expect(screen.getByText('ИДЕТ ЗАПИСЬ ВИДЕО')).toBeTruthy();
+    await tap(t);
+    await waitFor(() => expect(t.filed).toHaveLength(1));
+    expect(t.filed[0]).toMatchObject({ rotate: 0, message: '', targetResolution: 1920 });
+    expect(fs.existsSync(t.filed[0].path)).toBe(true);
+    expect(t.root.cameraStore.recording).toBe(false);
+    expect(t.root.lockScreenStore.visible).toBe(false);
+    expect(screen.queryByText('ИДЕТ ЗАПИСЬ ВИДЕО')).toBeNull();
+    for (const line of ['старт записи видео', 'остановка записи видео', 'запись видео завершена, 3 сек']) expect(logged(t, line)).toBe(true);
+  });
+
+  it('tells of a failed recording and leaves nothing locked', async () => {
+    const t = await setup();
+    t.platform.camera.recordingError = { code: 'capture/recorder-error', message: 'no space' };
+    await openCamera(t, { video: true });
+    await tap(t);
+    await waitFor(() => expect(t.root.popupStore.history.some((p) => p.title === 'Запись видео')).toBe(true));
+    expect(t.root.popupStore.history.find((p) => p.title === 'Запись видео')!.body).toBe('Ошибка записи видео, capture/recorder-error, no space');
+    expect(t.root.cameraStore.recording).toBe(false);
+    expect(t.root.lockScreenStore.visible).toBe(false);
+    expect(t.root.cameraStore.clickLock).toBe(false);
+  });
+
+  it('leaving while recording stops the recording; its result finds no handler and is deleted', async () => {
+    const t = await setup();
+    const view = await openCamera(t, { video: true });
+    await tap(t);
+    act(() => view.navigation.goBack());
+    await act(() => t.clock.advance(5));
+    await waitFor(() => expect(logged(t, 'onTakePicture, не могу найти функцию обратного вызова для сохранения')).toBe(true));
+    expect(logged(t, 'остановка записи видео по выходу')).toBe(true);
+    expect(t.filed).toEqual([]);
+    await waitFor(() => expect(fs.readdirSync(`${t.dir}/camera`)).toEqual([]));
+    expect(t.root.lockScreenStore.visible).toBe(false);
+    expect(t.root.cameraStore.title).toBe('');
+  });
+});
+
+describe('in-application camera controls', () => {
+  it('follows the orientation with the correction record and the rotation buttons', async () => {
+    const t = await setup();
+    await t.root.smallData.smallDataSave('cameraFixRotation', { portrait: 90 });
+    await openCamera(t);
+    await tap(t);
+    await waitFor(() => expect(t.filed).toHaveLength(1));
+    expect(t.filed[0].rotate).toBe(90);
+    t.platform.orientation.emit('LANDSCAPE-LEFT');
+    await act(() => t.clock.advance(5));
+    await tap(t);
+    await waitFor(() => expect(t.filed).toHaveLength(2));
+    expect(t.filed[1].rotate).toBe(-90);
+    // lying flat keeps the angle; the left button turns 90 back to 0
+    t.platform.orientation.emit('FACE-UP');
+    fireEvent.press(screen.getByTestId('camera-rotate-left'));
+    await act(() => t.clock.advance(5));
+    await tap(t);
+    await waitFor(() => expect(t.filed).toHaveLength(3));
+    expect(t.filed[2].rotate).toBe(0);
+  });
+
+  it('shows the gallery button only for PHOTO_WORK_ fields of an audit that may load, and the photo counter while a key is set', async () => {
+    const t = await setup();
+    t.root.buttonsStore.setAudit(null, { AUDIT_ID: 1, CAN_LOAD: 1 } as unknown as TaskAudit);
+    await openCamera(t, { keyName: 'PHOTO_WORK_BEFORE_1' });
+    expect(screen.getByTestId('camera-gallery')).toBeTruthy();
+    expect(screen.getByTestId('camera-photo-count')).toHaveTextContent('0');
+    act(() => t.root.cameraStore.setCurrentKeyName('SHELF'));
+    expect(screen.queryByTestId('camera-gallery')).toBeNull();
+    act(() => t.root.cameraStore.setCurrentKeyName(''));
+    expect(screen.queryByTestId('camera-photo-count')).toBeNull();
+  });
+
+  it('uses the saved camera while it is present, the back wide-angle one otherwise, and saves a choice', async () => {
+    const t = await setup();
+    t.root.cameraStore.saveSettings({ currentCameraId: '[1] FRONT' });
+    await openCamera(t);
+    expect(t.platform.camera.lastProps?.device.id).toBe('1');
+    expect(screen.getByTestId('camera-selector')).toHaveTextContent('[1] FRONT');
+    // the front camera has no focus at a point: no focusing pass
+    await tap(t);
+    expect(t.platform.camera.focused).toEqual([]);
+    fireEvent.press(screen.getByTestId('camera-selector'));
+    fireEvent.press(screen.getByTestId('camera-choice-[0] BACK'));
+    await act(() => t.clock.advance(5));
+    expect(t.root.cameraStore.settings.currentCameraId).toBe('[0] BACK');
+    expect(t.platform.camera.lastProps?.device.id).toBe('0');
+  });
+
+  it('without a back wide-angle camera and no saved one: the notice', async () => {
+    const t = await setup();
+    t.platform.camera.devices = [FRONT];
+    await openCamera(t);
+    await waitFor(() => expect(screen.getByTestId('camera-no-device')).toHaveTextContent(NO_CAMERA_TEXT));
+    expect(logged(t, '[Camera] no permission')).toBe(true);
+  });
+
+  it('keeps the back button caught while photos are handed over', async () => {
+    const t = await setup();
+    let release!: () => void;
+    await openCamera(t);
+    const gate = new Promise<void>((r) => (release = r));
+    const stat = t.platform.files.stat;
+    t.platform.files.stat = async (p) => {
+      await gate;
+      return stat(p);
+    };
+    const view = screen.getByTestId('camera-shutter');
+    await act(async () => {
+      fireEvent(view, 'touchStart', { nativeEvent: { touches: [{}] } });
+      fireEvent(view, 'touchEnd', { nativeEvent: { touches: [] } });
+    });
+    await waitFor(() => expect(screen.getByTestId('camera-working')).toHaveTextContent('1'));
+    expect(screen.getByTestId('camera-rotate-left').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(t.platform.backHandler.press()).toBe(true);
+    expect(screen.getByTestId('camera-screen')).toBeTruthy();
+    release();
+    await waitFor(() => expect(screen.getByTestId('camera-back')).toBeTruthy());
+    expect(logged(t, '[Camera] lock back -> workingCounter: 1, lockBack: true')).toBe(true);
+  });
+});
+
+describe('camera route', () => {
+  it('without the permission shows the notice and the back arrow', async () => {
+    const t = await setup();
+    t.platform.permissions.answers = { CAMERA: false };
+    await openCamera(t);
+    expect(screen.getByTestId('camera-denied')).toHaveTextContent(CAMERA_DENIED_TEXT);
+    fireEvent.press(screen.getByTestId('camera-back'));
+    await act(() => t.clock.advance(5));
+    expect(screen.getByTestId('settings-screen')).toBeTruthy();
+  });
+
+  it.each([
+    ['', 1920],
+    ['288p', 352],
+    ['какой-то', 1920],
+  ])('with the phone’s camera application (%j) asks for the size limit %d and files with the angle 0', async (resolution, limit) => {
+    const t = await setup();
+    t.root.cameraStore.saveSettings({ useNativeCamera: true });
+    await openCamera(t, { resolution });
+    await waitFor(() => expect(t.filed).toHaveLength(1));
+    expect(t.platform.cameraApp.requests).toEqual([{ mediaType: 'photo', quality: 0.9, cameraType: 'back', maxWidth: limit, maxHeight: limit }]);
+    expect(t.filed[0]).toMatchObject({ rotate: 0, targetResolution: resolution === '288p' ? 352 : resolution === '' ? 1920 : 80 });
+    await waitFor(() => expect(screen.getByTestId('settings-screen')).toBeTruthy());
+  });
+
+  it.each([
+    ['cancelled', { didCancel: true, assets: [] }, true],
+    ['without a size', { didCancel: false, assets: [{ uri: '/x.jpg' }] }, true],
+  ])('the phone’s camera application %s: nothing filed, the screen closes', async (_what, answer, closes) => {
+    const t = await setup();
+    t.root.cameraStore.saveSettings({ useNativeCamera: true });
+    t.platform.cameraApp.answer = answer;
+    await openCamera(t, { video: true });
+    await act(() => t.clock.advance(5));
+    expect(t.platform.cameraApp.requests[0].mediaType).toBe('video');
+    expect(t.filed).toEqual([]);
+    expect(!!screen.queryByTestId('settings-screen')).toBe(closes);
+  });
+
+  it('stays open after an unusable answer when goBackAfterTake is cleared', async () => {
+    const t = await setup();
+    t.root.cameraStore.saveSettings({ useNativeCamera: true });
+    t.root.cameraStore.setGoBackAfterTake(false);
+    t.platform.cameraApp.answer = { didCancel: false, assets: [] };
+    await openCamera(t);
+    await act(() => t.clock.advance(5));
+    expect(screen.getByTestId('camera-screen')).toBeTruthy();
+  });
+});

@@ -1,0 +1,90 @@
+"use strict";
+var __awaiter = (this && this.__awaiter) || function (thisArg, _arguments, P, generator) {
+    function adopt(value) { return value instanceof P ? value : new P(function (resolve) { resolve(value); }); }
+    return new (P || (P = Promise))(function (resolve, reject) {
+        function fulfilled(value) { try { step(generator.next(value)); } catch (e) { reject(e); } }
+        function rejected(value) { try { step(generator["throw"](value)); } catch (e) { reject(e); } }
+        function step(result) { result.done ? resolve(result.value) : adopt(result.value).then(fulfilled, rejected); }
+        step((generator = generator.apply(thisArg, _arguments || [])).next());
+    });
+};
+var __generator = (this && this.__generator) || function (thisArg, body) {
+    var _ = { label: 0, sent: function() { if (t[0] & 1) throw t[1]; return t[1]; }, trys: [], ops: [] }, f, y, t, g = Object.create((typeof Iterator === "function" ? Iterator : Object).prototype);
+    return g.next = verb(0), g["throw"] = verb(1), g["return"] = verb(2), typeof Symbol === "function" && (g[Symbol.iterator] = function() { return this; }), g;
+    function verb(n) { return function (v) { return step([n, v]); }; }
+    function step(op) {
+        if (f) throw new TypeError("Generator is already executing.");
+        while (g && (g = 0, op[0] && (_ = 0)), _) try {
+            if (f = 1, y && (t = op[0] & 2 ? y["return"] : op[0] ? y["throw"] || ((t = y["return"]) && t.call(y), 0) : y.next) && !(t = t.call(y, op[1])).done) return t;
+            if (y = 0, t) op = [op[0] & 2, t.value];
+            switch (op[0]) {
+                case 0: case 1: t = op; break;
+                case 4: _.label++; return { value: op[1], done: false };
+                case 5: _.label++; y = op[1]; op = [0]; continue;
+                case 7: op = _.ops.pop(); _.trys.pop(); continue;
+                default:
+                    if (!(t = _.trys, t = t.length > 0 && t[t.length - 1]) && (op[0] === 6 || op[0] === 2)) { _ = 0; continue; }
+                    if (op[0] === 3 && (!t || (op[1] > t[0] && op[1] < t[3]))) { _.label = op[1]; break; }
+                    if (op[0] === 6 && _.label < t[1]) { _.label = t[1]; t = op; break; }
+                    if (t && _.label < t[2]) { _.label = t[2]; _.ops.push(op); break; }
+                    if (t[2]) _.ops.pop();
+                    _.trys.pop(); continue;
+            }
+            op = body.call(thisArg, _);
+        } catch (e) { op = [6, e]; y = 0; } finally { f = t = 0; }
+        if (op[0] & 5) throw op[1]; return { value: op[0] ? op[1] : void 0, done: true };
+    }
+};
+Object.defineProperty(exports, "__esModule", { value: true });
+exports.createPermissionsPort = createPermissionsPort;
+/**
+ * The camera is asked through the Permissions API and, while undecided, through
+ * getUserMedia itself (the browser's own prompt). The browser reads files only
+ * through its own picker, so the storage permissions are always yes.
+ */
+function createPermissionsPort(_options) {
+    if (_options === void 0) { _options = {}; }
+    return {
+        request: function (name) {
+            return __awaiter(this, void 0, void 0, function () {
+                var state, stream, _i, _a, track, e_1;
+                var _b, _c;
+                return __generator(this, function (_d) {
+                    switch (_d.label) {
+                        case 0:
+                            if (name !== 'CAMERA')
+                                return [2 /*return*/, true];
+                            return [4 /*yield*/, ((_b = navigator.permissions) === null || _b === void 0 ? void 0 : _b.query({ name: 'camera' }).then(function (s) { return s.state; }).catch(function () { return 'prompt'; }))];
+                        case 1:
+                            state = _d.sent();
+                            if (state === 'granted')
+                                return [2 /*return*/, true];
+                            if (state === 'denied')
+                                return [2 /*return*/, false];
+                            if (!((_c = navigator.mediaDevices) === null || _c === void 0 ? void 0 : _c.getUserMedia))
+                                return [2 /*return*/, false];
+                            _d.label = 2;
+                        case 2:
+                            _d.trys.push([2, 4, , 5]);
+                            return [4 /*yield*/, navigator.mediaDevices.getUserMedia({ video: true })];
+                        case 3:
+                            stream = _d.sent();
+                            for (_i = 0, _a = stream.getTracks(); _i < _a.length; _i++) {
+                                track = _a[_i];
+                                track.stop();
+                            }
+                            return [2 /*return*/, true];
+                        case 4:
+                            e_1 = _d.sent();
+                            if (e_1 instanceof DOMException && (e_1.name === 'NotAllowedError' || e_1.name === 'NotFoundError' || e_1.name === 'SecurityError')) {
+                                return [2 /*return*/, false];
+                            }
+                            throw e_1;
+                        case 5: return [2 /*return*/];
+                    }
+                });
+            });
+        },
+    };
+}
+createPermissionsPort;

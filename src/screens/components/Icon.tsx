@@ -1,0 +1,92 @@
+import React from 'react';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+
+/**
+ * The marks of the app, drawn from the icon font it ships (Unicode signs
+ * render as tiny dots or boxes in some browsers and phones).
+ */
+export const ICONS = {
+  calendar: 'calendar-month',
+  filter: 'filter-variant',
+  position: 'crosshairs-gps',
+  menu: 'menu',
+  close: 'close',
+  check: 'check',
+  download: 'download',
+  stack: 'layers-triple',
+  upload: 'upload',
+  list: 'format-list-bulleted',
+  settings: 'cog',
+  logout: 'logout',
+  delete: 'delete',
+  add: 'plus',
+  gallery: 'image-multiple',
+  paste: 'content-paste',
+  copy: 'content-copy',
+  user: 'account',
+  key: 'key',
+  walk: 'walk',
+  'chevron-up': 'chevron-up',
+  'chevron-down': 'chevron-down',
+  'chevron-right': 'chevron-right',
+  phone: 'cellphone',
+  arrow: 'arrow-right',
+  network: 'cloud',
+  server: 'server',
+  camera: 'camera',
+  'checkbox-on': 'checkbox-marked',
+  'checkbox-off': 'checkbox-blank-outline',
+} as const satisfies Record<string, React.ComponentProps<typeof MaterialCommunityIcons>['name']>;
+
+export type IconName = keyof typeof ICONS;
+
+/** The smallest side of anything a thumb must hit. */
+export const TOUCH_SIZE = 44;
+
+export function Icon({ name, size = 24, color = '#1c1c1e', testID, style }: { name: IconName; size?: number; color?: string; testID?: string; style?: StyleProp<ViewStyle> }) {
+  return <MaterialCommunityIcons name={ICONS[name]} size={size} color={color} testID={testID} style={style as never} />;
+}
+
+/** An icon that is a button, at least `TOUCH_SIZE` square whatever the icon's size. */
+export function IconButton({
+  name,
+  size = 24,
+  color,
+  onPress,
+  onLongPress,
+  disabled,
+  testID,
+  label,
+  iconStyle,
+}: {
+  name: IconName;
+  size?: number;
+  color?: string;
+  onPress: () => void;
+  onLongPress?: () => void;
+  disabled?: boolean;
+  testID?: string;
+  /** Said by screen readers; the icon has no text of its own. */
+  label?: string;
+  iconStyle?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !!disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      onLongPress={onLongPress}
+      style={styles.button}
+    >
+      <Icon name={name} size={size} color={color} testID={testID ? `${testID}-icon` : undefined} style={iconStyle} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { minWidth: TOUCH_SIZE, minHeight: TOUCH_SIZE, alignItems: 'center', justifyContent: 'center' },
+});

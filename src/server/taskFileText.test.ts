@@ -1,0 +1,26 @@
+import type { Route, TaskAudit } from './types';
+import { TaskFileText } from './taskFileText';
+
+const field = (name: string) => ({ key: 0, NAME: name, LABEL_TEXT: { _: 'a "b"', $: { X: '1' } }, MAXLEN: NaN });
+const audit = (id: number, name: string) =>
+  ({ ID: id, AUDIT_ID: id, NAME: name, LATITUDE: NaN, BUTTONS: [{ GROUP_NAME: 'G', ANKETA_ELEMENT: [field('F1'), field('F2')] }] }) as unknown as TaskAudit;
+
+describe('the task file made audit by audit', () => {
+  it('is exactly the JSON of the whole list, whatever the values hold and wherever AUDITS stands; every field got a key', () => {
+    const routes = [
+      { KEY: 'R1', AUDITS: [audit(1, '"AUDITS":[] в имени'), audit(2, 'Магазин\n№2')], WEEK: '1', MONTH: 'Март', YEAR: '"AUDITS":[]' },
+      { AUDITS: [], KEY: 'R2', WEEK: '', MONTH: '', YEAR: '' },
+    ] as unknown as Route[];
+    const text = new TaskFileText();
+    for (const r of routes) {
+      for (const a of r.AUDITS) text.addAudit(a);
+      text.addRoute(r);
+    }
+    const media = { 'http://x/a.png': 'data:image/png;base64,AA==' };
+    const select = { V: [{ ID: 1, TEXT: 'да' }] };
+    expect(text.text(media, select)).toBe(JSON.stringify({ media, select, routes }));
+    const keys = routes.flatMap((r) => r.AUDITS.flatMap((a) => a.BUTTONS.flatMap((g) => g.ANKETA_ELEMENT.map((f) => f.key))));
+    expect(keys.every((k) => Number.isInteger(k) && k > 0)).toBe(true);
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+});
