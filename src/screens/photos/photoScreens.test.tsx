@@ -334,7 +334,8 @@ describe('photo and before/after items of the form', () => {
     t.root.auditButtonStore.setButton({ BUTTON_CAPTION: 'Фотоотчёт', ANKETA_ELEMENT: [field('PHOTO_SHELF', 'PHOTO'), { ...field('PHOTO_PRICE', 'PHOTO'), key: 2 }, { ...field('BEFORE_AFTER', 'BEFOREAFTER'), key: 3 }] } as never);
     const view = await mountStack(t, 'AuditButton');
     expect(screen.getByTestId('photo-count-PHOTO_SHELF')).toHaveTextContent('[ 3 ]');
-    expect(screen.getByTestId('photo-count-PHOTO_SHELF').props.style).toEqual(expect.arrayContaining([expect.objectContaining({ color: '#2e7d32' })]));
+    expect(screen.getByTestId('photo-count-PHOTO_SHELF')).toHaveStyle({ color: '#2e7d32', fontFamily: 'Courier New' });
+    expect(screen.getByTestId('photo-count-PHOTO_PRICE')).toHaveStyle({ color: '#d32f2f' });
     expect(screen.getByTestId('photo-count-PHOTO_PRICE')).toHaveTextContent('[0]');
     expect(screen.getByTestId('beforeafter-state-BEFORE_AFTER')).toHaveTextContent('✕');
     fireEvent.press(screen.getByTestId('photos-PHOTO_SHELF'));
