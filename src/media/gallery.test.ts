@@ -166,6 +166,14 @@ describe('importing a series', () => {
     await t.store.importNow({ filePaths: [p], startStamp: 0, endStamp: 0 });
     expect(t.root.lockScreenStore.held).toEqual([]);
     expect(fs.existsSync(`${t.root.topAuditDir}/7`)).toBe(false);
+    // an audit number that is no plain name never becomes a directory
+    t.store.setKeyName('PHOTO');
+    for (const bad of ['..', '7/../../x', '7\u0000']) {
+      t.store.setNAuditId(bad);
+      await t.store.importNow({ filePaths: [p], startStamp: 0, endStamp: 0 });
+    }
+    expect(fs.readdirSync(`${t.dir}/files`).filter((n) => n.endsWith('.jpg'))).toEqual([]);
+    expect(fs.existsSync(t.root.topAuditDir) ? fs.readdirSync(t.root.topAuditDir) : []).toEqual([]);
   });
 
   it('reads the gallery again after an import, so moved photos leave the list', async () => {
