@@ -3,6 +3,7 @@
 // by sim/. Each figure is the median over three fresh profiles.
 //   npx tsx bench/browser.ts            the world of 20 routes × 50 audits × 8 groups × 25 fields
 //   BENCH_FULL=1 npx tsx bench/browser.ts   also 100 routes × 100 audits × 1 group × 5 fields
+// (BENCH_ROUTES, BENCH_ROUTES_10K and BENCH_PROFILES shrink a run for a quick try)
 // The page load to the login screen is measured without throttling.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -33,7 +34,7 @@ interface World {
 
 const WORLDS: World[] = [
   { name: '1k', shape: { routes: Number(process.env.BENCH_ROUTES ?? 20), auditsPerRoute: 50, groups: 8, fields: 25 } },
-  { name: '10k', shape: { routes: 100, auditsPerRoute: 100, groups: 1, fields: 5 } },
+  { name: '10k', shape: { routes: Number(process.env.BENCH_ROUTES_10K ?? 100), auditsPerRoute: 100, groups: 1, fields: 5 } },
 ];
 
 /** Targets: [bound, unit, text]. */

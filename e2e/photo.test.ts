@@ -1,4 +1,7 @@
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
 import type { Page } from 'playwright-core';
 import { useSimAndBrowser } from './setup';
 import { answer, back, lockGone, login, screenshot, walkInFreshProfile } from './walk';
@@ -19,6 +22,7 @@ async function storedSha256(page: Page, path: string): Promise<string> {
   })()`);
 }
 
+const clientPhoto = (page: Page) => page.locator('[data-testid="task-photo-client"] [data-testid^="capture-"]').filter({ visible: true }).first();
 const ownPhoto = (page: Page) => page.locator('[data-testid="task-photo-own"] [data-testid^="capture-"]').filter({ visible: true }).first();
 
 /** Takes one photo with the in-application camera on Chromium's fake camera; completes back on the visit tasks. */
@@ -55,7 +59,7 @@ async function previewShown(page: Page): Promise<string> {
 }
 
 describe('photos in a browser', () => {
-  it('takes a task photo with the camera, shows its preview, deletes it, takes another; only that one reaches the server, before the data file', async () => {
+  it('takes a task photo with the camera, shows its preview, deletes it, takes another; one through the file input; only those reach the server, before the data file', async () => {
     await walkInFreshProfile(env.browser, 'photo', walk, undefined, { permissions: ['geolocation', 'camera'] });
   }, 300000);
 });
@@ -95,6 +99,30 @@ async function walk(page: Page) {
   expect(second).not.toBe(first);
   const sha = await storedSha256(page, `/data/audits/${AUDIT}/${second}`);
 
+  // the client's photo through "the phone's camera application": the browser's file input
+  await back(page);
+  await page.getByTestId('buttons-screen').waitFor();
+  await back(page);
+  await page.getByTestId('audits-screen').waitFor();
+  await page.getByTestId('menu-menu').click();
+  await page.getByTestId('menu-settings').click();
+  await page.getByTestId('settings-native-camera').filter({ visible: true }).first().click();
+  await back(page);
+  await back(page);
+  await page.getByTestId('audits-screen').waitFor();
+  await page.getByText('Пятёрочка №100').filter({ visible: true }).first().click();
+  await page.getByTestId('buttons-screen').waitFor();
+  await page.getByTestId('task-for-visit').click();
+  await page.getByTestId('task-for-visit-screen').filter({ visible: true }).waitFor();
+  const picked = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'zelk-e2e-photo-')), 'shelf.jpg');
+  fs.writeFileSync(picked, await sharp({ create: { width: 2400, height: 1600, channels: 3, background: '#c33' } }).jpeg().toBuffer());
+  const chooser = page.waitForEvent('filechooser');
+  await clientPhoto(page).click();
+  await (await chooser).setFiles(picked);
+  await page.getByTestId('task-for-visit-screen').filter({ visible: true }).waitFor();
+  await clientPhoto(page).getByText(/^снято /).waitFor({ timeout: 20000 });
+  const clientName = (await clientPhoto(page).getByTestId(/^image-icon-.+\.jpg$/).getAttribute('data-testid'))!.slice('image-icon-'.length);
+
   await back(page);
   await page.getByTestId('buttons-screen').waitFor();
   await page.getByTestId('finish-visit').click();
@@ -113,6 +141,9 @@ async function walk(page: Page) {
   expect(names.indexOf(second)).toBeLessThan(names.indexOf(`demo_DEMO-R1_${AUDIT}.txt`));
   expect(names).not.toContain(first);
   expect(names.filter((n) => n.includes('-preview.'))).toEqual([]);
+  // scaled down to the size limit of the empty resolution label (1920)
+  const sent = await sharp(files.find((f) => f.fileName === clientName)!.path).metadata();
+  expect([sent.width, sent.height]).toEqual([1920, 1280]);
   const record = JSON.parse(fs.readFileSync(files.find((f) => f.fileName === `demo_DEMO-R1_${AUDIT}.txt`)!.path, 'utf8'));
   const key = Object.keys(record).find((k) => record[k] === second)!;
   expect(key).toMatch(/^PHOTO_RESOLVE_\d{8}T\d{6}$/);

@@ -98,13 +98,13 @@ describe('in-application camera controls', () => {
     await tap(t);
     await waitFor(() => expect(t.filed).toHaveLength(1));
     expect(t.filed[0].rotate).toBe(90);
-    t.platform.orientation.emit('LANDSCAPE-LEFT');
+    act(() => t.platform.orientation.emit('LANDSCAPE-LEFT'));
     await act(() => t.clock.advance(5));
     await tap(t);
     await waitFor(() => expect(t.filed).toHaveLength(2));
     expect(t.filed[1].rotate).toBe(-90);
     // lying flat keeps the angle; the left button turns 90 back to 0
-    t.platform.orientation.emit('FACE-UP');
+    act(() => t.platform.orientation.emit('FACE-UP'));
     fireEvent.press(screen.getByTestId('camera-rotate-left'));
     await act(() => t.clock.advance(5));
     await tap(t);
@@ -138,6 +138,20 @@ describe('in-application camera controls', () => {
     await act(() => t.clock.advance(5));
     expect(t.root.cameraStore.settings.currentCameraId).toBe('[0] BACK');
     expect(t.platform.camera.lastProps?.device.id).toBe('0');
+  });
+
+  it('a camera that fails to start: its error logged, taps take nothing, nothing locked, the back arrow closes', async () => {
+    const t = await setup();
+    t.platform.camera.startError = new Error('camera in use');
+    await openCamera(t);
+    expect(logged(t, 'camera error, camera in use')).toBe(true);
+    await tap(t);
+    expect(t.platform.camera.shots).toEqual([]);
+    expect(t.root.cameraStore.clickLock).toBe(false);
+    expect(screen.queryByTestId('camera-click-lock')).toBeNull();
+    fireEvent.press(screen.getByTestId('camera-back'));
+    await act(() => t.clock.advance(5));
+    expect(screen.getByTestId('settings-screen')).toBeTruthy();
   });
 
   it('without a back wide-angle camera and no saved one: the notice', async () => {

@@ -72,7 +72,7 @@ describe('photo button with the in-application camera', () => {
     const key = await openCamera(t);
     expect(t.root.cameraStore.title).toBe('Фото решения задачи');
     expect(t.root.cameraStore.quality).toBe(96);
-    t.platform.orientation.emit('LANDSCAPE-LEFT');
+    act(() => t.platform.orientation.emit('LANDSCAPE-LEFT'));
     await act(() => t.clock.advance(5));
     await tap(t);
     await waitFor(() => expect(stored(t)[key]).toBeTruthy());
