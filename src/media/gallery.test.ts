@@ -7,8 +7,8 @@ import { recordTime } from '../audit/names';
 
 const MIN = 60000;
 
-async function galleryRoot(audit: Partial<TaskAudit> = {}) {
-  const t = makeTestRoot();
+async function galleryRoot(audit: Partial<TaskAudit> = {}, platformVersion = '33') {
+  const t = makeTestRoot({ appInfo: { platformVersion } });
   const { root } = t;
   // past the start-up reload of the audits and the restore of the saved login
   await t.clock.advance(600);
@@ -38,6 +38,23 @@ describe('gallery reading', () => {
     const entries = await t.store.readGalleryAndroid();
     expect(entries.map((e) => e.filePath)).toEqual([`${t.camera}/a.jpg`, `${t.pictures}/p.jpg`]);
     expect(await t.store.readFiles(`${t.camera}/missing`)).toEqual([]);
+  });
+
+  it.each([
+    ['33', { READ_MEDIA_IMAGES: false }, ['READ_MEDIA_IMAGES']],
+    ['32', { READ_EXTERNAL_STORAGE: false }, ['READ_EXTERNAL_STORAGE']],
+    ['32', { WRITE_EXTERNAL_STORAGE: false }, ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']],
+    ['33', { READ_MEDIA_IMAGES: new Error('permission system down') }, ['READ_MEDIA_IMAGES']],
+  ])('reads nothing on API level %s when %j', async (level, answers, asked) => {
+    const t = await galleryRoot({}, level);
+    await writeGalleryPhoto(`${t.camera}/a.jpg`, 1, t.clock.now() - 60000);
+    await t.store.readGallery(t.store.period);
+    expect(t.store.sections).toHaveLength(1);
+    Object.assign(t.platform.permissions.answers, answers);
+    t.platform.permissions.requests.length = 0;
+    await t.store.readGallery(t.store.period);
+    expect(t.store.sections).toEqual([]);
+    expect(t.platform.permissions.requests).toEqual(asked);
   });
 
   it('groups photos into series by the gap, a photo exactly one gap later starting a new one, newest first', () => {
@@ -149,6 +166,14 @@ describe('importing a series', () => {
     await t.store.importNow({ filePaths: [p], startStamp: 0, endStamp: 0 });
     expect(t.root.lockScreenStore.held).toEqual([]);
     expect(fs.existsSync(`${t.root.topAuditDir}/7`)).toBe(false);
+    // an audit number that is no plain name never becomes a directory
+    t.store.setKeyName('PHOTO');
+    for (const bad of ['..', '7/../../x', '7\u0000']) {
+      t.store.setNAuditId(bad);
+      await t.store.importNow({ filePaths: [p], startStamp: 0, endStamp: 0 });
+    }
+    expect(fs.readdirSync(`${t.dir}/files`).filter((n) => n.endsWith('.jpg'))).toEqual([]);
+    expect(fs.existsSync(t.root.topAuditDir) ? fs.readdirSync(t.root.topAuditDir) : []).toEqual([]);
   });
 
   it('reads the gallery again after an import, so moved photos leave the list', async () => {

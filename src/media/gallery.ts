@@ -6,6 +6,8 @@ import type { Root } from '../root';
 import { META_INFO_PHOTOS_KEY, readPhotoMeta, type PhotoMeta } from '../audit/types';
 import { fileStamp, namePart } from '../audit/names';
 import { getRotateAngleByExif } from './preview';
+import { isPlainFileName } from './photoFiles';
+import { checkPictureDirectoryPermission, checkStoragePermission } from './permissions';
 import { errorText, errorMessage } from '../core/errors';
 
 /** Gallery photos older than this are not offered. */
@@ -146,9 +148,10 @@ export class ImportFromGalleryStore {
     }
   }
 
-  /** Whether the gallery may be read. */
+  /** Whether the gallery may be read: the picture folders first, then the storage. */
   private async mayReadGallery(): Promise<boolean> {
-    return true;
+    if (!(await checkPictureDirectoryPermission(this.root))) return false;
+    return checkStoragePermission(this.root);
   }
 
   /** The entries of every gallery folder, camera folder first; none without the permissions. */
@@ -189,7 +192,8 @@ export class ImportFromGalleryStore {
     const { root } = this;
     const keyName = this.keyName;
     const nAuditId = this.nAuditId;
-    if (!nAuditId || !keyName) return;
+    // the audit's number names its directory: only a plain name stays inside the audits directory
+    if (!nAuditId || !keyName || !isPlainFileName(nAuditId)) return;
     const lock = root.lockScreenStore.show({ message: 'Выполняется импорт...' });
     try {
       for (const source of series.filePaths) {
@@ -208,7 +212,7 @@ export class ImportFromGalleryStore {
     const gallery = root.platform.gallery;
     const head = await files.readBytes(source, 0, 3);
     if (!isJpegStart(head)) throw new Error(head.length === 0 ? `Пустой файл: ${source}` : `Файл не является фотографией JPEG: ${source}`);
-    const dir = `${root.topAuditDir}/${namePart(nAuditId)}`;
+    const dir = `${root.topAuditDir}/${nAuditId}`;
     await files.makeDirectory(dir);
     const login = namePart(root.sessionStore.login);
     const routeKey = namePart(root.buttonsStore.route?.routeKey);
@@ -218,7 +222,7 @@ export class ImportFromGalleryStore {
     const used = root.photosStore.usedKeys;
     for (;;) {
       stamp = fileStamp(t);
-      fileName = `${login}_${routeKey}_${namePart(nAuditId)}_${stamp}.jpg`;
+      fileName = `${login}_${routeKey}_${nAuditId}_${stamp}.jpg`;
       if (!(await files.exists(`${dir}/${fileName}`)) && (singleField || !used.has(`${keyName}_${stamp}`))) break;
       t += 1000;
     }

@@ -5,6 +5,7 @@ import { currentDeviceAudit } from '../screens/auditAccess';
 import { fileStamp, getIconNameByFileName, namePart } from '../audit/names';
 import { META_INFO_PHOTOS_KEY, readPhotoMeta, type DeviceAudit } from '../audit/types';
 import { deleteFile } from '../audit/files';
+import { isPlainFileName } from './photoFiles';
 import { errorText, errorMessage } from '../core/errors';
 
 type PhotoRoot = Pick<Root, 'log' | 'buttonsStore' | 'auditStore' | 'topAuditDir'>;
@@ -114,7 +115,8 @@ export async function filePhotoOfField(root: FilingRoot, keyName: string, taken:
   const record = currentDeviceAudit(root);
   const auditId = root.buttonsStore.audit?.AUDIT_ID;
   root.log(`P appendNowPhoto na=${record?.N_AUDIT_ID}, a=${auditId}, rotate=${rotate}`);
-  if (!record || !record.N_AUDIT_ID || auditId === undefined || auditId === null || String(auditId) === '') {
+  // the audit's number names its directory: only a plain name stays inside the audits directory
+  if (!record || !isPlainFileName(record.N_AUDIT_ID) || auditId === undefined || auditId === null || String(auditId) === '') {
     root.log(`P DELETE FILE ${path}`);
     await deleteFile(root, path);
     root.popupStore.show(NO_AUDIT_POPUP);
@@ -123,14 +125,14 @@ export async function filePhotoOfField(root: FilingRoot, keyName: string, taken:
   // taken before the first wait, so photos filed at once never share a stamp
   const stamp = root.photosStore.usedKeys.take(keyName, root.clock.now());
   const nAuditId = record.N_AUDIT_ID;
-  const fileName = `${namePart(root.sessionStore.login)}_${namePart(root.buttonsStore.route?.routeKey)}_${namePart(nAuditId)}_${stamp}.jpg`;
-  const destination = `${root.topAuditDir}/${namePart(nAuditId)}/${fileName}`;
+  const fileName = `${namePart(root.sessionStore.login)}_${namePart(root.buttonsStore.route?.routeKey)}_${nAuditId}_${stamp}.jpg`;
+  const destination = `${root.topAuditDir}/${nAuditId}/${fileName}`;
   root.log(`P appendNowPhoto moveFile path=${path}, dp=${destination}`);
   try {
     await root.platform.files.move(path, destination);
   } catch (e) {
     root.log(`P appendNowPhoto moveFile ERROR, ${errorText(e)}`);
-    root.popupStore.show({ title: NO_AUDIT_POPUP.title, body: `Не могу записать фотографию в аудит: ${errorMessage(e)}`, slideOutTime: 5000 });
+    root.popupStore.show({ title: NO_AUDIT_POPUP.title, body: `Ошибка перемещения файла, ${errorMessage(e)}`, slideOutTime: 10000 });
     return;
   }
   root.previewMaker.makePreview(destination, rotate);

@@ -20,6 +20,8 @@ import { CameraWrapper } from '../media/CameraWrapper';
 import { ImageViewer } from './photos/ImageViewer';
 import { VideoPreview } from './photos/VideoPreview';
 import { Gallery } from './photos/Gallery';
+import { Photos } from './photos/Photos';
+import { BeforeAfter } from './photos/BeforeAfter';
 
 export const SCREENS: Record<ScreenName, React.ComponentType<any>> = {
   Auth,
@@ -31,8 +33,8 @@ export const SCREENS: Record<ScreenName, React.ComponentType<any>> = {
   ImageZoomViewer: ImageViewer,
   AuditButton,
   TextArea,
-  Photos: Placeholder,
-  BeforeAfter: Placeholder,
+  Photos,
+  BeforeAfter,
   VideoPreview,
   ManageAudits,
   ManageAudit,

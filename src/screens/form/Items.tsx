@@ -1,6 +1,4 @@
 import React from 'react';
-import { Pressable, StyleSheet } from 'react-native';
-import { Text } from '../../core/views/Text';
 import { useRoot } from '../../core/RootContext';
 import { useLookupLog } from '../fields/useAuditField';
 import type { AnketaElement } from '../../server/types';
@@ -12,15 +10,7 @@ import { decodeCaption } from './caption';
 import { Unknown } from './Unknown';
 import { PhotoButton } from '../../media/PhotoButton';
 import { generateFilename } from '../../audit/files';
-
-/** Photo and before/after fields until their screens exist: the caption on a disabled button. */
-export function MediaCaptureButton({ caption, name }: { caption: string; name: string }) {
-  return (
-    <Pressable testID={`capture-${name}`} disabled accessibilityState={{ disabled: true }} style={styles.capture}>
-      <Text style={styles.captureText}>{caption}</Text>
-    </Pressable>
-  );
-}
+import { BeforeAfterItem, PhotoListItem } from './MediaItems';
 
 /** Draws one questionnaire field with the editor of its type. */
 export function Items({ field }: { field: AnketaElement }) {
@@ -53,14 +43,10 @@ export function Items({ field }: { field: AnketaElement }) {
         />
       );
     case 'PHOTO':
+      return <PhotoListItem field={field} caption={label} />;
     case 'BEFOREAFTER':
-      return <MediaCaptureButton caption={label} name={field.NAME} />;
+      return <BeforeAfterItem field={field} caption={label} />;
     default:
       return <Unknown field={field} />;
   }
 }
-
-const styles = StyleSheet.create({
-  capture: { padding: 14, alignItems: 'center' },
-  captureText: { fontSize: 16, color: '#9e9e9e' },
-});

@@ -120,5 +120,6 @@ export function ZoomPager({ count, index, onIndex, renderImage, testID }: Props)
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, overflow: 'hidden' },
+  // in a browser the gestures are the viewer's: no page zoom, scroll or history swipe
+  box: { flex: 1, overflow: 'hidden', touchAction: 'none', userSelect: 'none' } as object,
 });

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import React from 'react';
 import { Image } from 'react-native';
 import sharp from 'sharp';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { makeTestRoot } from '../../test/root';
 import { mountStack } from '../../test/mountStack';
 import { writeGalleryPhoto } from '../../test/gallery';
@@ -185,5 +185,167 @@ describe('gallery screen', () => {
     await mountStack(t, 'Gallery');
     await io();
     expect(screen.getByText('Нет фотографий за последние 7 дней')).toBeTruthy();
+  });
+});
+
+/** One short tap on the in-application camera's view. */
+async function tap(t: T) {
+  const view = screen.getByTestId('camera-shutter');
+  await act(async () => {
+    fireEvent(view, 'touchStart', { nativeEvent: { touches: [{}] } });
+    fireEvent(view, 'touchEnd', { nativeEvent: { touches: [] } });
+  });
+  await act(() => t.clock.advance(5));
+}
+
+describe('photo list of a field', () => {
+  const shelf = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`PHOTO_SHELF_2026120${i}T090000`, `w_R1_7_2026120${i}T090000.jpg`]));
+
+  it('shows previews in rows that fit the screen, none while another screen is on top, and opens the viewer at the tapped photo', async () => {
+    const t = await photoRoot(shelf(3));
+    t.root.appStore.setScreenSize(300, 800);
+    const view = await mountStack(t, 'Photos', { keyName: 'PHOTO_SHELF', title: 'Фото полки' });
+    expect(screen.getAllByTestId('photo-image').map((e) => e.props.accessibilityLabel)).toEqual([
+      'asset:/img/preloader.gif',
+      'asset:/img/preloader.gif',
+      'asset:/img/preloader.gif',
+    ]);
+    expect(within(screen.getByTestId('photo-row-0')).getAllByTestId(/^photo-\d$/).map((e) => e.props.testID)).toEqual(['photo-0', 'photo-1']);
+    expect(within(screen.getByTestId('photo-row-1')).getAllByTestId(/^photo-\d$/).map((e) => e.props.testID)).toEqual(['photo-2']);
+    expect(screen.getByText('01/12/26 09:00:00')).toBeTruthy();
+    expect(t.root.customLogStore.lines.some((l) => l.endsWith('P p=3'))).toBe(true);
+
+    fireEvent.press(screen.getByTestId('photo-2'));
+    await settle(t);
+    const dir = t.auditDir;
+    expect(t.root.imageViewerStore.urls).toEqual([0, 1, 2].map((i) => `${dir}/w_R1_7_2026120${i}T090000.jpg`));
+    expect(t.root.imageViewerStore.currentIndex).toBe(2);
+    expect(t.root.imageViewerStore.title).toBe('Фото полки');
+    // under the viewer the list keeps its places but draws no image
+    act(() => view.navigation.navigate('UploadLog'));
+    await settle(t);
+    expect(screen.queryAllByTestId('photo-image', { includeHiddenElements: true })).toHaveLength(0);
+    expect(screen.getByTestId('photo-2', { includeHiddenElements: true })).toBeTruthy();
+    act(() => view.navigation.goBack());
+    act(() => view.navigation.goBack());
+    await settle(t);
+    expect(screen.getAllByTestId('photo-image')).toHaveLength(3);
+  });
+
+  it('deletes through the viewer: the field and the files go, the list follows', async () => {
+    const t = await photoRoot(shelf(2));
+    for (const n of ['w_R1_7_20261200T090000.jpg', 'w_R1_7_20261200T090000.jpg-preview.jpg']) fs.writeFileSync(`${t.auditDir}/${n}`, 'x');
+    await mountStack(t, 'Photos', { keyName: 'PHOTO_SHELF', title: 'Фото полки' });
+    fireEvent.press(screen.getByTestId('photo-0'));
+    await settle(t);
+    fireEvent.press(screen.getByTestId('header-delete-image'));
+    await settle(t);
+    act(() => t.root.dialogStore.press('Да'));
+    await io();
+    expect(Object.keys(t.root.auditStore.audits['7']).filter((k) => k.startsWith('PHOTO_SHELF_'))).toEqual(['PHOTO_SHELF_20261201T090000']);
+    expect(fs.readdirSync(t.auditDir)).toEqual([]);
+  });
+
+  it('takes photos one after the other with the camera left open, stamped a second apart', async () => {
+    const t = await photoRoot({}, { CAN_LOAD: 0 });
+    t.root.sessionStore.setLogin('demo');
+    await mountStack(t, 'Photos', { keyName: 'PHOTO_SHELF', title: 'Фото полки' });
+    expect(screen.getByText('Галерея пуста')).toBeTruthy();
+    expect(screen.queryByTestId('header-gallery')).toBeNull();
+    fireEvent.press(screen.getByTestId('header-add-photo'));
+    await waitFor(() => expect(screen.getByTestId('camera-shutter')).toBeTruthy(), { timeout: 15000 });
+    await act(() => t.clock.advance(5));
+    expect(t.root.cameraStore.title).toBe('Фото полки');
+    expect(t.root.cameraStore.currentKeyName).toBe('PHOTO_SHELF');
+    await tap(t);
+    await tap(t);
+    await waitFor(() => expect(Object.keys(t.root.auditStore.audits['7']).filter((k) => k.startsWith('PHOTO_SHELF_'))).toHaveLength(2), { timeout: 15000 });
+    expect(screen.getByTestId('camera-shutter')).toBeTruthy();
+    const keys = Object.keys(t.root.auditStore.audits['7']).filter((k) => k.startsWith('PHOTO_SHELF_')).sort();
+    // both shots fall into one second of the fake clock
+    const [first, second] = keys.map((k) => Number(k.slice(-2)));
+    expect(second - first).toBe(1);
+    expect(t.root.auditStore.audits['7'][keys[1]]).toBe(`demo_R1_7_${keys[1].slice('PHOTO_SHELF_'.length)}.jpg`);
+    expect(t.root.auditStore.audits['7'].FIRST_PHOTO_MADE).toBeTruthy();
+    fireEvent.press(screen.getByTestId('camera-back'));
+    await settle(t);
+    await waitFor(() => expect(screen.getAllByTestId('photo-image')).toHaveLength(2), { timeout: 15000 });
+  });
+
+  it('opens the gallery for this field and audit; a closed audit has neither header button', async () => {
+    const t = await photoRoot({});
+    await mountStack(t, 'Photos', { keyName: 'PHOTO_SHELF', title: 'Фото полки' });
+    fireEvent.press(screen.getByTestId('header-gallery'));
+    await settle(t);
+    expect(screen.getByTestId('gallery-screen')).toBeTruthy();
+    expect(t.root.importFromGalleryStore).toMatchObject({ keyName: 'PHOTO_SHELF', nAuditId: '7', gotoGalleryNow: false, fieldType: 'PHOTO' });
+
+    const closed = await photoRoot({ STATUS_AUDIT: 'Закрыт' });
+    screen.unmount();
+    await mountStack(closed, 'Photos', { keyName: 'PHOTO_SHELF', title: 'Фото полки' });
+    expect(screen.queryByTestId('header-gallery')).toBeNull();
+    expect(screen.queryByTestId('header-add-photo')).toBeNull();
+  });
+});
+
+describe('before and after pairs', () => {
+  const B = 'PHOTO_WORK_BEFORE';
+  const A = 'PHOTO_WORK_AFTER';
+  const pairs = () => screen.queryAllByTestId(/^pair-/).map((e) => String(e.props.testID).slice('pair-'.length));
+
+  it('closes the gaps, offers one empty pair at the end, and keeps the camera open after a take while shown', async () => {
+    const t = await photoRoot({ [`${B}_2`]: 'b2.jpg', [`${A}_2`]: 'a2.jpg', [`${A}_5`]: 'a5.jpg', [`${B}_3`]: '', [`${A}_3`]: '' });
+    await mountStack(t, 'BeforeAfter', { resolution: '1920x1080' });
+    await settle(t);
+    expect(pairs()).toEqual([`${B}_1`, `${B}_2`, `${B}_3`]);
+    const r = t.root.auditStore.audits['7'];
+    expect(r).toMatchObject({ [`${B}_1`]: 'b2.jpg', [`${A}_1`]: 'a2.jpg', [`${A}_2`]: 'a5.jpg' });
+    expect(r).not.toHaveProperty(`${B}_5`);
+    expect(r).not.toHaveProperty(`${A}_5`);
+    expect(t.root.cameraStore.goBackAfterTake).toBe(false);
+    expect(t.root.importFromGalleryStore.nAuditId).toBe('7');
+    expect(screen.getByTestId(`capture-${B}_1`)).toBeTruthy();
+    fireEvent.press(screen.getByTestId(`capture-${B}_3`));
+    await settle(t);
+    expect(t.root.importFromGalleryStore.keyName).toBe(`${B}_3`);
+    expect(t.root.cameraStore.quality).toBe(96);
+    expect(t.root.cameraStore.resolution).toBe('1920x1080');
+    act(() => screen.unmount());
+    expect(t.root.cameraStore.goBackAfterTake).toBe(true);
+  });
+
+  it.each([
+    ['a closed audit lists its pairs without the empty one', { STATUS_AUDIT: 'Закрыт', [`${A}_1`]: 'a1.jpg' }, [`${B}_1`]],
+    ['an audit without pairs offers pair 1', {}, [`${B}_1`]],
+    ['a closed audit without pairs lists nothing', { STATUS_AUDIT: 'Закрыт' }, []],
+  ])('%s', async (_, record, expected) => {
+    const t = await photoRoot(record);
+    await mountStack(t, 'BeforeAfter', { resolution: '' });
+    await settle(t);
+    expect(pairs()).toEqual(expected);
+  });
+});
+
+describe('photo and before/after items of the form', () => {
+  const field = (NAME: string, FIELD_TYPE: string) => ({ key: 1, NAME, FIELD_TYPE, LABEL_TEXT: 'Фото полки', RESOLUTION: '1280x960', QUALITY: 80 });
+
+  it('counts the photos of a field and opens its list', async () => {
+    const t = await photoRoot({ PHOTO_SHELF_1: 'a.jpg', PHOTO_SHELF_2: 'b.jpg', PHOTO_SHELF_3: 'c.jpg', PHOTO_SHELF: 'x' });
+    t.root.auditButtonStore.setButton({ BUTTON_CAPTION: 'Фотоотчёт', ANKETA_ELEMENT: [field('PHOTO_SHELF', 'PHOTO'), { ...field('PHOTO_PRICE', 'PHOTO'), key: 2 }, { ...field('BEFORE_AFTER', 'BEFOREAFTER'), key: 3 }] } as never);
+    const view = await mountStack(t, 'AuditButton');
+    expect(screen.getByTestId('photo-count-PHOTO_SHELF')).toHaveTextContent('[ 3 ]');
+    expect(screen.getByTestId('photo-count-PHOTO_SHELF')).toHaveStyle({ color: '#2e7d32', fontFamily: 'Courier New' });
+    expect(screen.getByTestId('photo-count-PHOTO_PRICE')).toHaveStyle({ color: '#d32f2f' });
+    expect(screen.getByTestId('photo-count-PHOTO_PRICE')).toHaveTextContent('[0]');
+    expect(screen.getByTestId('beforeafter-state-BEFORE_AFTER')).toHaveTextContent('✕');
+    fireEvent.press(screen.getByTestId('photos-PHOTO_SHELF'));
+    await settle(t);
+    expect(screen.getByTestId('photos-screen')).toBeTruthy();
+    expect(t.root.cameraStore).toMatchObject({ quality: 80, resolution: '1280x960' });
+    expect(t.root.titleStore.title).toBe('Фото полки');
+    act(() => view.navigation.goBack());
+    act(() => t.root.auditStore.putAudit('7', { ...t.root.auditStore.audits['7'], PHOTO_WORK_BEFORE_1: 'b.jpg', PHOTO_WORK_AFTER_1: 'a.jpg' }));
+    await settle(t);
+    expect(screen.getByTestId('beforeafter-state-BEFORE_AFTER')).toHaveTextContent('✓');
   });
 });

@@ -1,8 +1,5 @@
 import { useEffect, useState } from 'react';
 import { useRoot } from '../../core/RootContext';
-import type { ImagesPort } from '../../platform/images/types';
-
-type Displayable = ImagesPort & { displayUri?: (path: string) => Promise<{ uri: string; release(): void }> };
 
 /**
  * The address an image view draws the file `path` from, asked again whenever
@@ -17,12 +14,9 @@ export function useDisplayUri(path: string | undefined, token: string | number):
       setUri(undefined);
       return;
     }
-    const address = `file://${path}?${token}`;
-    const images = root.platform.images as Displayable;
     let live = true;
     let release: (() => void) | undefined;
-    const asked = images.displayUri ? images.displayUri(address) : Promise.resolve({ uri: address, release() {} });
-    asked.then(
+    root.platform.images.displayUri(`file://${path}?${token}`).then(
       (r) => {
         if (live) {
           release = r.release;

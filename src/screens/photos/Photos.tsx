@@ -1,0 +1,160 @@
+// The photos of one multi-photo field (route Photos): thumbnails in rows, a
+// tap opens the viewer, the header adds photos by the camera or the gallery.
+import React, { useCallback, useEffect, useMemo } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../../core/views/Text';
+import { observer } from 'mobx-react-lite';
+import { untracked } from 'mobx';
+import { useRoute } from '@react-navigation/native';
+import { useRoot } from '../../core/RootContext';
+import { currentDeviceAudit } from '../auditAccess';
+import { deletePhotoByPath, filePhotoOfField, getPhotosByFieldName, photosPerRow, toRows } from '../../media/photos';
+import { getDateTimeByFileName } from '../../media/photoFiles';
+import { useGotoPage, useIsPage, useStackStamp } from '../navigation';
+import { PhotoImage } from './PhotoImage';
+
+/** Row height of the photo list: a thumbnail and its margins. */
+export const PHOTO_ROW_HEIGHT = 138;
+
+const PhotoRow = React.memo(function PhotoRow({
+  row,
+  paths,
+  first,
+  stamp,
+  showImages,
+  onPress,
+}: {
+  row: number;
+  paths: readonly string[];
+  first: number;
+  stamp: number;
+  showImages: boolean;
+  onPress: (index: number) => void;
+}) {
+  return (
+    <View style={styles.row} testID={`photo-row-${row}`}>
+      {paths.map((p, j) => (
+        <Pressable key={`${p}-${stamp}`} onPress={() => onPress(first + j)} testID={`photo-${first + j}`} accessibilityRole="imagebutton">
+          {showImages ? <PhotoImage filePath={p} testID="photo-image" /> : <View style={styles.place} />}
+          {showImages ? <Text style={styles.stamp}>{getDateTimeByFileName(p)}</Text> : null}
+        </Pressable>
+      ))}
+    </View>
+  );
+});
+
+export const Photos = observer(function Photos() {
+  const root = useRoot();
+  const params = (useRoute().params ?? {}) as { keyName?: string; title?: string };
+  const keyName = params.keyName ?? '';
+  const title = params.title ?? '';
+  const isPage = useIsPage('Photos');
+  const stamp = useStackStamp();
+  const gotoCamera = useGotoPage('Camera');
+  const gotoViewer = useGotoPage('ImageZoomViewer');
+  const gotoGallery = useGotoPage('Gallery');
+  const record = currentDeviceAudit(root);
+  const gallery = root.importFromGalleryStore;
+
+  useEffect(() => {
+    root.log('create Photos');
+    return () => root.log('destroy Photos');
+  }, [root]);
+
+  useEffect(() => {
+    root.log(`P a=${record?.N_AUDIT_ID}`);
+  }, [root, record]);
+
+  // Drawn again when the record changes; the lines it logs must not make the
+  // screen follow the log, so it is read untracked.
+  const previews = useMemo(
+    () =>
+      untracked(() => {
+        const done = root.performance('[Photos] data');
+        const list = record ? getPhotosByFieldName(root, keyName, true) : [];
+        root.log(`P p=${list.length}`);
+        done();
+        return list;
+      }),
+    [root, record, keyName],
+  );
+
+  const gotoGalleryNow = gallery.gotoGalleryNow;
+  useEffect(() => {
+    if (!gotoGalleryNow) return;
+    gallery.setGotoGallery(false);
+    gallery.setKeyName(keyName);
+    gallery.setNAuditId(currentDeviceAudit(root)?.N_AUDIT_ID);
+    gallery.setFieldType('PHOTO');
+    gotoGallery();
+  }, [gotoGalleryNow, gallery, keyName, root, gotoGallery]);
+
+  const appendNow = root.photosStore.appendNowPhoto;
+  useEffect(() => {
+    if (!appendNow) return;
+    root.log(`P appendNowPhoto title=${title}, keyName=${keyName}`);
+    root.photosStore.setAppendNowPhoto(false);
+    root.cameraStore.setTitle(title);
+    root.cameraStore.setCurrentKeyName(keyName);
+    // the camera stays open: the worker goes on shooting this field and leaves with the back control
+    root.cameraStore.setOnAfterTakePicture((taken) => filePhotoOfField(root, keyName, taken));
+    gotoCamera();
+  }, [appendNow, root, title, keyName, gotoCamera]);
+
+  const perRow = photosPerRow(root.appStore.screenWidth);
+  const rows = useMemo(() => toRows(previews, perRow), [previews, perRow]);
+
+  const open = useCallback(
+    (i: number) => {
+      const viewer = root.imageViewerStore;
+      viewer.clean();
+      viewer.setCurrentIndex(i);
+      viewer.setUrls(getPhotosByFieldName(root, keyName));
+      viewer.setTitle(title);
+      viewer.setDeleteCallback((path) => void deletePhotoByPath(root, path));
+      gotoViewer();
+    },
+    [root, keyName, title, gotoViewer],
+  );
+
+  if (previews.length === 0) {
+    return (
+      <View style={styles.empty} testID="photos-screen">
+        <Text style={styles.emptyText}>Галерея пуста</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.screen} testID="photos-screen">
+      <FlatList
+        data={rows}
+        keyExtractor={(row) => row.map((p) => `${p}-${stamp}`).join('+')}
+        getItemLayout={(_, index) => ({ length: PHOTO_ROW_HEIGHT, offset: PHOTO_ROW_HEIGHT * index, index })}
+        initialNumToRender={6}
+        windowSize={5}
+        removeClippedSubviews
+        renderItem={({ item, index }) => (
+          <PhotoRow row={index} paths={item} first={index * perRow} stamp={stamp} showImages={isPage} onPress={open} />
+        )}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, paddingHorizontal: 7 },
+  row: { flexDirection: 'row', height: PHOTO_ROW_HEIGHT },
+  place: { width: 128, height: 128, margin: 5 },
+  stamp: {
+    position: 'absolute',
+    top: 5,
+    left: 5,
+    fontSize: 10,
+    fontWeight: 'bold',
+    color: '#000',
+    backgroundColor: 'rgba(255,255,255,0.7)',
+    paddingHorizontal: 2,
+  },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: 16, color: '#666' },
+});
