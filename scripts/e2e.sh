@@ -14,8 +14,9 @@ export E2E_MAIN_PORT E2E_PORTAL_PORT E2E_CHAT_PORT
 export EXPO_PUBLIC_MAIN_URL="http://127.0.0.1:${E2E_MAIN_PORT}"
 export EXPO_PUBLIC_PORTAL_URL="http://127.0.0.1:${E2E_PORTAL_PORT}"
 export EXPO_PUBLIC_CHAT_URL="http://127.0.0.1:${E2E_CHAT_PORT}"
-CI=1 EXPO_OFFLINE=1 npx expo export --platform web --output-dir dist-e2e --clear >/tmp/zelk-e2e-export.log 2>&1 || {
-  cat /tmp/zelk-e2e-export.log
+EXPORT_LOG="${TMPDIR:-/tmp}/zelk-e2e-export.$$.log"
+CI=1 EXPO_OFFLINE=1 npx expo export --platform web --output-dir dist-e2e --clear >"$EXPORT_LOG" 2>&1 || {
+  cat "$EXPORT_LOG"
   exit 1
 }
 npx tsx scripts/offline-web.ts dist-e2e
