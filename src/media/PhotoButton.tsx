@@ -1,13 +1,14 @@
-import React, { useCallback } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../core/views/Text';
+import { comparer, computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useRoot } from '../core/RootContext';
 import type { Root } from '../root';
 import { currentDeviceAudit, isAuditOpen } from '../screens/auditAccess';
 import { deleteFile } from '../audit/files';
-import { renderLog } from '../screens/fields/renderLog';
+import { useLookupLog } from '../screens/fields/useAuditField';
 import { ImageIcon } from './ImageIcon';
 import { getDateTimeByFileName, isPlainFileName } from './photoFiles';
 import { checkCameraPermission } from './permissions';
@@ -49,9 +50,21 @@ export const PhotoButton = observer(function PhotoButton(props: PhotoButtonProps
   const { title, keyName, fileName, showAsBigButton = false, video = false, disableEdit = false, resolution = '', quality = 90, onAfterOpenScreen, fieldType = null } = props;
   const root = useRoot();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const { record, file } = fieldFile(root, keyName, (line) => renderLog(root, line));
-  const open = isAuditOpen(record);
-  const auditId = record?.N_AUDIT_ID;
+  // What the button shows of the record, followed as one value: a save into
+  // another field of the record does not draw it again.
+  const shown = useMemo(
+    () =>
+      computed(
+        () => {
+          const { record, file } = fieldFile(root, keyName, () => undefined);
+          return { open: isAuditOpen(record), auditId: record?.N_AUDIT_ID, file };
+        },
+        { equals: comparer.structural },
+      ),
+    [root, keyName],
+  );
+  const { open, auditId, file } = shown.get();
+  useLookupLog(root, `PB ca=${auditId}`);
 
   const onPress = useCallback(async () => {
     const { cameraStore, imageViewerStore } = root;

@@ -1,5 +1,6 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { comparer, computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useNavigation } from '@react-navigation/native';
 import { useRoot } from '../../core/RootContext';
@@ -17,7 +18,20 @@ export const Buttons = observer(function Buttons() {
   const navigation = useNavigation();
   const gotoGroup = useGotoPage('AuditButton');
   const audit = buttonsStore.audit;
-  const record = currentDeviceAudit(root);
+  // Only whether there is a record and its status: the screen stays under the
+  // form and must not be drawn again by every save into the record.
+  const recordState = useMemo(
+    () =>
+      computed(
+        () => {
+          const r = currentDeviceAudit(root);
+          return r ? { STATUS_AUDIT: r.STATUS_AUDIT } : null;
+        },
+        { equals: comparer.structural },
+      ),
+    [root],
+  );
+  const record = recordState.get();
   const height = themeStore.currentTheme.fontSize * 3.5;
   const disabled = auditButtonStore.disableButton;
 

@@ -25,7 +25,8 @@ export const TextAreaField = observer(function TextAreaField({
   float?: boolean;
 }) {
   const root = useRoot();
-  const field = useAuditField(root, keyName);
+  // The text input keeps what is typed; only the number fields show the stored value as it changes.
+  const field = useAuditField(root, keyName, Boolean(integer || float));
   useLookupLog(root, `TAF na=${field.number}, a=${root.buttonsStore.audit?.AUDIT_ID}`);
   const value = field.exists ? field.value : '';
   const readOnly = !field.open;

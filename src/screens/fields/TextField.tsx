@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput } from '../../core/views/Text';
 import { observer } from 'mobx-react-lite';
@@ -9,7 +9,8 @@ const asText = (v: unknown) => (v === undefined || v === null || v === '' ? '' :
 /**
  * An inline two-line text input. Nothing is saved until the worker has typed;
  * from then on every change, the loss of focus and the field's going away
- * save the current text.
+ * save the current text. `value` is the text it opens with: the input keeps
+ * what is typed itself, so a keystroke draws nothing again in React.
  */
 export const TextField = observer(function TextField({
   placeholder,
@@ -26,8 +27,8 @@ export const TextField = observer(function TextField({
   disabled?: boolean;
 }) {
   const root = useRoot();
-  const [text, setText] = useState(() => asText(value));
   const state = useRef({ changed: false, text: asText(value), keyName, fieldType });
+  const initial = useRef(state.current.text).current;
   state.current.keyName = keyName;
   state.current.fieldType = fieldType;
 
@@ -55,7 +56,7 @@ export const TextField = observer(function TextField({
       returnKeyType="done"
       editable={!disabled}
       placeholder={placeholder}
-      value={text}
+      defaultValue={initial}
       onKeyPress={() => {
         state.current.changed = true;
       }}
@@ -63,7 +64,6 @@ export const TextField = observer(function TextField({
         // A change of the text is a key press too, whichever event the keyboard sends first.
         if (next !== state.current.text) state.current.changed = true;
         state.current.text = next;
-        setText(next);
         save();
       }}
       onBlur={save}

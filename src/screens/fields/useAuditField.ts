@@ -1,5 +1,5 @@
 import { useEffect, useMemo } from 'react';
-import { computed } from 'mobx';
+import { computed, untracked } from 'mobx';
 import type { Root } from '../../root';
 import { currentDeviceAudit, isAuditOpen } from '../auditAccess';
 
@@ -19,9 +19,11 @@ export interface AuditFieldView {
  * The current record's value under `key`, read through computed values: every
  * save replaces the record, but an observer using this redraws only when its
  * own value, the record's number or its openness changes, not for a keystroke
- * in another field of the form.
+ * in another field of the form. With `followValue` false the value is read
+ * without being followed: an editor that keeps its own text (the text input)
+ * is not drawn again by its own saves.
  */
-export function useAuditField(root: Pick<Root, 'buttonsStore' | 'auditStore'>, key: string): AuditFieldView {
+export function useAuditField(root: Pick<Root, 'buttonsStore' | 'auditStore'>, key: string, followValue = true): AuditFieldView {
   const view = useMemo(
     () => ({
       value: computed(() => currentDeviceAudit(root)?.[key]),
@@ -31,7 +33,7 @@ export function useAuditField(root: Pick<Root, 'buttonsStore' | 'auditStore'>, k
     }),
     [root, key],
   );
-  return { value: view.value.get(), number: view.number.get(), exists: view.exists.get(), open: view.open.get() };
+  return { value: followValue ? view.value.get() : untracked(() => view.value.get()), number: view.number.get(), exists: view.exists.get(), open: view.open.get() };
 }
 
 /**

@@ -79,7 +79,7 @@ describe('group form', () => {
     if (record) {
       expect(screen.getByTestId('number-FACINGS')).toHaveTextContent('7');
       expect(screen.getByTestId('date-EXPIRY_DATE-value')).toHaveTextContent('05 мар. 2024');
-      expect(screen.getByTestId('text-COMMENT_MAIN').props.value).toBe('старое');
+      expect(screen.getByTestId('text-COMMENT_MAIN').props.defaultValue).toBe('старое');
     } else {
       expect(screen.getByTestId('number-FACINGS')).toHaveTextContent('...');
       expect(screen.getByTestId('date-EXPIRY_DATE-value')).toHaveTextContent('Не заполнено');
@@ -171,7 +171,7 @@ describe('editors write into the open audit', () => {
     current(t, 'GRP_MAIN', { COMMENT_MAIN: 'было' });
     const view = await mountStack(t, 'AuditButton');
     const input = screen.getByTestId('text-COMMENT_MAIN');
-    expect(input.props.value).toBe('было');
+    expect(input.props.defaultValue).toBe('было');
     fireEvent(input, 'focus');
     fireEvent(input, 'blur');
     act(() => view.navigation.goBack());

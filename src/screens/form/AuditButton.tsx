@@ -16,6 +16,13 @@ export function separatorAfter(fields: readonly AnketaElement[], index: number):
 
 export const isHidden = (field: AnketaElement) => field.VISIBLE_FLAG === '0';
 
+/**
+ * A group of up to this many shown fields is drawn in one pass: drawing it in
+ * the list's batches, each after a measurement of the ones before, takes
+ * longer until its last field is there than drawing it whole.
+ */
+export const FIELDS_DRAWN_AT_ONCE = 30;
+
 function FieldRow({ field, separator }: { field: AnketaElement; separator: 'heavy' | 'thin' | null }) {
   return (
     <View testID={`field-${field.NAME}`}>
@@ -65,7 +72,7 @@ export const AuditButton = observer(function AuditButton() {
         data={shown}
         keyExtractor={({ field }) => String(field.key)}
         renderItem={({ item }) => <FieldRow field={item.field} separator={separatorAfter(fields, item.index)} />}
-        initialNumToRender={10}
+        initialNumToRender={Math.max(10, Math.min(shown.length, FIELDS_DRAWN_AT_ONCE))}
         windowSize={7}
         keyboardShouldPersistTaps="handled"
       />

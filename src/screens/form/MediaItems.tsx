@@ -1,8 +1,9 @@
 // The questionnaire items of photo and before/after fields: their state at a
 // glance, and the way to their screens.
-import React from 'react';
+import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../../core/views/Text';
+import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useRoot } from '../../core/RootContext';
 import type { AnketaElement } from '../../server/types';
@@ -24,9 +25,17 @@ function ItemButton({ icon, caption, onPress, testID }: { icon: React.ReactNode;
 export const PhotoListItem = observer(function PhotoListItem({ field, caption }: { field: AnketaElement; caption: string }) {
   const root = useRoot();
   const gotoPhotos = useGotoPage('Photos');
-  // the rule of getPhotosByFieldName, without its log line at every redraw
-  const record = currentDeviceAudit(root);
-  const count = record ? photoFieldsOf(record, field.NAME).length : 0;
+  // the rule of getPhotosByFieldName, without its log line at every redraw; drawn
+  // again only when the count changes, not at every save into the record
+  const photos = useMemo(
+    () =>
+      computed(() => {
+        const record = currentDeviceAudit(root);
+        return record ? photoFieldsOf(record, field.NAME).length : 0;
+      }),
+    [root, field.NAME],
+  );
+  const count = photos.get();
   const icon = (
     <Text testID={`photo-count-${field.NAME}`} style={[styles.count, { color: count ? '#2e7d32' : '#d32f2f' }]}>
       {count ? `[ ${count} ]` : '[0]'}
@@ -51,8 +60,15 @@ export const PhotoListItem = observer(function PhotoListItem({ field, caption }:
 export const BeforeAfterItem = observer(function BeforeAfterItem({ field, caption }: { field: AnketaElement; caption: string }) {
   const root = useRoot();
   const gotoBeforeAfter = useGotoPage('BeforeAfter');
-  const record = currentDeviceAudit(root);
-  const complete = beforeAfterComplete(record ? beforeAfterItemsOf(record, BEFORE_KEY, AFTER_KEY) : []);
+  const pairs = useMemo(
+    () =>
+      computed(() => {
+        const record = currentDeviceAudit(root);
+        return beforeAfterComplete(record ? beforeAfterItemsOf(record, BEFORE_KEY, AFTER_KEY) : []);
+      }),
+    [root],
+  );
+  const complete = pairs.get();
   const icon = (
     <Text testID={`beforeafter-state-${field.NAME}`} style={[styles.mark, { color: complete ? '#2e7d32' : '#d32f2f' }]}>
       {complete ? '✓' : '✕'}
