@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { elapsed } from './time';
-import { CustomLogStore, Logger, LogStorage } from './log';
+import { CustomLogStore, Logger, LogStorage, LOG_STORAGE_GATHER_MS } from './log';
 import { createKeyValuePort } from '../platform/kv/node';
 import { createClipboardPort } from '../platform/clipboard/node';
 import { FakeClock } from '../platform/clock/node';
@@ -86,18 +86,18 @@ describe('log and performance', () => {
     expect(texts).toEqual(['[0.000] one', '[0.000] two', '[0.010] three']);
   });
 
-  it('gathers the lines of 25 ms into one write, and stores them at once when flushed', async () => {
+  it('gathers the lines of its gathering time into one write into one write, and stores them at once when flushed', async () => {
     const clock = new FakeClock();
     const store = createKeyValuePort({ dir: tempDir() }).open('log');
     const writes: number[] = [];
     const counted = { ...store, setMany: (e: readonly (readonly [string, string])[]) => (writes.push(e.length), store.setMany(e)) };
     const storage = new LogStorage(counted, 100, clock);
     storage.append(clock.now(), 'a');
-    await clock.advance(10);
+    await clock.advance(LOG_STORAGE_GATHER_MS / 2);
     storage.append(clock.now(), 'b');
-    await clock.advance(10);
+    await clock.advance(LOG_STORAGE_GATHER_MS / 2 - 1);
     expect(await store.keys()).toEqual([]);
-    await clock.advance(5);
+    await clock.advance(1);
     expect(writes).toEqual([2]);
     storage.append(clock.now(), 'c');
     await storage.flush();

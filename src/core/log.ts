@@ -50,14 +50,15 @@ export class CustomLogStore {
 }
 
 /** How long the log's lines may gather before they go to the store together. */
-export const LOG_STORAGE_GATHER_MS = 25;
+export const LOG_STORAGE_GATHER_MS = 250;
 
 /**
  * The persistent log: key = the write time in ms as decimal text. Two lines in
  * the same millisecond get the next free millisecond so neither is lost. Lines
  * written in one burst go to the store in one write: with a clock, the lines
- * of the next 25 ms join the first one (a download pass writes two lines for
- * each of thousands of requests).
+ * of the next 250 ms join the first one (a download pass writes two lines for
+ * each of thousands of requests, and on the web each write is a commit in the
+ * database's worker that the start-up's own statements wait behind).
  */
 export class LogStorage {
   private last = 0;

@@ -139,7 +139,9 @@ export const Audits = observer(function Audits() {
         getItemLayout={(_, index) => ({ length: ROW_LENGTH, offset: ROW_LENGTH * index, index })}
         ItemSeparatorComponent={Separator}
         initialNumToRender={12}
-        windowSize={7}
+        // A header tap or a search draws the whole window of rows at once: a
+        // screen above and below the shown one, not three.
+        windowSize={3}
       />
       {filterStore.dateFilterShow ? <Calendar /> : null}
     </View>
