@@ -60,7 +60,8 @@ function freePort(): Promise<number> {
 
 /** The web build with the servers' addresses built in. */
 function buildWeb(ports: { main: number; portal: number; chat: number }): string {
-  const out = path.join(__dirname, '..', 'dist-bench');
+  // A directory of its own per run: two runs at once must not serve each other's build.
+  const out = path.join(__dirname, '..', 'dist-bench', String(ports.main));
   const t0 = Date.now();
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
     cwd: path.join(__dirname, '..'),
@@ -303,5 +304,6 @@ runBench(async () => {
   } finally {
     await browser.close();
     fs.rmSync(data, { recursive: true, force: true });
+    fs.rmSync(dist, { recursive: true, force: true });
   }
 });
