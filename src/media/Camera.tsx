@@ -16,6 +16,8 @@ import type { LockHandle } from '../core/lock';
 import type { CameraHandle, PhotoOptions } from '../platform/camera/types';
 import { renderLog } from '../screens/fields/renderLog';
 import { getPhotosByFieldName } from './photos';
+import { BEFORE_AFTER_FIELD_TYPE } from './beforeAfter';
+import { currentDeviceAudit } from '../screens/auditAccess';
 import { makeCameraName, type CameraOrientation } from './cameraStore';
 import { captureAngleOf, chooseFormat, isShutterTap, orientationOfReport, postAngleRotation, turnAngle } from './cameraRules';
 import { useCameraList, pickCamera } from './useCameras';
@@ -352,7 +354,14 @@ export const Camera = observer(function Camera() {
         <Pressable
           style={styles.gallery}
           testID="camera-gallery"
-          onPress={() => void root.importFromGalleryStore.insertFromClipboard(close, true)}
+          onPress={() => {
+            // the picked photo goes into the cell being shot, in this audit, whatever an earlier screen chose
+            const gallery = root.importFromGalleryStore;
+            gallery.setKeyName(cameraStore.currentKeyName);
+            gallery.setFieldType(BEFORE_AFTER_FIELD_TYPE);
+            gallery.setNAuditId(currentDeviceAudit(root)?.N_AUDIT_ID);
+            void gallery.insertFromClipboard(close, true);
+          }}
         >
           <Text style={styles.galleryText}>🖼</Text>
         </Pressable>
