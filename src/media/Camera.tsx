@@ -17,6 +17,8 @@ import type { CameraHandle, PhotoOptions } from '../platform/camera/types';
 import { renderLog } from '../screens/fields/renderLog';
 import { Icon, TOUCH_SIZE } from '../screens/components/Icon';
 import { getPhotosByFieldName } from './photos';
+import { BEFORE_AFTER_FIELD_TYPE } from './beforeAfter';
+import { currentDeviceAudit } from '../screens/auditAccess';
 import { makeCameraName, type CameraOrientation } from './cameraStore';
 import { captureAngleOf, chooseFormat, isShutterTap, orientationOfReport, postAngleRotation, turnAngle } from './cameraRules';
 import { useCameraList, pickCamera } from './useCameras';
@@ -353,7 +355,14 @@ export const Camera = observer(function Camera() {
         <Pressable
           style={styles.gallery}
           testID="camera-gallery"
-          onPress={() => void root.importFromGalleryStore.insertFromClipboard(close, true)}
+          onPress={() => {
+            // the picked photo goes into the cell being shot, in this audit, whatever an earlier screen chose
+            const gallery = root.importFromGalleryStore;
+            gallery.setKeyName(cameraStore.currentKeyName);
+            gallery.setFieldType(BEFORE_AFTER_FIELD_TYPE);
+            gallery.setNAuditId(currentDeviceAudit(root)?.N_AUDIT_ID);
+            void gallery.insertFromClipboard(close, true);
+          }}
         >
           <Icon name="gallery" size={28} color="#ffffff" style={styles.galleryIcon} />
         </Pressable>

@@ -4,7 +4,8 @@ import { Text } from '../core/views/Text';
 import { useRoot } from '../core/RootContext';
 import { getIconNameByFileName } from '../audit/names';
 import { FileImage } from './FileImage';
-import { getDateTimeByFileName, useImageFile } from './photoFiles';
+import { getDateTimeByFileName } from './photoFiles';
+import { useImageFile } from './useImageFile';
 
 export interface ImageIconProps {
   width?: number;

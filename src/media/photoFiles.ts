@@ -1,8 +1,6 @@
-// Names and sources of the photo files of an audit, shared by the photo screens.
-import { useEffect, useState } from 'react';
-import { reaction } from 'mobx';
+// Names of the photo files of an audit, shared by the photo screens and the stores
+// (no React here: the stores load it in Node too).
 import { format, parse } from 'date-fns';
-import { useRoot } from '../core/RootContext';
 
 const STAMP = /_(\d+T\d+)\./;
 const STAMP_PATTERN = "yyyyMMdd'T'HHmmss";
@@ -36,39 +34,4 @@ export const PRELOADER_SOURCE = 'asset:/img/preloader.gif';
 export interface ImageFileSource {
   filePath: string;
   key: string;
-}
-
-/**
- * The displayable source of an image file: the preloader until the file exists,
- * then the file, drawn again each time its preview is rewritten.
- */
-export function useImageFile(path: string | null | undefined): ImageFileSource {
-  const root = useRoot();
-  const [source, setSource] = useState<ImageFileSource>({ filePath: PRELOADER_SOURCE, key: '1' });
-  const plain = path ? plainPath(path) : '';
-  useEffect(() => {
-    if (plain === '') return undefined;
-    let live = true;
-    let run = 0;
-    const refresh = (updated: ReadonlyMap<string, string>) => {
-      const mine = ++run;
-      const token = updated.get(plain);
-      if (token !== undefined) {
-        setSource({ filePath: `file://${plain}?${token}`, key: token });
-        return;
-      }
-      void root.platform.files
-        .exists(plain)
-        .catch(() => false)
-        .then((found) => {
-          if (live && found && mine === run) setSource({ filePath: `file://${plain}?2`, key: '2' });
-        });
-    };
-    const stop = reaction(() => root.previewImageStore.updatedImages, refresh, { fireImmediately: true });
-    return () => {
-      live = false;
-      stop();
-    };
-  }, [root, plain]);
-  return source;
 }
