@@ -42,8 +42,6 @@ export const ICONS = {
   network: 'cloud',
   server: 'server',
   camera: 'camera',
-  'rotate-right': 'rotate-right',
-  'rotate-left': 'rotate-left',
   'checkbox-on': 'checkbox-marked',
   'checkbox-off': 'checkbox-blank-outline',
 } as const satisfies Record<string, React.ComponentProps<typeof MaterialCommunityIcons>['name']>;
