@@ -277,6 +277,7 @@ describe('photo list of a field', () => {
     await mountStack(t, 'Photos', { keyName: 'PHOTO_SHELF', title: 'Фото полки' });
     fireEvent.press(screen.getByTestId('header-gallery'));
     await settle(t);
+    await io(); // the gallery's reading
     expect(screen.getByTestId('gallery-screen')).toBeTruthy();
     expect(t.root.importFromGalleryStore).toMatchObject({ keyName: 'PHOTO_SHELF', nAuditId: '7', gotoGalleryNow: false, fieldType: 'PHOTO' });
 
