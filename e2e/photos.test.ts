@@ -212,7 +212,7 @@ async function walk(page: Page, sources: string[]) {
   await screenshot(page, 'photos-3-before-after');
   await back(page);
   await page.getByTestId('auditbutton-screen').waitFor();
-  await settled(() => page.getByTestId('beforeafter-state-BEFORE_AFTER').innerText(), '✓');
+  await page.getByTestId('beforeafter-check-BEFORE_AFTER').waitFor();
 
   await page.waitForTimeout(1500);
   const kept = await storedFiles(page, 10001);

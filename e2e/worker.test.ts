@@ -14,6 +14,23 @@ async function openAudit(page: Page, name: string) {
 
 const dialogs = (page: Page) => page.getByTestId('dialog').count();
 
+/** A mark that is a button: at least 44 × 44, drawn by a glyph of the loaded icon font. */
+async function expectThumbIcon(page: Page, testId: string) {
+  const button = page.getByTestId(testId);
+  const box = (await button.boundingBox())!;
+  expect(box.width).toBeGreaterThanOrEqual(44);
+  expect(box.height).toBeGreaterThanOrEqual(44);
+  const drawn = await button.evaluate((e) => {
+    const glyphs = [e, ...e.querySelectorAll('*')].filter((n) => /material-community/i.test(getComputedStyle(n).fontFamily) && n.textContent);
+    const glyph = glyphs[glyphs.length - 1];
+    if (!glyph) return null;
+    const { width } = glyph.getBoundingClientRect();
+    return { width, loaded: document.fonts.check(`24px ${getComputedStyle(glyph).fontFamily}`, glyph.textContent ?? '') };
+  });
+  expect(drawn).toMatchObject({ loaded: true });
+  expect(drawn!.width).toBeGreaterThanOrEqual(20);
+}
+
 /** A tap on the dimmed area around the dialog box. */
 async function tapOutside(page: Page) {
   const box = await page.getByTestId('dialog').boundingBox();
@@ -66,11 +83,19 @@ describe('what a worker meets in a browser', () => {
       await value.waitFor();
       const frame = (await page.getByTestId('number-FACINGS-frame').boundingBox())!;
       const shown = (await value.boundingBox())!;
+      const label = (await row.getByText('Количество фейсингов', { exact: true }).boundingBox())!;
+      expect(label.x + label.width).toBeLessThanOrEqual(frame.x);
       expect(shown.x).toBeGreaterThanOrEqual(frame.x);
       expect(shown.x + shown.width).toBeLessThanOrEqual(frame.x + frame.width + 0.5);
       await expect(value.evaluate((e) => e.scrollWidth > e.clientWidth && getComputedStyle(e).textOverflow === 'ellipsis')).resolves.toBe(true);
       expect((await row.boundingBox())!.height).toBe(heightBefore);
       await screenshot(page, '11-long-number');
+      // the date picker's month and year arrows are icon-font buttons a thumb can hit
+      await page.getByTestId('date-EXPIRY_DATE').click();
+      await page.getByTestId('date-picker').waitFor();
+      for (const id of ['picker-prev-year', 'picker-prev', 'picker-next', 'picker-next-year']) await expectThumbIcon(page, id);
+      await page.getByTestId('picker-cancel').click();
+      await page.getByTestId('date-picker').waitFor({ state: 'detached' });
       await back(page);
       await page.getByTestId('buttons-screen').waitFor();
 
@@ -212,18 +237,14 @@ describe("the browser's own Back and reload", () => {
       };
 
       // the header's marks come from the icon font, each a thumb-sized target
-      for (const id of ['menu-calendar', 'menu-search', 'menu-position', 'menu-menu']) {
-        const box = (await page.getByTestId(id).boundingBox())!;
-        expect(box.width).toBeGreaterThanOrEqual(44);
-        expect(box.height).toBeGreaterThanOrEqual(44);
-        const icon = page.getByTestId(`${id}-icon`);
-        const family = await icon.evaluate((e) => getComputedStyle(e).fontFamily);
-        expect(family).toMatch(/material-community/i);
-        await expect(icon.evaluate((e) => document.fonts.check(`24px ${getComputedStyle(e).fontFamily}`, e.textContent ?? ''))).resolves.toBe(true);
-        const glyph = (await icon.boundingBox())!;
-        expect(glyph.width).toBeGreaterThanOrEqual(20);
-      }
+      for (const id of ['menu-calendar', 'menu-search', 'menu-position', 'menu-menu']) await expectThumbIcon(page, id);
       await screenshot(page, '12-header-icons');
+      // and so do the day calendar's month arrows
+      await page.getByTestId('menu-calendar').click();
+      await page.getByTestId('day-calendar').waitFor();
+      for (const id of ['calendar-prev', 'calendar-next']) await expectThumbIcon(page, id);
+      await page.getByTestId('menu-calendar').click();
+      await page.getByTestId('day-calendar').waitFor({ state: 'detached' });
 
       // blocked on the audit list, as the hardware button is
       await browserBack();
@@ -231,9 +252,22 @@ describe("the browser's own Back and reload", () => {
       await page.getByTestId('audits-screen').waitFor();
       await page.locator('[data-testid^="route-"]').first().waitFor();
 
-      // the menu closes back to the list
+      // a download started from the menu holds Back until it ends, as it holds the hardware button
       await page.getByTestId('menu-menu').click();
       await page.getByTestId('menu-screen').waitFor();
+      const slow = env.sim.addRule({ path: 'get_route_key\\.php$', kind: 'delay', ms: 4000, times: 1 });
+      await page.getByTestId('menu-reload').click();
+      await answer(page, 'Да');
+      await page.getByTestId('lock-screen').waitFor();
+      await browserBack();
+      await browserBack();
+      await expect(page.getByTestId('lock-screen').count()).resolves.toBe(1);
+      await expect(page.getByTestId('menu-screen').count()).resolves.toBe(1);
+      await lockGone(page);
+      env.sim.removeRule(slow.id);
+      await expect(page.getByTestId('menu-screen').count()).resolves.toBe(1);
+
+      // then the menu closes back to the list
       await browserBack();
       await page.getByTestId('menu-screen').waitFor({ state: 'detached' });
       await page.getByTestId('audits-screen').waitFor();

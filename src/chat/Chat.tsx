@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { format } from 'date-fns';
 import { useRoot } from '../core/RootContext';
 import { asTime, ChatMessageStatus } from './chatStore';
+import { Icon, TOUCH_SIZE } from '../screens/components/Icon';
 
 const GREY = '#9b9898';
 
@@ -82,7 +83,7 @@ export const InputMessage = observer(function InputMessage() {
           setText('');
         }}
       >
-        <Text style={[styles.sendSign, { color: disabled ? 'lightgrey' : '#0000ff' }]}>➤</Text>
+        <Icon name="send" size={30} color={disabled ? 'lightgrey' : '#0000ff'} />
       </Pressable>
     </View>
   );
@@ -127,6 +128,5 @@ const styles = StyleSheet.create({
   author: { fontWeight: 'bold', fontSize: 12 },
   inputRow: { flex: 1, flexDirection: 'row' },
   input: { flex: 5, backgroundColor: 'white', borderWidth: StyleSheet.hairlineWidth, borderColor: '#ddd' },
-  send: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  sendSign: { fontSize: 32 },
+  send: { flex: 1, minWidth: TOUCH_SIZE, minHeight: TOUCH_SIZE, alignItems: 'center', justifyContent: 'center' },
 });

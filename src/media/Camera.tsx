@@ -15,7 +15,10 @@ import { useRoot } from '../core/RootContext';
 import type { LockHandle } from '../core/lock';
 import type { CameraHandle, PhotoOptions } from '../platform/camera/types';
 import { renderLog } from '../screens/fields/renderLog';
+import { Icon, TOUCH_SIZE } from '../screens/components/Icon';
 import { getPhotosByFieldName } from './photos';
+import { BEFORE_AFTER_FIELD_TYPE } from './beforeAfter';
+import { currentDeviceAudit } from '../screens/auditAccess';
 import { makeCameraName, type CameraOrientation } from './cameraStore';
 import { captureAngleOf, chooseFormat, isShutterTap, orientationOfReport, postAngleRotation, turnAngle } from './cameraRules';
 import { useCameraList, pickCamera } from './useCameras';
@@ -332,10 +335,10 @@ export const Camera = observer(function Camera() {
 
       <View style={styles.rotations}>
         <Pressable disabled={workingCounter > 0} onPress={() => setCaptureAngle((a) => turnAngle(a, 90))} style={styles.rotate} testID="camera-rotate-right">
-          <Text style={styles.rotateText}>↻</Text>
+          <Icon name="rotate-right" size={26} />
         </Pressable>
         <Pressable disabled={workingCounter > 0} onPress={() => setCaptureAngle((a) => turnAngle(a, -90))} style={styles.rotate} testID="camera-rotate-left">
-          <Text style={styles.rotateText}>↺</Text>
+          <Icon name="rotate-left" size={26} />
         </Pressable>
       </View>
 
@@ -352,9 +355,16 @@ export const Camera = observer(function Camera() {
         <Pressable
           style={styles.gallery}
           testID="camera-gallery"
-          onPress={() => void root.importFromGalleryStore.insertFromClipboard(close, true)}
+          onPress={() => {
+            // the picked photo goes into the cell being shot, in this audit, whatever an earlier screen chose
+            const gallery = root.importFromGalleryStore;
+            gallery.setKeyName(cameraStore.currentKeyName);
+            gallery.setFieldType(BEFORE_AFTER_FIELD_TYPE);
+            gallery.setNAuditId(currentDeviceAudit(root)?.N_AUDIT_ID);
+            void gallery.insertFromClipboard(close, true);
+          }}
         >
-          <Text style={styles.galleryText}>🖼</Text>
+          <Icon name="gallery" size={28} color="#ffffff" style={styles.galleryIcon} />
         </Pressable>
       ) : null}
 
@@ -415,13 +425,12 @@ const styles = StyleSheet.create({
   recording: { position: 'absolute', top: 44, left: 0, right: 0, alignItems: 'center' },
   recordingText: { color: 'red', fontWeight: 'bold', fontSize: 18, backgroundColor: 'rgba(255,255,255,0.7)', paddingHorizontal: 8 },
   rotations: { position: 'absolute', left: 6, top: '35%' },
-  rotate: { padding: 10, marginVertical: 6, backgroundColor: 'rgba(255,255,255,0.5)', borderRadius: 22 },
-  rotateText: { fontSize: 22 },
+  rotate: { width: TOUCH_SIZE, height: TOUCH_SIZE, marginVertical: 6, backgroundColor: 'rgba(255,255,255,0.5)', borderRadius: TOUCH_SIZE / 2, alignItems: 'center', justifyContent: 'center' },
   working: { position: 'absolute', top: 6, left: 6, zIndex: 10, flexDirection: 'row', alignItems: 'center' },
   workingImage: { width: 30, height: 30 },
   workingText: { color: 'white', fontSize: 18, marginLeft: 4 },
-  gallery: { position: 'absolute', top: 6, right: 6, zIndex: 10, padding: 6 },
-  galleryText: { fontSize: 26 },
+  gallery: { position: 'absolute', top: 6, right: 6, zIndex: 10, minWidth: TOUCH_SIZE, minHeight: TOUCH_SIZE, alignItems: 'center', justifyContent: 'center' },
+  galleryIcon: { textShadowColor: 'black', textShadowRadius: 3 },
   bottom: { position: 'absolute', bottom: 0, left: 0, right: 0, height: 80, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   counter: { width: 56, height: 56, backgroundColor: 'rgba(255,255,255,0.7)', alignItems: 'center', justifyContent: 'center', marginRight: 8 },
   counterText: { fontSize: 20, fontWeight: 'bold' },

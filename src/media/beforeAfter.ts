@@ -7,6 +7,8 @@ import type { DeviceAudit } from '../audit/types';
 
 export const BEFORE_KEY = 'PHOTO_WORK_BEFORE';
 export const AFTER_KEY = 'PHOTO_WORK_AFTER';
+/** The questionnaire field type that pair photos are written for. */
+export const BEFORE_AFTER_FIELD_TYPE = 'BEFOREAFTER';
 /** The highest pair number that is ever listed. */
 export const LAST_PAIR = 999;
 

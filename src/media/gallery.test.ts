@@ -159,6 +159,21 @@ describe('importing a series', () => {
     expect(fs.readdirSync(`${t.root.topAuditDir}/7`).filter((n) => n.endsWith('.jpg'))).toHaveLength(3);
   });
 
+  it("never takes a gallery file's own name into the audit: the copies are named by the scheme only", async () => {
+    const t = await galleryRoot();
+    const paths = [
+      await writeGalleryPhoto(`${t.camera}/..jpg`, 1, at(9, 0)),
+      await writeGalleryPhoto(`${t.camera}/${'ä'.repeat(120)}.jpg`, 1, at(9, 1)),
+      await writeGalleryPhoto(`${t.camera}/..\\..\\x.jpg`, 1, at(9, 2)),
+    ];
+    await t.store.importNow({ filePaths: [...paths, `${t.camera}/../Camera/..jpg`], startStamp: 0, endStamp: 0 });
+    // the fourth is the first file again, reached through "..": the next free second
+    const names = ['20261201T090000', '20261201T090100', '20261201T090200', '20261201T090001'].map((s) => `w_1_R1_7_${s}.jpg`);
+    expect(Object.values(t.record()).filter((v) => typeof v === 'string' && v.endsWith('.jpg'))).toEqual(names);
+    expect(fs.readdirSync(`${t.root.topAuditDir}/7`).filter((n) => !n.includes('-preview')).sort()).toEqual([...names].sort());
+    expect(fs.readdirSync(t.root.topAuditDir)).toEqual(['7']);
+  });
+
   it('does nothing without an audit or a field', async () => {
     const t = await galleryRoot();
     const p = await writeGalleryPhoto(`${t.camera}/a.jpg`, 6, at(8, 0));

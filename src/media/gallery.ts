@@ -6,6 +6,7 @@ import type { Root } from '../root';
 import { META_INFO_PHOTOS_KEY, readPhotoMeta, type PhotoMeta } from '../audit/types';
 import { fileStamp, namePart } from '../audit/names';
 import { getRotateAngleByExif } from './preview';
+import { textStamp } from './cameraStore';
 import { isPlainFileName } from './photoFiles';
 import { checkPictureDirectoryPermission, checkStoragePermission } from './permissions';
 import { errorText, errorMessage } from '../core/errors';
@@ -72,11 +73,6 @@ export function formatSpan(ms: number): string {
 }
 
 export const seriesTime = (ms: number) => format(new Date(ms), 'dd/MM/yyyy HH:mm');
-
-/** The text stamp of a photo of an audit that asks for one: date line, then the address. */
-export function photoTextStamp(ms: number, address: unknown): string {
-  return `${format(new Date(ms), 'dd/MMMM/yyyy HH:mm:ss zzzz')}\n${address ?? ''}`;
-}
 
 /** The first bytes of every JPEG file. */
 function isJpegStart(b: Uint8Array): boolean {
@@ -238,7 +234,7 @@ export class ImportFromGalleryStore {
     if (textInfo || angle !== 0) {
       const meta = readPhotoMeta(root.auditStore.audits[nAuditId]);
       const entry: PhotoMeta = {
-        message: textInfo ? photoTextStamp(root.clock.now(), audit?.ADRESS) : '',
+        message: textStamp(audit, root.clock.now()),
         targetResolution: 0,
         rotate: angle,
         exifRotate: true,

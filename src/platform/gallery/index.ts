@@ -18,14 +18,16 @@ export function createGalleryPort(options: PortOptions = {}): GalleryPort {
       return entry.modificationTime;
     },
     async pickImages(limit) {
+      // one photo is the picker's single mode: the system's multiple mode refuses a limit of 1, and older
+      // pickers ignore the limit, so no more than `limit` are taken either way
       const answer = await ImagePicker.launchImageLibraryAsync({
         mediaTypes: ['images'],
-        allowsMultipleSelection: true,
-        selectionLimit: limit,
+        allowsMultipleSelection: limit > 1,
+        ...(limit > 1 ? { selectionLimit: limit } : {}),
         exif: false,
       });
       if (answer.canceled) return null;
-      return (answer.assets ?? []).map((a) => ({ uri: a.uri ? a.uri.replace(/^file:\/\//, '') : undefined, mimeType: a.mimeType }));
+      return (answer.assets ?? []).slice(0, limit).map((a) => ({ uri: a.uri ? a.uri.replace(/^file:\/\//, '') : undefined, mimeType: a.mimeType }));
     },
   };
 }

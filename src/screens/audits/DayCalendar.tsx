@@ -3,6 +3,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../../core/views/Text';
 import type { DateFilter } from '../../core/shared';
 import { dayId, gapDays } from './rows';
+import { Icon, TOUCH_SIZE } from '../components/Icon';
+
+const NAV_COLOR = '#1565c0';
 
 const MONTHS = ['Январь', 'Февраль', 'Март', 'Апрель', 'Май', 'Июнь', 'Июль', 'Август', 'Сентябрь', 'Октябрь', 'Ноябрь', 'Декабрь'];
 const WEEK_DAYS = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'];
@@ -62,13 +65,13 @@ export function DayCalendar({ days, selected, today, onSelect, onAll }: Props) {
     <View style={styles.cover} testID="day-calendar">
       <View style={styles.head}>
         <Pressable testID="calendar-prev" onPress={() => step(-1)} style={styles.nav}>
-          <Text style={styles.navText}>‹</Text>
+          <Icon name="chevron-left" size={28} color={NAV_COLOR} />
         </Pressable>
         <Text style={styles.title} testID="calendar-month">
           {MONTHS[shown.month - 1]} {shown.year}
         </Text>
         <Pressable testID="calendar-next" onPress={() => step(1)} style={styles.nav}>
-          <Text style={styles.navText}>›</Text>
+          <Icon name="chevron-right" size={28} color={NAV_COLOR} />
         </Pressable>
       </View>
       <WeekDaysRow cellHeight={40} />
@@ -105,8 +108,7 @@ export function DayCalendar({ days, selected, today, onSelect, onAll }: Props) {
 const styles = StyleSheet.create({
   cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#fff', padding: 12, zIndex: 10 },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
-  nav: { paddingHorizontal: 16, paddingVertical: 4 },
-  navText: { fontSize: 24, color: '#1565c0' },
+  nav: { minWidth: TOUCH_SIZE, minHeight: TOUCH_SIZE, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 18, fontWeight: 'bold' },
   week: { flexDirection: 'row' },
   cell: { flex: 1, height: 40, alignItems: 'center', justifyContent: 'center', textAlign: 'center', borderRadius: 20 },

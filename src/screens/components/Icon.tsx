@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 /**
@@ -30,6 +30,13 @@ export const ICONS = {
   'chevron-up': 'chevron-up',
   'chevron-down': 'chevron-down',
   'chevron-right': 'chevron-right',
+  'chevron-left': 'chevron-left',
+  'chevron-double-left': 'chevron-double-left',
+  'chevron-double-right': 'chevron-double-right',
+  back: 'arrow-left',
+  'rotate-right': 'rotate-right',
+  'rotate-left': 'rotate-left',
+  send: 'send',
   phone: 'cellphone',
   arrow: 'arrow-right',
   network: 'cloud',
@@ -44,8 +51,8 @@ export type IconName = keyof typeof ICONS;
 /** The smallest side of anything a thumb must hit. */
 export const TOUCH_SIZE = 44;
 
-export function Icon({ name, size = 24, color = '#1c1c1e', testID, style }: { name: IconName; size?: number; color?: string; testID?: string; style?: StyleProp<ViewStyle> }) {
-  return <MaterialCommunityIcons name={ICONS[name]} size={size} color={color} testID={testID} style={style as never} />;
+export function Icon({ name, size = 24, color = '#1c1c1e', testID, style }: { name: IconName; size?: number; color?: string; testID?: string; style?: StyleProp<TextStyle> }) {
+  return <MaterialCommunityIcons name={ICONS[name]} size={size} color={color} testID={testID} style={style} />;
 }
 
 /** An icon that is a button, at least `TOUCH_SIZE` square whatever the icon's size. */
@@ -69,7 +76,7 @@ export function IconButton({
   testID?: string;
   /** Said by screen readers; the icon has no text of its own. */
   label?: string;
-  iconStyle?: StyleProp<ViewStyle>;
+  iconStyle?: StyleProp<TextStyle>;
 }) {
   return (
     <Pressable

@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useRoot } from '../../core/RootContext';
 import { useGotoPage } from '../navigation';
 import { Divider } from './Divider';
+import { Icon } from './Icon';
 
 export interface SelectOptionItem {
   label: string;
@@ -53,7 +54,7 @@ export const SelectInput = observer(function SelectInput(props: SelectInputProps
             <Text style={styles.placeholder}>{props.placeholder ?? ''}</Text>
           )}
         </View>
-        {props.disabled ? null : <Text style={styles.arrow}>›</Text>}
+        {props.disabled ? null : <Icon name="chevron-right" size={26} color="#888" style={styles.arrow} />}
       </Pressable>
       {props.bottomDivider ? <Divider /> : null}
     </View>
@@ -66,5 +67,5 @@ const styles = StyleSheet.create({
   label: { fontSize: 13, color: '#666' },
   value: { fontSize: 17, color: '#1565c0', marginTop: 2 },
   placeholder: { fontSize: 17, color: '#d32f2f', marginTop: 2 },
-  arrow: { fontSize: 24, color: '#888', paddingHorizontal: 8 },
+  arrow: { paddingHorizontal: 4 },
 });

@@ -3,6 +3,9 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../../core/views/Text';
 import { monthWeeks, WeekDaysRow } from '../audits/DayCalendar';
 import { pickedDateText } from './dates';
+import { Icon, TOUCH_SIZE } from '../components/Icon';
+
+const NAV_COLOR = '#1565c0';
 
 const MONTHS = ['Январь', 'Февраль', 'Март', 'Апрель', 'Май', 'Июнь', 'Июль', 'Август', 'Сентябрь', 'Октябрь', 'Ноябрь', 'Декабрь'];
 
@@ -37,19 +40,19 @@ export function OwnDatePicker({
           </Text>
           <View style={styles.head}>
             <Pressable testID="picker-prev-year" onPress={() => step(-12)} style={styles.nav}>
-              <Text style={styles.navText}>«</Text>
+              <Icon name="chevron-double-left" size={26} color={NAV_COLOR} />
             </Pressable>
             <Pressable testID="picker-prev" onPress={() => step(-1)} style={styles.nav}>
-              <Text style={styles.navText}>‹</Text>
+              <Icon name="chevron-left" size={26} color={NAV_COLOR} />
             </Pressable>
             <Text style={styles.title} testID="picker-month">
               {MONTHS[page.month - 1]} {page.year}
             </Text>
             <Pressable testID="picker-next" onPress={() => step(1)} style={styles.nav}>
-              <Text style={styles.navText}>›</Text>
+              <Icon name="chevron-right" size={26} color={NAV_COLOR} />
             </Pressable>
             <Pressable testID="picker-next-year" onPress={() => step(12)} style={styles.nav}>
-              <Text style={styles.navText}>»</Text>
+              <Icon name="chevron-double-right" size={26} color={NAV_COLOR} />
             </Pressable>
           </View>
           <WeekDaysRow cellHeight={38} />
@@ -91,8 +94,7 @@ const styles = StyleSheet.create({
   sheet: { backgroundColor: '#fff', borderRadius: 8, padding: 16, width: 340, maxWidth: '95%' },
   big: { fontSize: 22, fontWeight: 'bold', marginBottom: 8 },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  nav: { paddingHorizontal: 8, paddingVertical: 4 },
-  navText: { fontSize: 22, color: '#1565c0' },
+  nav: { minWidth: TOUCH_SIZE, minHeight: TOUCH_SIZE, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 16, fontWeight: 'bold' },
   week: { flexDirection: 'row' },
   cell: { flex: 1, height: 38, alignItems: 'center', justifyContent: 'center', textAlign: 'center', borderRadius: 19 },

@@ -11,6 +11,7 @@ import { photoFieldsOf } from '../../media/photos';
 import { AFTER_KEY, BEFORE_KEY, beforeAfterComplete, beforeAfterItemsOf } from '../../media/beforeAfter';
 import { currentDeviceAudit } from '../auditAccess';
 import { useGotoPage } from '../navigation';
+import { Icon } from '../components/Icon';
 
 function ItemButton({ icon, caption, onPress, testID }: { icon: React.ReactNode; caption: string; onPress: () => void; testID: string }) {
   return (
@@ -69,11 +70,8 @@ export const BeforeAfterItem = observer(function BeforeAfterItem({ field, captio
     [root],
   );
   const complete = pairs.get();
-  const icon = (
-    <Text testID={`beforeafter-state-${field.NAME}`} style={[styles.mark, { color: complete ? '#2e7d32' : '#d32f2f' }]}>
-      {complete ? '✓' : '✕'}
-    </Text>
-  );
+  const mark = complete ? 'check' : 'close';
+  const icon = <Icon name={mark} size={28} color={complete ? '#2e7d32' : '#d32f2f'} testID={`beforeafter-${mark}-${field.NAME}`} />;
   return (
     <ItemButton
       icon={icon}
@@ -89,5 +87,4 @@ const styles = StyleSheet.create({
   icon: { minWidth: 56, alignItems: 'center' },
   caption: { flex: 1, fontSize: 16, color: '#1565c0' },
   count: { fontFamily: 'Courier New', fontWeight: 'bold', fontSize: 16 },
-  mark: { fontWeight: 'bold', fontSize: 20 },
 });

@@ -3,12 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { useRoot } from '../../core/RootContext';
 import { PhotoButton } from '../../media/PhotoButton';
 import { generateFilename } from '../../audit/files';
-import type { BeforeAfterItem } from '../../media/beforeAfter';
+import { BEFORE_AFTER_FIELD_TYPE, type BeforeAfterItem } from '../../media/beforeAfter';
 
 /** The quality asked for before/after photos. */
 export const BEFORE_AFTER_QUALITY = 96;
-/** The questionnaire field type the pair cells write for. */
-const BEFORE_AFTER_TYPE = 'BEFOREAFTER';
 
 /** One pair: the "before" and the "after" photo as two big cells. */
 export function BeforeAfterRow({
@@ -27,7 +25,7 @@ export function BeforeAfterRow({
   // the gallery button of the camera imports into exactly the cell pressed
   const chosen = (keyName: string) => {
     root.importFromGalleryStore.setKeyName(keyName);
-    root.importFromGalleryStore.setFieldType(BEFORE_AFTER_TYPE);
+    root.importFromGalleryStore.setFieldType(BEFORE_AFTER_FIELD_TYPE);
   };
   return (
     <View style={styles.row} testID={`pair-${item.firstKey}`}>
@@ -41,7 +39,7 @@ export function BeforeAfterRow({
         quality={BEFORE_AFTER_QUALITY}
         itemKey={itemKey}
         onAfterOpenScreen={chosen}
-        fieldType={BEFORE_AFTER_TYPE}
+        fieldType={BEFORE_AFTER_FIELD_TYPE}
       />
       <PhotoButton
         title={'Фото "ПОСЛЕ"'}
@@ -53,7 +51,7 @@ export function BeforeAfterRow({
         quality={BEFORE_AFTER_QUALITY}
         itemKey={itemKey}
         onAfterOpenScreen={chosen}
-        fieldType={BEFORE_AFTER_TYPE}
+        fieldType={BEFORE_AFTER_FIELD_TYPE}
       />
     </View>
   );

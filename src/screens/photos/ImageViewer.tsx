@@ -12,6 +12,7 @@ import { fieldOfPath } from '../../media/photos';
 import { useStackStamp } from '../navigation';
 import { useDisplayUri } from './useDisplayUri';
 import { ZoomPager } from './ZoomPager';
+import { Icon } from '../components/Icon';
 
 /** The angle the viewer turns a photo by: its meta entry's `rotate`, 0 for imported photos and without an entry. */
 export function displayAngle(record: DeviceAudit | null | undefined, path: string): number {
@@ -135,10 +136,10 @@ export const ImageViewer = observer(function ImageViewer() {
       {path ? <SizeLine path={path} stamp={stamp} /> : null}
       <View style={styles.turns}>
         <Pressable style={styles.turn} onPress={() => turn(90)} testID="viewer-rotate-right" accessibilityRole="button">
-          <Text style={styles.turnText}>↻</Text>
+          <Icon name="rotate-right" size={28} />
         </Pressable>
         <Pressable style={styles.turn} onPress={() => turn(-90)} testID="viewer-rotate-left" accessibilityRole="button">
-          <Text style={styles.turnText}>↺</Text>
+          <Icon name="rotate-left" size={28} />
         </Pressable>
       </View>
       <Text style={styles.position} testID="viewer-position">
@@ -155,6 +156,5 @@ const styles = StyleSheet.create({
   size: { position: 'absolute', top: 8, alignSelf: 'center', color: '#fff', backgroundColor: 'rgba(0,0,0,0.5)', paddingHorizontal: 6 },
   turns: { position: 'absolute', left: 8, top: '40%' },
   turn: { width: 48, height: 48, borderRadius: 24, backgroundColor: 'rgba(255,255,255,0.8)', alignItems: 'center', justifyContent: 'center', marginVertical: 6 },
-  turnText: { fontSize: 26, color: '#1c1c1e' },
   position: { position: 'absolute', bottom: 12, alignSelf: 'center', color: '#fff' },
 });

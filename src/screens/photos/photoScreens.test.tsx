@@ -277,6 +277,7 @@ describe('photo list of a field', () => {
     await mountStack(t, 'Photos', { keyName: 'PHOTO_SHELF', title: 'Фото полки' });
     fireEvent.press(screen.getByTestId('header-gallery'));
     await settle(t);
+    await io(); // the gallery's reading
     expect(screen.getByTestId('gallery-screen')).toBeTruthy();
     expect(t.root.importFromGalleryStore).toMatchObject({ keyName: 'PHOTO_SHELF', nAuditId: '7', gotoGalleryNow: false, fieldType: 'PHOTO' });
 
@@ -314,6 +315,29 @@ describe('before and after pairs', () => {
     expect(t.root.cameraStore.goBackAfterTake).toBe(true);
   });
 
+  it("imports one picked photo through the camera's gallery button into exactly the cell being shot", async () => {
+    const t = await photoRoot({});
+    await mountStack(t, 'BeforeAfter', { resolution: '' });
+    await settle(t);
+    fireEvent.press(screen.getByTestId(`capture-${B}_1`));
+    await waitFor(() => expect(screen.getByTestId('camera-shutter')).toBeTruthy(), { timeout: 15000 });
+    // what another screen may have left in the gallery store meanwhile
+    act(() => {
+      t.root.importFromGalleryStore.setKeyName('PHOTO_SHELF');
+      t.root.importFromGalleryStore.setNAuditId('8');
+      t.root.importFromGalleryStore.setFieldType('PHOTO');
+    });
+    t.platform.gallery.picks = [{ uri: await writeGalleryPhoto(`${t.dir}/picked/a.jpg`, 8, new Date(2026, 11, 1, 7, 0).getTime()), mimeType: 'image/jpeg' }];
+    fireEvent.press(screen.getByTestId('camera-gallery'));
+    await waitFor(() => expect(screen.getByTestId('beforeafter-screen')).toBeTruthy(), { timeout: 15000 });
+    expect(t.platform.gallery.lastLimit).toBe(1);
+    const r = t.root.auditStore.audits['7'];
+    expect(r[`${B}_1`]).toBe('w_R1_7_20261201T070000.jpg');
+    expect(Object.keys(r).filter((k) => k.startsWith('PHOTO_SHELF'))).toEqual([]);
+    expect(JSON.parse(r.___META_INFO_PHOTOS)).toEqual({ [`${B}_1`]: { message: '', targetResolution: 0, rotate: -180, exifRotate: true } });
+    expect(fs.existsSync(`${t.auditDir}/w_R1_7_20261201T070000.jpg`)).toBe(true);
+  });
+
   it.each([
     ['a closed audit lists its pairs without the empty one', { STATUS_AUDIT: 'Закрыт', [`${A}_1`]: 'a1.jpg' }, [`${B}_1`]],
     ['an audit without pairs offers pair 1', {}, [`${B}_1`]],
@@ -337,7 +361,7 @@ describe('photo and before/after items of the form', () => {
     expect(screen.getByTestId('photo-count-PHOTO_SHELF')).toHaveStyle({ color: '#2e7d32', fontFamily: 'Courier New' });
     expect(screen.getByTestId('photo-count-PHOTO_PRICE')).toHaveStyle({ color: '#d32f2f' });
     expect(screen.getByTestId('photo-count-PHOTO_PRICE')).toHaveTextContent('[0]');
-    expect(screen.getByTestId('beforeafter-state-BEFORE_AFTER')).toHaveTextContent('✕');
+    expect(screen.getByTestId('beforeafter-close-BEFORE_AFTER')).toHaveStyle({ color: '#d32f2f' });
     fireEvent.press(screen.getByTestId('photos-PHOTO_SHELF'));
     await settle(t);
     expect(screen.getByTestId('photos-screen')).toBeTruthy();
@@ -346,6 +370,7 @@ describe('photo and before/after items of the form', () => {
     act(() => view.navigation.goBack());
     act(() => t.root.auditStore.putAudit('7', { ...t.root.auditStore.audits['7'], PHOTO_WORK_BEFORE_1: 'b.jpg', PHOTO_WORK_AFTER_1: 'a.jpg' }));
     await settle(t);
-    expect(screen.getByTestId('beforeafter-state-BEFORE_AFTER')).toHaveTextContent('✓');
+    expect(screen.getByTestId('beforeafter-check-BEFORE_AFTER')).toHaveStyle({ color: '#2e7d32' });
+    expect(screen.queryByTestId('beforeafter-close-BEFORE_AFTER')).toBeNull();
   });
 });
