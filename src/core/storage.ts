@@ -12,7 +12,7 @@ export function tempTarget(name: string): string | undefined {
  * Where the platform's replacing move removes the target first, a crash can
  * leave only the temporary file: `recoverTempFiles` puts it back.
  */
-export async function writeFileAtomic(files: FilesPort, path: string, text: string): Promise<void> {
+export async function writeFileAtomic(files: FilesPort, path: string, text: string | readonly string[]): Promise<void> {
   const tmp = `${path}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}.tmp`;
   try {
     await files.writeText(tmp, text);
@@ -137,8 +137,8 @@ export class SmallData {
     return this.onFile(fileName, () => writeFileAtomic(this.files, `${this.files.rootPath}/${fileName}`, text));
   };
 
-  /** Like `saveJson`, for a value already written as JSON text. */
-  saveJsonText = (fileName: string, text: string): Promise<void> =>
+  /** Like `saveJson`, for a value already written as JSON text (or as pieces of it, in order). */
+  saveJsonText = (fileName: string, text: string | readonly string[]): Promise<void> =>
     this.onFile(fileName, () => writeFileAtomic(this.files, `${this.files.rootPath}/${fileName}`, text));
 
   /** The file's value; a rewrite cut short by a crash is recovered first (on the file's chain, so no write is under way). */

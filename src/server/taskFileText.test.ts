@@ -18,7 +18,7 @@ describe('the task file made audit by audit', () => {
     }
     const media = { 'http://x/a.png': 'data:image/png;base64,AA==' };
     const select = { V: [{ ID: 1, TEXT: 'да' }] };
-    expect(text.text(media, select)).toBe(JSON.stringify({ media, select, routes }));
+    expect(text.pieces(media, select).join('')).toBe(JSON.stringify({ media, select, routes }));
     const keys = routes.flatMap((r) => r.AUDITS.flatMap((a) => a.BUTTONS.flatMap((g) => g.ANKETA_ELEMENT.map((f) => f.key))));
     expect(keys.every((k) => Number.isInteger(k) && k > 0)).toBe(true);
     expect(new Set(keys).size).toBe(keys.length);

@@ -184,7 +184,7 @@ export class TaskStore {
         const list: TaskList = { media: result.media, select: result.select, routes: fileText ? result.routes : drawKeys(result.routes) };
         runInAction(() => this.setTasks(list));
         try {
-          if (fileText) await root.smallData.saveJsonText(tasksFilePath, fileText.text(list.media, list.select));
+          if (fileText) await root.smallData.saveJsonText(tasksFilePath, fileText.pieces(list.media, list.select));
           else await root.smallData.saveJson(tasksFilePath, list);
         } catch (e) {
           root.log(`error save tasks, ${errorText(e)}`);

@@ -62,7 +62,7 @@ export function createFilesPort(_options: PortOptions = {}): FilesPort {
     readText: (p) => readAsStringAsync(uri(p)),
     async writeText(p, text) {
       await ensureDir(parentOf(p));
-      await writeAsStringAsync(uri(p), text);
+      await writeAsStringAsync(uri(p), typeof text === 'string' ? text : text.join(''));
     },
     async readBytes(p, start, end) {
       const file = new File(uri(p));

@@ -1,5 +1,6 @@
 import type { PortOptions } from '../options';
 import type { FileEntry, FilesPort } from './types';
+import { gathered } from './pieces';
 
 /**
  * The browser's private storage on the origin private file system. Paths look
@@ -61,12 +62,15 @@ async function toEntry(p: string, h: Handle): Promise<FileEntry> {
   return { name: h.name, path: p, isDirectory: false, size: f.size, modificationTime: f.lastModified };
 }
 
-async function write(p: string, data: string | Uint8Array): Promise<void> {
+async function write(p: string, data: string | readonly string[] | Uint8Array): Promise<void> {
   const segs = parts(p);
   const dir = await dirHandle(segs.slice(0, -1), true);
   const handle = await dir.getFileHandle(segs[segs.length - 1], { create: true });
   const w = await handle.createWritable();
-  await w.write(typeof data === 'string' ? data : new Blob([data as Uint8Array<ArrayBuffer>]));
+  if (typeof data === 'string') await w.write(data);
+  // Run by run: the drawing thread encodes about a megabyte at a time, not the whole text in one go.
+  else if (Array.isArray(data)) for (const run of gathered(data as readonly string[])) await w.write(run);
+  else await w.write(new Blob([data as Uint8Array<ArrayBuffer>]));
   await w.close();
 }
 

@@ -27,3 +27,18 @@ describe('reading byte ranges', () => {
     await expect(files.readBytes(path.join(dir, 'missing.bin'), 0, 10)).rejects.toThrow();
   });
 });
+
+describe('writing a text in pieces', () => {
+  it('holds the pieces joined, across the runs it writes them in, replacing what was there', async () => {
+    const dir = tempDir();
+    const files = createFilesPort({ dir });
+    const target = path.join(dir, 'sub', 'tasks.json');
+    await files.writeText(target, 'old text that is longer than nothing');
+    // pieces of several characters' widths, past one run of a megabyte
+    const pieces = Array.from({ length: 3000 }, (_, i) => `${i}:${'ж'.repeat(400)}€;`);
+    await files.writeText(target, pieces);
+    expect(fs.readFileSync(target, 'utf8')).toBe(pieces.join(''));
+    await files.writeText(target, []);
+    expect(fs.readFileSync(target, 'utf8')).toBe('');
+  });
+});

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { PortOptions } from '../options';
 import type { FileEntry, FilesPort } from './types';
+import { gathered } from './pieces';
 
 async function entry(p: string): Promise<FileEntry | null> {
   try {
@@ -77,7 +78,8 @@ export function createFilesPort(options: PortOptions = {}): FilesPort {
     readText: (p) => new Promise<string>((resolve, reject) => fs.readFile(p, 'utf8', (e, text) => (e ? reject(e) : resolve(text)))),
     async writeText(p, text) {
       await fsp.mkdir(path.dirname(p), { recursive: true });
-      await fsp.writeFile(p, text, 'utf8');
+      if (typeof text === 'string') await fsp.writeFile(p, text, 'utf8');
+      else await fsp.writeFile(p, gathered(text), 'utf8');
     },
     async readBytes(p, start, end) {
       if (start === undefined && end === undefined) return new Uint8Array(await fsp.readFile(p));

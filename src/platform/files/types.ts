@@ -26,8 +26,12 @@ export interface FilesPort {
   /** The names directly inside a directory, without reading sizes or times. */
   listNames(path: string): Promise<string[]>;
   readText(path: string): Promise<string>;
-  /** Writes the whole file, creating its directory when missing. */
-  writeText(path: string, text: string): Promise<void>;
+  /**
+   * Writes the whole file, creating its directory when missing. A list of
+   * pieces is written one after another (the file holds them joined), so a
+   * large text need not be made into one string first.
+   */
+  writeText(path: string, text: string | readonly string[]): Promise<void>;
   /** Reads bytes [start, end) (the whole file when both are absent), never more. */
   readBytes(path: string, start?: number, end?: number): Promise<Uint8Array>;
   writeBytes(path: string, data: Uint8Array): Promise<void>;
