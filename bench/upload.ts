@@ -27,7 +27,7 @@ const LOGIN = 'w123';
 const DELAY_MS = 50;
 const RSS_LIMIT = 64 * MiB;
 const BIG_FILE = 1024 * MiB;
-const UPLOAD_ROUNDS = 3;
+const UPLOAD_ROUNDS = 5;
 
 /** The real clock, but its time can be moved ahead: the loop's next upload pass starts at once. */
 function skewClock(): ClockPort & { skip(ms: number): void } {

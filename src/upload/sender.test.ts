@@ -105,4 +105,46 @@ describe('Sender', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(calls).toHaveLength(1);
   });
+
+  it('kept open for the loop: one open per file from its first chunk to its last, and a file sent again from the first chunk is read anew', async () => {
+    const { dir, platform, url } = setup();
+    const opened: string[] = [];
+    let open = 0;
+    const files = {
+      ...platform.files,
+      openReader: async (p: string) => {
+        opened.push(path.basename(p));
+        open++;
+        const reader = await platform.files.openReader(p);
+        return { read: reader.read, close: async () => (open--, reader.close()) };
+      },
+    };
+    const sender = new Sender({ ...platform, files }, CHUNK_TIMEOUT_MS, true);
+    const sendWhole = async (file: string, name: string, size: number) => {
+      const count = Math.ceil(size / CHUNK_SIZE);
+      for (let i = 1; i <= count; i++) {
+        const start = CHUNK_SIZE * (i - 1);
+        const r = await sendChunk(sender, file, start, Math.min(start + CHUNK_SIZE, size), name, i, CHUNK_SIZE, count, url);
+        expect(r.body).toBe('success');
+      }
+    };
+    const size = 3 * CHUNK_SIZE - 5;
+    const a = writeRandom(dir, 'a.jpg', size);
+    const b = writeRandom(dir, 'b.jpg', 10);
+    await sendWhole(a.file, 'ivanov_R1_1001_a.jpg', size);
+    await sendWhole(b.file, 'ivanov_R1_1001_b.jpg', 10);
+    expect(opened).toEqual(['a.jpg', 'b.jpg']);
+    expect(open).toBe(0);
+    expect(sim.file('ivanov_R1_1001_a.jpg')).toMatchObject({ size, sha256: a.sha256 });
+    expect(sim.file('ivanov_R1_1001_b.jpg')).toMatchObject({ size: 10, sha256: b.sha256 });
+
+    // a pass that stopped after the first chunk leaves the file open; the next pass starts from the first chunk of a new file there
+    const first = await sendChunk(sender, a.file, 0, CHUNK_SIZE, 'ivanov_R1_1001_c.jpg', 1, CHUNK_SIZE, 3, url);
+    expect(first.body).toBe('success');
+    fs.rmSync(a.file);
+    const replaced = writeRandom(dir, 'a.jpg', size);
+    await sendWhole(replaced.file, 'ivanov_R1_1001_d.jpg', size);
+    expect(open).toBe(0);
+    expect(sim.file('ivanov_R1_1001_d.jpg')).toMatchObject({ size, sha256: replaced.sha256 });
+  });
 });

@@ -1,6 +1,7 @@
 // The chunk sender: reads one byte range of a file and posts it, with the
 // upload values, as one multipart/form-data request.
 import type { Platform } from '../platform/types';
+import type { FileReader } from '../platform/files/types';
 import type { Root } from '../root';
 import { errorMessage } from '../core/errors';
 
@@ -68,10 +69,44 @@ function makeBoundary(): string {
 }
 
 export class Sender {
+  /** The file whose chunks are going out, kept open from its first chunk to its last. */
+  private reader: { path: string; file: FileReader } | null = null;
+
+  /**
+   * `keepFileOpen`: the chunks of one file, sent in order from the first, are
+   * read from one open file (the uploader loop's way); otherwise each chunk
+   * opens the file for its own range.
+   */
   constructor(
     private readonly platform: SenderPlatform,
     private readonly timeoutMs = CHUNK_TIMEOUT_MS,
+    private readonly keepFileOpen = false,
   ) {}
+
+  private async readChunk(path: string, start: number, end: number, chunkNumber: number, chunkCount: number): Promise<Uint8Array> {
+    if (!this.keepFileOpen) return this.platform.files.readBytes(path, start, end);
+    // The first chunk always opens the file anew: a later pass may send a file that was replaced meanwhile.
+    if (chunkNumber === 1 || this.reader?.path !== path) {
+      await this.closeReader();
+      this.reader = { path, file: await this.platform.files.openReader(path) };
+    }
+    const { file } = this.reader;
+    let failed = false;
+    try {
+      return await file.read(start, end);
+    } catch (e) {
+      failed = true;
+      throw e;
+    } finally {
+      if (failed || chunkNumber >= chunkCount) await this.closeReader();
+    }
+  }
+
+  private async closeReader(): Promise<void> {
+    const open = this.reader;
+    this.reader = null;
+    await open?.file.close().catch(() => undefined);
+  }
 
   /**
    * Sends bytes [start, end) of `path` as chunk `chunkNumber` of `chunkCount`
@@ -109,7 +144,7 @@ export class Sender {
     void (async () => {
       let bytes: Uint8Array;
       try {
-        bytes = await this.platform.files.readBytes(path, start, end);
+        bytes = await this.readChunk(path, start, end, chunkNumber, chunkCount);
       } catch (e) {
         finish(`не могу прочитать файл: ${errorMessage(e)}`, 0, '', '');
         return;

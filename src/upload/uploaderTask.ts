@@ -73,7 +73,7 @@ export function makeUploaderTask(root: Root, overrides: Partial<UploaderSteps> =
     const steps: UploaderSteps = {
       preview: overrides.preview ?? (() => root.previewMaker.makePreviewImage()),
       chatStart: overrides.chatStart ?? ((r) => startChat(r)),
-      sender: overrides.sender ?? new Sender(root.platform),
+      sender: overrides.sender ?? new Sender(root.platform, undefined, true),
     };
     await new UploaderLoop(root, steps, chat).run();
   };

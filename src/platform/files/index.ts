@@ -78,6 +78,24 @@ export function createFilesPort(_options: PortOptions = {}): FilesPort {
         handle.close();
       }
     },
+    async openReader(p) {
+      const file = new File(uri(p));
+      const handle = file.open();
+      let open = true;
+      return {
+        async read(start, end) {
+          const size = handle.size ?? file.size;
+          const from = Math.min(start, size);
+          handle.offset = from;
+          return handle.readBytes(Math.max(0, Math.min(end, size) - from));
+        },
+        async close() {
+          if (!open) return;
+          open = false;
+          handle.close();
+        },
+      };
+    },
     async writeBytes(p, data) {
       await ensureDir(parentOf(p));
       // Bytes have no asynchronous write but through base64 text, which would

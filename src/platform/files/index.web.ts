@@ -137,6 +137,14 @@ export function createFilesPort(_options: PortOptions = {}): FilesPort {
       const blob = start === undefined && end === undefined ? f : f.slice(start ?? 0, end ?? f.size);
       return new Uint8Array(await blob.arrayBuffer());
     },
+    async openReader(p) {
+      // The file as it is now: its ranges are read from this one snapshot.
+      const f = await fileOf(p);
+      return {
+        read: async (start, end) => new Uint8Array(await f.slice(start, end).arrayBuffer()),
+        close: async () => undefined,
+      };
+    },
     writeBytes: write,
     copy: copyInto,
     async move(from, to) {

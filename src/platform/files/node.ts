@@ -33,28 +33,35 @@ const UNSIZED_READ = 4 * 1024 * 1024;
 
 /**
  * Bytes [from, end) of a file, fewer where the file ends sooner. A short range
- * needs no size: the reads stop at the end of the file. The uploader reads
- * every chunk this way, so a chunk costs one open, read and close.
+ * needs no size: the reads stop at the end of the file. A range read this
+ * way costs one open, read and close; the uploader reads its chunks through
+ * `openReader`, one open per file.
  */
 async function readRange(p: string, from: number, end: number | undefined): Promise<Uint8Array> {
   const fd = await openFile(p);
   try {
-    let to = end ?? Infinity;
-    if (to - from > UNSIZED_READ) {
-      const st = await new Promise<fs.Stats>((resolve, reject) => fs.fstat(fd, (e, s) => (e ? reject(e) : resolve(s))));
-      to = Math.min(to, st.size);
-    }
-    const buf = Buffer.alloc(Math.max(0, to - from));
-    let read = 0;
-    while (read < buf.length) {
-      const bytesRead = await readAt(fd, buf, read, buf.length - read, from + read);
-      if (bytesRead === 0) break;
-      read += bytesRead;
-    }
-    return new Uint8Array(buf.buffer, buf.byteOffset, read);
+    return await readOpen(fd, from, end);
   } finally {
     await closeFile(fd);
   }
+}
+
+/** Bytes [from, end) of an open file, fewer where the file ends sooner. */
+async function readOpen(fd: number, from: number, end: number | undefined): Promise<Uint8Array> {
+  let to = end ?? Infinity;
+  if (to - from > UNSIZED_READ) {
+    const st = await new Promise<fs.Stats>((resolve, reject) => fs.fstat(fd, (e, s) => (e ? reject(e) : resolve(s))));
+    to = Math.min(to, st.size);
+  }
+  // Not zeroed first: only the bytes read are handed out.
+  const buf = Buffer.allocUnsafeSlow(Math.max(0, to - from));
+  let read = 0;
+  while (read < buf.length) {
+    const bytesRead = await readAt(fd, buf, read, buf.length - read, from + read);
+    if (bytesRead === 0) break;
+    read += bytesRead;
+  }
+  return new Uint8Array(buf.buffer, buf.byteOffset, read);
 }
 
 export function createFilesPort(options: PortOptions = {}): FilesPort {
@@ -84,6 +91,18 @@ export function createFilesPort(options: PortOptions = {}): FilesPort {
     async readBytes(p, start, end) {
       if (start === undefined && end === undefined) return new Uint8Array(await fsp.readFile(p));
       return readRange(p, start ?? 0, end);
+    },
+    async openReader(p) {
+      const fd = await openFile(p);
+      let open = true;
+      return {
+        read: (start, end) => readOpen(fd, start, end),
+        async close() {
+          if (!open) return;
+          open = false;
+          await closeFile(fd);
+        },
+      };
     },
     async writeBytes(p, data) {
       await fsp.mkdir(path.dirname(p), { recursive: true });

@@ -13,6 +13,13 @@ export interface FileEntry {
  * strings joined with "/" under `rootPath`. Every operation rejects with an Error
  * whose message says what went wrong.
  */
+/** An open file: ranges read from it without opening it again each time. */
+export interface FileReader {
+  /** Bytes [start, end), fewer where the file ends sooner. */
+  read(start: number, end: number): Promise<Uint8Array>;
+  close(): Promise<void>;
+}
+
 export interface FilesPort {
   /** The private storage directory, without a trailing "/". */
   readonly rootPath: string;
@@ -34,6 +41,8 @@ export interface FilesPort {
   writeText(path: string, text: string | readonly string[]): Promise<void>;
   /** Reads bytes [start, end) (the whole file when both are absent), never more. */
   readBytes(path: string, start?: number, end?: number): Promise<Uint8Array>;
+  /** Opens a file for reading several byte ranges of it one after another. */
+  openReader(path: string): Promise<FileReader>;
   writeBytes(path: string, data: Uint8Array): Promise<void>;
   copy(from: string, to: string): Promise<void>;
   /** Moves a file, replacing the target (used for atomic rewrites). */
