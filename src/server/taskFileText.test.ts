@@ -3,17 +3,35 @@ import { TaskFileText } from './taskFileText';
 
 const field = (name: string) => ({ key: 0, NAME: name, LABEL_TEXT: { _: 'a "b"', $: { X: '1' } }, MAXLEN: NaN });
 const audit = (id: number, name: string) =>
-  ({ ID: id, AUDIT_ID: id, NAME: name, LATITUDE: NaN, BUTTONS: [{ GROUP_NAME: 'G', ANKETA_ELEMENT: [field('F1'), field('F2')] }] }) as unknown as TaskAudit;
+  ({
+    ID: id,
+    AUDIT_ID: id,
+    NAME: name,
+    BUTTONS: [
+      { GROUP_NAME: 'G', ANKETA_ELEMENT: [field('F1'), field('F2')] },
+      { GROUP_NAME: '"BUTTONS":[]', ANKETA_ELEMENT: [field('F3')] },
+    ],
+    LATITUDE: NaN,
+  }) as unknown as TaskAudit;
 
-describe('the task file made audit by audit', () => {
-  it('is exactly the JSON of the whole list, whatever the values hold and wherever AUDITS stands; every field got a key', () => {
+describe('the task file made group by group', () => {
+  const deferred: (() => void)[] = [];
+  it.each([
+    ['made at once', undefined],
+    ['made in later turns, the last ones not yet run when the text is taken', (work: () => void) => void deferred.push(work)],
+  ])('is exactly the JSON of the whole list, whatever the values hold and wherever AUDITS and BUTTONS stand; every field got a key (%s)', (_, defer) => {
     const routes = [
       { KEY: 'R1', AUDITS: [audit(1, '"AUDITS":[] в имени'), audit(2, 'Магазин\n№2')], WEEK: '1', MONTH: 'Март', YEAR: '"AUDITS":[]' },
       { AUDITS: [], KEY: 'R2', WEEK: '', MONTH: '', YEAR: '' },
     ] as unknown as Route[];
-    const text = new TaskFileText();
+    const text = new TaskFileText(defer);
     for (const r of routes) {
-      for (const a of r.AUDITS) text.addAudit(a);
+      for (const a of r.AUDITS) {
+        for (const g of a.BUTTONS) text.addGroup(g);
+        // a turn that has come meanwhile
+        deferred.splice(0).forEach((work) => work());
+        text.addAudit(a);
+      }
       text.addRoute(r);
     }
     const media = { 'http://x/a.png': 'data:image/png;base64,AA==' };

@@ -1,39 +1,87 @@
-// The text of "tasks.json", made audit by audit while the download pass waits
+// The text of "tasks.json", made group by group while the download pass waits
 // for its next answer, so that the whole list is not serialised in one piece
-// on the thread that draws once the pass is over. It stays a list of pieces
-// (one per audit and per route's frame) that the file is written from: the
-// whole text is never made into one string.
-import type { Route, SelectOption, TaskAudit } from './types';
+// on the thread that draws once the pass is over. The texts are made in a
+// later turn of the event loop than the one that hands the group over: that
+// turn sends the pass's next request, which leaves only once it is over. It
+// stays a list of pieces that the file is written from: the whole text is
+// never one string.
+import type { Group, Route, SelectOption, TaskAudit } from './types';
 import { randomKey } from './records';
 
-export class TaskFileText {
-  /** The routes' pieces so far, in order, with their separators. */
-  private readonly routes: string[] = [];
-  private audits: string[] = [];
+const EMPTY_MEMBER = { AUDITS: /[{,]"AUDITS":\[\]/, BUTTONS: /[{,]"BUTTONS":\[\]/ };
 
-  /**
-   * A finished audit of the pass: its fields get their `key` now (the list is
-   * the pass's own until it is taken), and its text is made.
-   */
-  addAudit(audit: TaskAudit): void {
-    for (const g of audit.BUTTONS) for (const f of g.ANKETA_ELEMENT) f.key = randomKey();
-    this.audits.push(JSON.stringify(audit));
+/**
+ * `frame` (a record's JSON with `member` an empty list) around the pieces of
+ * that list (separators included), as JSON.stringify writes the record with it.
+ */
+function around(frame: string, member: keyof typeof EMPTY_MEMBER, inner: readonly string[], out: string[]): void {
+  // A value's quotes are escaped in JSON: the bare `"member":[]` after "{" or "," is the member itself.
+  const at = frame.search(EMPTY_MEMBER[member]) + member.length + 5;
+  out.push(frame.slice(0, at));
+  for (const piece of inner) out.push(piece);
+  out.push(frame.slice(at));
+}
+
+export class TaskFileText {
+  /** Work handed over and not done yet, oldest first. */
+  private queue: (() => void)[] = [];
+  private scheduled = false;
+
+  /** `defer` runs its argument in a later turn (by default at once). */
+  constructor(private readonly defer: (work: () => void) => void = (work) => work()) {}
+
+  private later(work: () => void): void {
+    this.queue.push(work);
+    if (this.scheduled) return;
+    this.scheduled = true;
+    this.defer(() => this.drain());
   }
 
-  /** A finished route: its record with the texts of its audits, as JSON.stringify writes it. */
+  /** Does the work handed over so far. */
+  private drain(): void {
+    this.scheduled = false;
+    const queue = this.queue;
+    this.queue = [];
+    for (const work of queue) work();
+  }
+
+  /** The finished routes' pieces, in order, with their separators. */
+  private readonly routes: string[] = [];
+  /** The pieces of the current route's finished audits. */
+  private audits: string[] = [];
+  /** The texts of the current audit's finished groups. */
+  private groups: string[] = [];
+
+  /**
+   * A finished group of the audit under way: its fields get their `key` now
+   * (the list is the pass's own until it is taken), and its text is made.
+   */
+  addGroup(group: Group): void {
+    for (const f of group.ANKETA_ELEMENT) f.key = randomKey();
+    this.later(() => this.groups.push(JSON.stringify(group)));
+  }
+
+  /** A finished audit: its record around the texts of its groups (given to `addGroup`, in order). */
+  addAudit(audit: TaskAudit): void {
+    this.later(() => {
+      if (this.audits.length > 0) this.audits.push(',');
+      around(JSON.stringify({ ...audit, BUTTONS: [] }), 'BUTTONS', [this.groups.join(',')], this.audits);
+      this.groups = [];
+    });
+  }
+
+  /** A finished route: its record around the pieces of its audits. */
   addRoute(route: Route): void {
-    const empty = JSON.stringify({ ...route, AUDITS: [] });
-    // A value's quotes are escaped in JSON: the bare `"AUDITS":[]` after "{" or "," is the member itself.
-    const at = empty.search(/[{,]"AUDITS":\[\]/) + '"AUDITS":['.length + 1;
-    if (this.routes.length > 0) this.routes.push(',');
-    this.routes.push(empty.slice(0, at));
-    this.audits.forEach((a, i) => this.routes.push(i === 0 ? a : `,${a}`));
-    this.routes.push(empty.slice(at));
-    this.audits = [];
+    this.later(() => {
+      if (this.routes.length > 0) this.routes.push(',');
+      around(JSON.stringify({ ...route, AUDITS: [] }), 'AUDITS', this.audits, this.routes);
+      this.audits = [];
+    });
   }
 
   /** The file's text in pieces: joined, exactly what JSON.stringify gives for `{ media, select, routes }`. */
   pieces(media: Record<string, string>, select: Record<string, SelectOption[]>): string[] {
+    this.drain();
     return [`{"media":${JSON.stringify(media)},"select":${JSON.stringify(select)},"routes":[`, ...this.routes, ']}'];
   }
 }

@@ -172,7 +172,7 @@ export class TaskStore {
       let result: TaskList | undefined;
       let fileText: TaskFileText | undefined;
       try {
-        fileText = new TaskFileText();
+        fileText = new TaskFileText((work) => void root.clock.setTimeout(work, 0));
         result = await this.downloadTask(fileText);
       } catch (e) {
         root.log(`error downloadTask, ${errorText(e)}`);
@@ -180,7 +180,7 @@ export class TaskStore {
       }
       root.lockScreenStore.hide(lock);
       if (result) {
-        // The keys were drawn audit by audit as the file's text was made.
+        // The keys were drawn group by group as the file's text was made.
         const list: TaskList = { media: result.media, select: result.select, routes: fileText ? result.routes : drawKeys(result.routes) };
         runInAction(() => this.setTasks(list));
         try {
@@ -201,7 +201,7 @@ export class TaskStore {
 
   /**
    * Builds a whole task list from the server, one request at a time; fails
-   * with the first failure. `fileText` takes each finished audit and route.
+   * with the first failure. `fileText` takes each finished group, audit and route.
    */
   async downloadTask(fileText?: TaskFileText): Promise<TaskList> {
     const project = this.currentProject();
@@ -256,6 +256,7 @@ export class TaskStore {
               group.ANKETA_ELEMENT.push(field);
             }
             audit.BUTTONS.push(group);
+            fileText?.addGroup(group);
           }
           route.AUDITS.push(audit);
           fileText?.addAudit(audit);
