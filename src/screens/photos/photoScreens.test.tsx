@@ -198,6 +198,15 @@ async function tap(t: T) {
   await act(() => t.clock.advance(5));
 }
 
+/** The camera takes the next shot only once the last one is filed: its file is written for real. */
+async function untilShutterFree(t: T) {
+  for (let i = 0; i < 600 && t.root.cameraStore.clickLock; i++) {
+    await io(25);
+    await act(() => t.clock.advance(1));
+  }
+  expect(t.root.cameraStore.clickLock).toBe(false);
+}
+
 describe('photo list of a field', () => {
   const shelf = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`PHOTO_SHELF_2026120${i}T090000`, `w_R1_7_2026120${i}T090000.jpg`]));
 
@@ -258,6 +267,7 @@ describe('photo list of a field', () => {
     expect(t.root.cameraStore.title).toBe('Фото полки');
     expect(t.root.cameraStore.currentKeyName).toBe('PHOTO_SHELF');
     await tap(t);
+    await untilShutterFree(t);
     await tap(t);
     await waitFor(() => expect(Object.keys(t.root.auditStore.audits['7']).filter((k) => k.startsWith('PHOTO_SHELF_'))).toHaveLength(2), { timeout: 15000 });
     expect(screen.getByTestId('camera-shutter')).toBeTruthy();
