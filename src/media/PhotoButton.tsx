@@ -1,10 +1,11 @@
-import React, { useCallback, useMemo } from 'react';
+import React, { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../core/views/Text';
-import { comparer, computed } from 'mobx';
+import { comparer } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useRoot } from '../core/RootContext';
+import { useComputed } from '../core/useComputed';
 import type { Root } from '../root';
 import { currentDeviceAudit, isAuditOpen } from '../screens/auditAccess';
 import { deleteFile } from '../audit/files';
@@ -52,18 +53,14 @@ export const PhotoButton = observer(function PhotoButton(props: PhotoButtonProps
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   // What the button shows of the record, followed as one value: a save into
   // another field of the record does not draw it again.
-  const shown = useMemo(
-    () =>
-      computed(
-        () => {
-          const { record, file } = fieldFile(root, keyName, () => undefined);
-          return { open: isAuditOpen(record), auditId: record?.N_AUDIT_ID, file };
-        },
-        { equals: comparer.structural },
-      ),
+  const { open, auditId, file } = useComputed(
+    () => {
+      const { record, file } = fieldFile(root, keyName, () => undefined);
+      return { open: isAuditOpen(record), auditId: record?.N_AUDIT_ID, file };
+    },
     [root, keyName],
+    comparer.structural,
   );
-  const { open, auditId, file } = shown.get();
   useLookupLog(root, `PB ca=${auditId}`);
 
   const onPress = useCallback(async () => {

@@ -1,9 +1,10 @@
-import React, { useEffect, useMemo } from 'react';
+import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { comparer, computed } from 'mobx';
+import { comparer } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useNavigation } from '@react-navigation/native';
 import { useRoot } from '../../core/RootContext';
+import { useComputed } from '../../core/useComputed';
 import { Divider } from '../components/Divider';
 import { useGotoPage } from '../navigation';
 import { currentDeviceAudit, isAuditOpen } from '../auditAccess';
@@ -20,18 +21,14 @@ export const Buttons = observer(function Buttons() {
   const audit = buttonsStore.audit;
   // Only whether there is a record and its status: the screen stays under the
   // form and must not be drawn again by every save into the record.
-  const recordState = useMemo(
-    () =>
-      computed(
-        () => {
-          const r = currentDeviceAudit(root);
-          return r ? { STATUS_AUDIT: r.STATUS_AUDIT } : null;
-        },
-        { equals: comparer.structural },
-      ),
+  const record = useComputed(
+    () => {
+      const r = currentDeviceAudit(root);
+      return r ? { STATUS_AUDIT: r.STATUS_AUDIT } : null;
+    },
     [root],
+    comparer.structural,
   );
-  const record = recordState.get();
   const height = themeStore.currentTheme.fontSize * 3.5;
   const disabled = auditButtonStore.disableButton;
 

@@ -1,11 +1,11 @@
 // The questionnaire items of photo and before/after fields: their state at a
 // glance, and the way to their screens.
-import React, { useMemo } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../../core/views/Text';
-import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useRoot } from '../../core/RootContext';
+import { useComputed } from '../../core/useComputed';
 import type { AnketaElement } from '../../server/types';
 import { photoFieldsOf } from '../../media/photos';
 import { AFTER_KEY, BEFORE_KEY, beforeAfterComplete, beforeAfterItemsOf } from '../../media/beforeAfter';
@@ -28,15 +28,10 @@ export const PhotoListItem = observer(function PhotoListItem({ field, caption }:
   const gotoPhotos = useGotoPage('Photos');
   // the rule of getPhotosByFieldName, without its log line at every redraw; drawn
   // again only when the count changes, not at every save into the record
-  const photos = useMemo(
-    () =>
-      computed(() => {
-        const record = currentDeviceAudit(root);
-        return record ? photoFieldsOf(record, field.NAME).length : 0;
-      }),
-    [root, field.NAME],
-  );
-  const count = photos.get();
+  const count = useComputed(() => {
+    const record = currentDeviceAudit(root);
+    return record ? photoFieldsOf(record, field.NAME).length : 0;
+  }, [root, field.NAME]);
   const icon = (
     <Text testID={`photo-count-${field.NAME}`} style={[styles.count, { color: count ? '#2e7d32' : '#d32f2f' }]}>
       {count ? `[ ${count} ]` : '[0]'}
@@ -61,15 +56,10 @@ export const PhotoListItem = observer(function PhotoListItem({ field, caption }:
 export const BeforeAfterItem = observer(function BeforeAfterItem({ field, caption }: { field: AnketaElement; caption: string }) {
   const root = useRoot();
   const gotoBeforeAfter = useGotoPage('BeforeAfter');
-  const pairs = useMemo(
-    () =>
-      computed(() => {
-        const record = currentDeviceAudit(root);
-        return beforeAfterComplete(record ? beforeAfterItemsOf(record, BEFORE_KEY, AFTER_KEY) : []);
-      }),
-    [root],
-  );
-  const complete = pairs.get();
+  const complete = useComputed(() => {
+    const record = currentDeviceAudit(root);
+    return beforeAfterComplete(record ? beforeAfterItemsOf(record, BEFORE_KEY, AFTER_KEY) : []);
+  }, [root]);
   const mark = complete ? 'check' : 'close';
   const icon = <Icon name={mark} size={28} color={complete ? '#2e7d32' : '#d32f2f'} testID={`beforeafter-${mark}-${field.NAME}`} />;
   return (
