@@ -86,7 +86,7 @@ describe('log and performance', () => {
     expect(texts).toEqual(['[0.000] one', '[0.000] two', '[0.010] three']);
   });
 
-  it('gathers the lines of its gathering time into one write into one write, and stores them at once when flushed', async () => {
+  it('gathers the lines of its gathering time into one write, and stores them at once when flushed', async () => {
     const clock = new FakeClock();
     const store = createKeyValuePort({ dir: tempDir() }).open('log');
     const writes: number[] = [];

@@ -8,11 +8,6 @@ export interface FileEntry {
   modificationTime: number;
 }
 
-/**
- * The app's private storage and the phone's picture folders. Paths are plain
- * strings joined with "/" under `rootPath`. Every operation rejects with an Error
- * whose message says what went wrong.
- */
 /** An open file: ranges read from it without opening it again each time. */
 export interface FileReader {
   /** Bytes [start, end), fewer where the file ends sooner. */
@@ -20,6 +15,11 @@ export interface FileReader {
   close(): Promise<void>;
 }
 
+/**
+ * The app's private storage and the phone's picture folders. Paths are plain
+ * strings joined with "/" under `rootPath`. Every operation rejects with an Error
+ * whose message says what went wrong.
+ */
 export interface FilesPort {
   /** The private storage directory, without a trailing "/". */
   readonly rootPath: string;
