@@ -15,6 +15,8 @@ export const META_INFO_PHOTOS_KEY = '___META_INFO_PHOTOS';
 
 /** Row height of the audit list. */
 export const ITEM_HEIGHT = 100;
+/** The gap below each row of the audit list, where the list's background shows. */
+export const ROW_GAP = 10;
 
 /** One photo's entry of the photo meta map. */
 export interface PhotoMeta {

@@ -53,15 +53,32 @@ export function themedStyle(style: StyleProp<TextStyle>, font: FontTheme, nested
   return out;
 }
 
+/**
+ * The styles `themedStyle` gives, one registered style per distinct value:
+ * they are few (the app's text sizes under the worker's font), and a
+ * registered style is drawn by a class name, where a new object would be
+ * resolved again and written onto its element at every draw.
+ */
+const registered = new Map<string, TextStyle>();
+function registeredStyle(own: TextStyle): TextStyle {
+  const key = `${own.fontSize ?? ''}|${own.lineHeight ?? ''}|${own.fontWeight ?? ''}`;
+  let found = registered.get(key);
+  if (!found) {
+    found = StyleSheet.create({ own }).own;
+    registered.set(key, found);
+  }
+  return found;
+}
+
 export const Text = forwardRef<NativeText, React.ComponentProps<typeof NativeText>>(function Text({ style, ...props }, ref) {
   const font = useContext(FontContext);
   const nested = useContext(NestedContext);
-  const own = themedStyle(style, font, nested);
+  const own = registeredStyle(themedStyle(style, font, nested));
   const text = <NativeText ref={ref} {...props} style={[style, own]} />;
   return nested ? text : <NestedContext.Provider value>{text}</NestedContext.Provider>;
 });
 
 export const TextInput = forwardRef<NativeTextInput, React.ComponentProps<typeof NativeTextInput>>(function TextInput({ style, ...props }, ref) {
   const font = useContext(FontContext);
-  return <NativeTextInput ref={ref} {...props} style={[style, themedStyle(style, font, false)]} />;
+  return <NativeTextInput ref={ref} {...props} style={[style, registeredStyle(themedStyle(style, font, false))]} />;
 });

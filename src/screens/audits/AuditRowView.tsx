@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../../core/views/Text';
-import { ITEM_HEIGHT } from '../../audit/types';
+import { ITEM_HEIGHT, ROW_GAP } from '../../audit/types';
 import { giveDistanceString } from '../../geo/distance';
 import type { TaskAudit } from '../../server/types';
 import type { AuditRow } from './rows';
@@ -81,13 +81,24 @@ export const AuditRowView = React.memo(function AuditRowView({
           </Text>
         </View>
       </View>
-      <View testID="status-bar" style={[styles.bar, { backgroundColor: colorStatusAudit(record) }]} />
+      <View testID="status-bar" style={[styles.bar, barColor(colorStatusAudit(record))]} />
     </Pressable>
   );
 });
 
+/** The bar's colours as registered styles: a screenful of rows draws them by class name. */
+const barColors = new Map<string, { backgroundColor: string }>();
+function barColor(color: string) {
+  let found = barColors.get(color);
+  if (!found) {
+    found = StyleSheet.create({ bar: { backgroundColor: color } }).bar;
+    barColors.set(color, found);
+  }
+  return found;
+}
+
 const styles = StyleSheet.create({
-  box: { height: ITEM_HEIGHT, flexDirection: 'row', backgroundColor: '#fff' },
+  box: { height: ITEM_HEIGHT, marginBottom: ROW_GAP, flexDirection: 'row', backgroundColor: '#fff' },
   body: { flex: 1, paddingHorizontal: 12, paddingVertical: 4, justifyContent: 'space-between' },
   badges: { flexDirection: 'row' },
   badge: { color: 'white', fontSize: 11, paddingHorizontal: 6, paddingVertical: 1, borderRadius: 4, marginRight: 6 },

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import { startSim, type Sim } from '../../../sim';
 import { makeTestRoot } from '../../test/root';
 import { until } from '../../test/simRoot';
@@ -81,6 +82,32 @@ describe('audit list on the demo task list', () => {
     expect(t.root.filterStore.filter).toBe('');
     expect(t.root.filterStore.editFilter).toBe(false);
     expect(screen.getByTestId('audit-10002-child')).toBeTruthy();
+  });
+});
+
+describe('opening a route', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('draws a screenful of its rows at once and the rest a frame later', async () => {
+    // Three rows fill this screen.
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 400, height: 330, scale: 1, fontScale: 1 });
+    const audits = Array.from({ length: 8 }, (_, i) => ({ AUDIT_ID: i + 1, ID: 1, NAME: `Точка ${i + 1}`, ADRESS: 'ул. 1', BLOCK: 0, BUTTONS: [] }));
+    const t = makeTestRoot();
+    await t.clock.advance(500);
+    await t.root.taskStore.ready;
+    t.root.taskStore.setRoutes([{ KEY: 'R', WEEK: 'Неделя 1', MONTH: 'Март', YEAR: '2025', AUDITS: audits }] as unknown as Route[]);
+    await mountStack(t, 'Audits');
+    fireEvent.press(screen.getByTestId('route-R-0'));
+    expect(screen.getByTestId('audit-3-child')).toBeTruthy();
+    expect(screen.queryByTestId('audit-4-child')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('audit-8-child')).toBeTruthy());
+    // Closed and opened again: the same again.
+    fireEvent.press(screen.getByTestId('route-R-0'));
+    expect(screen.queryByTestId('audit-1-child')).toBeNull();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    fireEvent.press(screen.getByTestId('route-R-0'));
+    expect(screen.queryByTestId('audit-4-child')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('audit-8-child')).toBeTruthy());
   });
 });
 

@@ -1,11 +1,11 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from '../../core/views/Text';
 import { observer } from 'mobx-react-lite';
 import { reaction, runInAction, untracked } from 'mobx';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useRoot } from '../../core/RootContext';
-import { ITEM_HEIGHT } from '../../audit/types';
+import { ITEM_HEIGHT, ROW_GAP } from '../../audit/types';
 import type { DeviceAudit } from '../../audit/types';
 import { useGotoPage } from '../navigation';
 import {
@@ -24,7 +24,7 @@ import { RouteHeader } from './RouteHeader';
 import { AuditRowView } from './AuditRowView';
 import { DayCalendar } from './DayCalendar';
 
-const ROW_LENGTH = ITEM_HEIGHT + 10;
+const ROW_LENGTH = ITEM_HEIGHT + ROW_GAP;
 
 /**
  * The screen's own copy of the device records: taken on focus, followed while
@@ -44,6 +44,33 @@ function useRecordsCopy(): Readonly<Record<string, DeviceAudit>> {
   }, [focused, auditStore]);
   return records;
 }
+
+/**
+ * The headers opened since the last frame. Their rows beyond one screen wait
+ * for the frame after the first one that shows the opened route: a tap draws
+ * what the screen can show, and the rest below it comes a frame later.
+ */
+function useJustOpened(openedKeys: readonly string[]): readonly string[] {
+  const [drawn, setDrawn] = useState(openedKeys);
+  useEffect(() => {
+    if (drawn === openedKeys) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // After the frame is painted: a frame's callbacks run before its paint.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn(openedKeys), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [drawn, openedKeys]);
+  return useMemo(() => {
+    const fresh = openedKeys.filter((k) => !drawn.includes(k));
+    return fresh.length > 0 ? fresh : NONE;
+  }, [drawn, openedKeys]);
+}
+
+const NONE: readonly string[] = [];
 
 /** What the last rebuild of the rows was made from, so the next one redoes only what changed. */
 interface RowsCache {
@@ -76,6 +103,8 @@ export const Audits = observer(function Audits() {
   useEffect(() => navigation.addListener('state', () => void root.checkVersion()), [navigation, root]);
 
   const { routes, openedKeys } = taskStore;
+  const justOpened = useJustOpened(openedKeys);
+  const screenRows = Math.ceil(useWindowDimensions().height / ROW_LENGTH);
   const { filter, dateFilter } = filterStore;
   const latitude = geoStore.geo?.latitude;
   const longitude = geoStore.geo?.longitude;
@@ -96,12 +125,12 @@ export const Audits = observer(function Audits() {
             Object.assign(c, { filter, dateFilter });
             c.sections = buildSections(routes, filter, dateFilter, c.distances);
           }
-          const built = assembleRows(c.sections, openedKeys);
+          const built = assembleRows(c.sections, openedKeys, justOpened.length > 0 ? { keys: new Set(justOpened), rows: screenRows } : undefined);
           done();
           return built;
         }),
       ),
-    [root, routes, openedKeys, filter, dateFilter, latitude, longitude]);
+    [root, routes, openedKeys, justOpened, screenRows, filter, dateFilter, latitude, longitude]);
 
   const onAudit = useCallback(
     (row: AuditRow) => {
@@ -137,7 +166,6 @@ export const Audits = observer(function Audits() {
         keyExtractor={(row) => row.key}
         renderItem={renderItem}
         getItemLayout={(_, index) => ({ length: ROW_LENGTH, offset: ROW_LENGTH * index, index })}
-        ItemSeparatorComponent={Separator}
         initialNumToRender={12}
         // A header tap or a search draws the whole window of rows at once: a
         // screen above and below the shown one, not three.
@@ -147,10 +175,6 @@ export const Audits = observer(function Audits() {
     </View>
   );
 });
-
-function Separator() {
-  return <View style={styles.separator} />;
-}
 
 const Calendar = observer(function Calendar() {
   const root = useRoot();
@@ -176,7 +200,6 @@ const Calendar = observer(function Calendar() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#eee' },
-  separator: { height: 10 },
   emptyContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
   empty: { fontSize: 17, color: '#666', textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../../core/views/Text';
-import { ITEM_HEIGHT } from '../../audit/types';
+import { ITEM_HEIGHT, ROW_GAP } from '../../audit/types';
 import { giveDistanceString } from '../../geo/distance';
 import { useRoot } from '../../core/RootContext';
 import type { RouteHeaderRow } from './rows';
@@ -18,7 +18,7 @@ export const RouteHeader = React.memo(function RouteHeader({ row }: { row: Route
       testID={`route-${row.key}`}
       accessibilityRole="button"
       onPress={() => root.taskStore.openKey(row.key)}
-      style={[styles.box, { backgroundColor: row.isRouteForClosedVisit ? '#f0f0ff' : '#ffffff' }]}
+      style={[styles.box, row.isRouteForClosedVisit ? styles.closedBox : styles.openBox]}
     >
       <View style={styles.line}>
         <Icon name={row.isOpen ? 'chevron-up' : 'chevron-down'} size={22} color="#555" style={styles.arrow} />
@@ -40,7 +40,9 @@ export const RouteHeader = React.memo(function RouteHeader({ row }: { row: Route
 });
 
 const styles = StyleSheet.create({
-  box: { height: ITEM_HEIGHT, paddingHorizontal: 12, paddingVertical: 8, justifyContent: 'space-between' },
+  box: { height: ITEM_HEIGHT, marginBottom: ROW_GAP, paddingHorizontal: 12, paddingVertical: 8, justifyContent: 'space-between' },
+  openBox: { backgroundColor: '#ffffff' },
+  closedBox: { backgroundColor: '#f0f0ff' },
   line: { flexDirection: 'row', alignItems: 'center' },
   arrow: { marginRight: 8 },
   name: { fontSize: 17, fontWeight: 'bold', flexShrink: 1 },

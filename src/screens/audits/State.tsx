@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { STATE_ICONS, stateColors, type StateIcon } from './status';
-import { Icon, type IconName } from '../components/Icon';
+import { IconRun, type IconName } from '../components/Icon';
 
 const GLYPHS: Record<StateIcon, IconName> = {
   phone: 'phone',
@@ -18,13 +18,28 @@ export function drawnColor(color: string): string {
   return color === 'gray' ? '#c8c8c8' : color;
 }
 
-/** The state strip of an audit row: phone → network → server → check. */
+/** The icons of the strip cut where the colour changes: each run is drawn as one text. */
+function runs(colors: readonly string[]): { first: StateIcon; names: IconName[]; color: string }[] {
+  const out: { first: StateIcon; names: IconName[]; color: string }[] = [];
+  STATE_ICONS.forEach((icon, i) => {
+    const color = drawnColor(colors[i]);
+    const last = out[out.length - 1];
+    if (last && last.color === color) last.names.push(GLYPHS[icon]);
+    else out.push({ first: icon, names: [GLYPHS[icon]], color });
+  });
+  return out;
+}
+
+/**
+ * The state strip of an audit row: phone → network → server → check. A list
+ * shows a screenful of these at once, so the icons of one colour are one text
+ * (`state-{first icon}`), not seven icon components each.
+ */
 export function State({ record }: { record: { STATUS_AUDIT?: unknown } | null | undefined }) {
-  const colors = stateColors(record);
   return (
     <View style={styles.row} testID="state-strip">
-      {STATE_ICONS.map((icon, i) => (
-        <Icon key={icon} name={GLYPHS[icon]} size={16} testID={`state-${icon}`} color={drawnColor(colors[i])} style={styles.icon} />
+      {runs(stateColors(record)).map((run) => (
+        <IconRun key={run.first} names={run.names} size={16} style={styles.run} testID={`state-${run.first}`} color={run.color} />
       ))}
     </View>
   );
@@ -32,5 +47,6 @@ export function State({ record }: { record: { STATUS_AUDIT?: unknown } | null | 
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  icon: { marginRight: 2 },
+  // The space after each icon.
+  run: { letterSpacing: 2 },
 });

@@ -133,6 +133,18 @@ describe('row building', () => {
     expect(opened).toEqual(build(routes, { openedKeys: ['A-0', 'B-2', 'noKey-1-1'] }));
   });
 
+  it('a capped header takes only its first rows, the same objects as the whole list; other headers keep all', () => {
+    const routes = [route('A', [audit(1), audit(2), audit(3), audit(4, { BLOCK: 1 }), audit(5, { BLOCK: 1 })]), route('B', [audit(6), audit(7)])];
+    const sections = buildSections(routes, '', null, routeDistances(routes, null));
+    const open = ['A-0', 'A-0-closed', 'B-1'];
+    const whole = assembleRows(sections, open);
+    const cut = assembleRows(sections, open, { keys: new Set(['A-0', 'A-0-closed']), rows: 2 });
+    expect(keys(cut)).toEqual(['A-0', '1-child', '2-child', 'A-0-closed', '4-child-closed', '5-child-closed', 'B-1', '6-child', '7-child']);
+    expect(cut[1]).toBe(whole[1]);
+    expect(cut[6]).toBe(whole[7]);
+    expect(keys(assembleRows(sections, open, { keys: new Set(['B-1']), rows: 1 }))).toEqual([...keys(whole).slice(0, 8), '6-child']);
+  });
+
   it('opens a header only for its own key and draws nothing for a route with no listed audit', () => {
     const rows = build([route('A', [audit(1)]), route('B', [audit(2)])], { filter: 'Магазин 2', openedKeys: ['B-1'] });
     expect(rows).toEqual([

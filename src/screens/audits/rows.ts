@@ -177,13 +177,24 @@ export function buildSections(
   });
 }
 
+/** Headers whose rows are cut to the first `rows` of them. */
+export interface RowCap {
+  keys: ReadonlySet<string>;
+  rows: number;
+}
+
 /**
  * The list's rows from the sections and the open headers: the work is one
  * step per route plus the rows shown. Rows that did not change are the same
- * objects as before, so the list redraws only what changed.
+ * objects as before, so the list redraws only what changed. Under the headers
+ * of `cap` only its first rows are taken.
  */
-export function assembleRows(sections: readonly RouteSections[], openedKeys: readonly string[]): ListRow[] {
+export function assembleRows(sections: readonly RouteSections[], openedKeys: readonly string[], cap?: RowCap): ListRow[] {
   const opened = new Set(openedKeys);
+  const take = (headerKey: string, list: readonly AuditRow[]) => {
+    const n = cap?.keys.has(headerKey) ? Math.min(cap.rows, list.length) : list.length;
+    for (let i = 0; i < n; i++) rows.push(list[i]);
+  };
   const rows: ListRow[] = [];
   sections.forEach((section) => {
     if (section.open.length === 0 && section.closed.length === 0) return;
@@ -203,12 +214,12 @@ export function assembleRows(sections: readonly RouteSections[], openedKeys: rea
     if (open.length > 0) {
       const isOpen = opened.has(key);
       rows.push(header(false, isOpen));
-      if (isOpen) for (const row of open) rows.push(row);
+      if (isOpen) take(key, open);
     }
     if (closed.length > 0) {
       const isOpen = opened.has(`${key}-closed`);
       rows.push(header(true, isOpen));
-      if (isOpen) for (const row of closed) rows.push(row);
+      if (isOpen) take(`${key}-closed`, closed);
     }
   });
   return rows;

@@ -55,6 +55,24 @@ export function Icon({ name, size = 24, color = '#1c1c1e', testID, style }: { na
   return <MaterialCommunityIcons name={ICONS[name]} size={size} color={color} testID={testID} style={style} />;
 }
 
+const glyphs = MaterialCommunityIcons.getRawGlyphMap() as Record<string, number>;
+
+/**
+ * Several icons of one size and colour in a row, drawn as one text of their
+ * glyphs (a `letterSpacing` in `style` is the space after each of them).
+ */
+export function IconRun({ names, size = 24, color = '#1c1c1e', style, testID }: { names: readonly IconName[]; size?: number; color?: string; style?: StyleProp<TextStyle>; testID?: string }) {
+  const rest = names
+    .slice(1)
+    .map((n) => String.fromCodePoint(glyphs[ICONS[n]]))
+    .join('');
+  return (
+    <MaterialCommunityIcons name={ICONS[names[0]]} size={size} color={color} testID={testID} style={style}>
+      {rest}
+    </MaterialCommunityIcons>
+  );
+}
+
 /** An icon that is a button, at least `TOUCH_SIZE` square whatever the icon's size. */
 export function IconButton({
   name,
