@@ -15,6 +15,10 @@ describe('start in a browser', () => {
     await page.getByTestId('auth-screen').waitFor({ timeout: 30000 });
     expect(Date.now() - shownAt).toBeGreaterThanOrEqual(900);
     await expect(page.getByText('инициализация базы данных...').count()).resolves.toBe(0);
+    // The next start finds the database set up: the login screen again, without an error.
+    await page.reload();
+    await page.getByTestId('auth-screen').waitFor({ timeout: 30000 });
+    await expect(page.getByText(/Критическая ошибка|Ошибка/).count()).resolves.toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

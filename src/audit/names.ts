@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 /** Local time as audit records write it. */
 export function recordTime(ms: number): string {

@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from '../core/views/Text';
 import { observer } from 'mobx-react-lite';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { useRoot } from '../core/RootContext';
 import { asTime, ChatMessageStatus } from './chatStore';
 import { Icon, TOUCH_SIZE } from '../screens/components/Icon';

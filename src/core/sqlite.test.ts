@@ -69,6 +69,54 @@ describe('device database', () => {
     expect(storedBuild(dir)).toBe(build);
   });
 
+  // The set-up's statements share one transaction. A step that fails keeps the steps before it, unless
+  // SQLite ends the whole transaction with it; a commit that fails undoes them all.
+  it.each([
+    {
+      name: 'a step refused by the database',
+      trigger: "create trigger no49 before update on settings when new.value = '49' begin select raise(abort, 'no 49'); end",
+      popup: { title: 'Ошибка выполнения запроса.', body: 'no 49' },
+      build: '48',
+      tables: ['chat', 'settings', 'upload'],
+    },
+    {
+      name: 'a step that ends the transaction',
+      trigger: "create trigger no49 before update on settings when new.value = '49' begin select raise(rollback, 'no 49'); end",
+      popup: { title: 'Ошибка выполнения запроса.', body: 'no 49' },
+      build: '47',
+      tables: ['settings'],
+    },
+    {
+      name: 'a refused commit',
+      trigger: [
+        'create table p(id integer primary key)',
+        'create table c(pid integer references p(id) deferrable initially deferred)',
+        "create trigger late after update on settings when new.value = '49' begin insert into c values(9); end",
+      ],
+      // The statements of the set-up that ran, one a line.
+      popup: {
+        title: 'Ошибка запуска транзакции.',
+        body: expect.stringMatching(/^FOREIGN KEY constraint failed in query:\nselect \* from sqlite_master.*\n(.*\n){5}update settings set value = \? where key='build'$/),
+      },
+      build: '47',
+      tables: ['c', 'p', 'settings'],
+    },
+  ])('set-up from build 47 to 50, $name', async ({ trigger, popup, build, tables: expected }) => {
+    const dir = tempDir();
+    await seed(dir, '47', false);
+    const db = new Database(dbFile(dir));
+    for (const sql of [trigger].flat()) db.exec(sql);
+    db.close();
+    const { root } = makeTestRoot({ dir, appInfo: { build: '50' } });
+    await expect(root.sqlite.init()).resolves.toBe(false);
+    await root.sqlite.close();
+    expect(root.popupStore.history.filter((p) => p.appTitle === 'Критическая ошибка')).toEqual([
+      { appTitle: 'Критическая ошибка', ...popup, slideOutTime: 99999 },
+    ]);
+    expect(tables(dir)).toEqual(expected);
+    expect(storedBuild(dir)).toBe(build);
+  });
+
   it('binds "$1" placeholders by position and returns rows; an insert gives an empty list', async () => {
     const { root } = makeTestRoot();
     await root.sqlite.init();

@@ -82,11 +82,10 @@ export class Sqlite {
     return undefined;
   }
 
-  query: Query = async (sql, params = []) => {
-    const db = await this.db;
-    if (!db) return this.transactionFailed('database is not open', sql);
+  /** One statement through `run`, its failure turned into the log line, the pop-up and nothing. */
+  private async reported(run: SqliteDatabase['run'], sql: string, params: unknown[]): Promise<SqlRow[] | undefined> {
     try {
-      return await db.run(numberedPlaceholders(sql), params.map(bindValue));
+      return await run(numberedPlaceholders(sql), params.map(bindValue));
     } catch (e) {
       if (e instanceof SqliteTransactionError) return this.transactionFailed(e.message, sql);
       this.log(message(e));
@@ -98,10 +97,41 @@ export class Sqlite {
       });
       return undefined;
     }
+  }
+
+  query: Query = async (sql, params = []) => {
+    const db = await this.db;
+    if (!db) return this.transactionFailed('database is not open', sql);
+    return this.reported((s, p) => db.run(s, p), sql, params);
   };
 
+  /**
+   * Brings the schema up to the app's build. Its statements share one
+   * transaction: a fresh install writes the file seven times, and each commit
+   * is a flush of the file (in the browser 10–35 ms of the database's worker,
+   * on the way to the first screen). The commit comes after the last step
+   * that ran, so a failing step still leaves the steps before it stored.
+   */
   init = async (): Promise<boolean> => {
-    const q = this.query;
+    const db = await this.db;
+    // Without a database every statement fails on its own, as any query does.
+    if (!db) return this.upgradeSteps(this.query);
+    const ran: string[] = [];
+    try {
+      return await db.batch((run) =>
+        this.upgradeSteps((sql, params = []) => {
+          ran.push(sql);
+          return this.reported(run, sql, params);
+        }),
+      );
+    } catch (e) {
+      // Only the commit throws here: every statement that ran is undone with it.
+      this.transactionFailed(message(e), ran.join('\n'));
+      return false;
+    }
+  };
+
+  private async upgradeSteps(q: Query): Promise<boolean> {
     const exists = await q("select * from sqlite_master where name='settings' and type='table'");
     if (exists !== undefined && exists.length === 0) {
       if ((await q('create table settings(id integer primary key autoincrement, key text, value text)')) === undefined)
@@ -123,7 +153,7 @@ export class Sqlite {
       if ((await q("update settings set value = ? where key='build'", [b])) === undefined) return false;
     }
     return true;
-  };
+  }
 
   async close(): Promise<void> {
     await (await this.db)?.close();

@@ -1,7 +1,7 @@
 // The capture request of the camera screens, the camera options, and the one
 // step every capture goes through on its way to the screen that asked for it.
 import { makeAutoObservable, observable } from 'mobx';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import type { Root } from '../root';
 import type { TaskAudit } from '../server/types';
 import type { CameraDevice } from '../platform/camera/types';

@@ -1,7 +1,7 @@
 // Import of photos from the phone's gallery into an audit: series of recent
 // photos, or the photos picked in the system image picker.
 import { makeAutoObservable, observable } from 'mobx';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import type { Root } from '../root';
 import { META_INFO_PHOTOS_KEY, readPhotoMeta, type PhotoMeta } from '../audit/types';
 import { fileStamp, namePart } from '../audit/names';

@@ -1,6 +1,7 @@
 // Names of the photo files of an audit, shared by the photo screens and the stores
 // (no React here: the stores load it in Node too).
-import { format, parse } from 'date-fns';
+import { format } from 'date-fns/format';
+import { parse } from 'date-fns/parse';
 
 const STAMP = /_(\d+T\d+)\./;
 const STAMP_PATTERN = "yyyyMMdd'T'HHmmss";

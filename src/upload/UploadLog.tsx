@@ -2,7 +2,7 @@ import React, { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from '../core/views/Text';
 import { observer } from 'mobx-react-lite';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { useRoot } from '../core/RootContext';
 import type { UploadMessage } from './uploadStore';
 

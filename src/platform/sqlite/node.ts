@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import type { PortOptions } from '../options';
 import type { SqlitePort, SqliteDatabase, SqlRow, SqlValue } from './types';
-import { inTransaction, serialQueue } from './transaction';
+import { inBatch, inTransaction, serialQueue } from './transaction';
 
 // better-sqlite3 binds every JS number as a double ("50" would be stored as
 // "50.0" in a text column); whole numbers go in as integers, as on the phone.
@@ -28,21 +28,21 @@ export function createSqlitePort(options: PortOptions = {}): SqlitePort {
       const db = new Database(path.join(dir, name));
       // One statement at a time, as on the phone: a transaction must not take in another caller's statement.
       const serial = serialQueue();
+      const exec = (s: string) => void db.exec(s);
+      const statement = (sql: string, params: SqlValue[]): SqlRow[] => {
+        const stmt = db.prepare(sql);
+        const args = bindable(sql, params);
+        const bound = Array.isArray(args) ? args : [args];
+        if (stmt.reader) return stmt.all(...bound) as SqlRow[];
+        stmt.run(...bound);
+        return [];
+      };
       return {
         run(sql, params) {
-          return serial(() =>
-            inTransaction(
-              (s) => void db.exec(s),
-              () => {
-                const stmt = db.prepare(sql);
-                const args = bindable(sql, params);
-                const bound = Array.isArray(args) ? args : [args];
-                if (stmt.reader) return stmt.all(...bound) as SqlRow[];
-                stmt.run(...bound);
-                return [];
-              },
-            ),
-          );
+          return serial(() => inTransaction(exec, () => statement(sql, params)));
+        },
+        batch(body) {
+          return serial(() => inBatch(exec, () => db.inTransaction, statement, body));
         },
         close() {
           return serial(async () => void db.close());

@@ -1,4 +1,4 @@
-import { SqliteTransactionError } from './types';
+import { SqliteTransactionError, type SqlRow, type SqlValue } from './types';
 
 // Errors of the native binding may come from another realm, where `instanceof Error` fails.
 function message(e: unknown): string {
@@ -17,25 +17,76 @@ export async function inTransaction<T>(exec: (sql: string) => Promise<void> | vo
   } catch (e) {
     throw new SqliteTransactionError(message(e));
   }
-  const rollback = async () => {
-    try {
-      await exec('ROLLBACK');
-    } catch {
-      // Nothing is left open: SQLite has ended the transaction itself.
-    }
-  };
   let result: T;
   try {
     result = await statement();
   } catch (e) {
-    await rollback();
+    await rollback(exec);
     throw e;
   }
   try {
     await exec('COMMIT');
   } catch (e) {
-    await rollback();
+    await rollback(exec);
     throw new SqliteTransactionError(message(e));
+  }
+  return result;
+}
+
+async function rollback(exec: (sql: string) => Promise<void> | void): Promise<void> {
+  try {
+    await exec('ROLLBACK');
+  } catch {
+    // Nothing is left open: SQLite has ended the transaction itself.
+  }
+}
+
+/**
+ * Runs `body`, whose statements (through the `run` it is given) share one
+ * transaction: "BEGIN" before the first of them, "COMMIT" once the body ends.
+ * A failing statement is rethrown as it is and the body goes on or stops as it
+ * likes: SQLite has undone that statement, or, after the few errors that end a
+ * transaction (a full disk, a failed write), the whole transaction, and then
+ * there is nothing left to commit. A body that throws is rolled back.
+ */
+export async function inBatch<T>(
+  exec: (sql: string) => Promise<void> | void,
+  active: () => Promise<boolean> | boolean,
+  statement: (sql: string, params: SqlValue[]) => Promise<SqlRow[]> | SqlRow[],
+  body: (run: (sql: string, params: SqlValue[]) => Promise<SqlRow[]>) => Promise<T>,
+): Promise<T> {
+  let begun = false;
+  let failed = false;
+  const run = async (sql: string, params: SqlValue[]): Promise<SqlRow[]> => {
+    if (!begun) {
+      try {
+        await exec('BEGIN');
+      } catch (e) {
+        throw new SqliteTransactionError(message(e));
+      }
+      begun = true;
+    }
+    try {
+      return await statement(sql, params);
+    } catch (e) {
+      failed = true;
+      throw e;
+    }
+  };
+  let result: T;
+  try {
+    result = await body(run);
+  } catch (e) {
+    if (begun) await rollback(exec);
+    throw e;
+  }
+  if (begun && (!failed || (await active()))) {
+    try {
+      await exec('COMMIT');
+    } catch (e) {
+      await rollback(exec);
+      throw new SqliteTransactionError(message(e));
+    }
   }
   return result;
 }

@@ -13,6 +13,15 @@ export interface SqliteDatabase {
    * `SqliteTransactionError` when the transaction itself failed.
    */
   run(sql: string, params: SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs `body` with the connection to itself: the statements it runs through
+   * `run` share one transaction, which begins with the first of them and
+   * commits once when the body ends, also after one of them failed (what ran
+   * before it stays). `run` throws as `SqliteDatabase.run` does; a transaction
+   * that cannot begin throws `SqliteTransactionError` from that `run`, one that
+   * cannot commit from `batch`.
+   */
+  batch<T>(body: (run: (sql: string, params: SqlValue[]) => Promise<SqlRow[]>) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
