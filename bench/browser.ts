@@ -3,7 +3,8 @@
 // by sim/. Each figure is the median over three fresh profiles.
 //   npx tsx bench/browser.ts            the world of 20 routes × 50 audits × 8 groups × 25 fields
 //   BENCH_FULL=1 npx tsx bench/browser.ts   also 100 routes × 100 audits × 1 group × 5 fields
-// (BENCH_ROUTES, BENCH_ROUTES_10K and BENCH_PROFILES shrink a run for a quick try)
+// (BENCH_ROUTES, BENCH_ROUTES_10K and BENCH_PROFILES shrink a run for a quick try;
+// BENCH_CPUPROFILE=dir keeps the page's CPU profile of each download)
 // The page load to the login screen is measured without throttling.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -17,6 +18,8 @@ import { largeTaskFixture, LOGIN, type TaskShape } from './taskFixture';
 import { median, runBench, verdict, wanted } from './support';
 
 const PROFILES = Number(process.env.BENCH_PROFILES ?? 3);
+/** BENCH_CPUPROFILE=dir: the page's CPU profile of each download is written there (for DevTools). */
+const CPU_PROFILE_DIR = process.env.BENCH_CPUPROFILE || null;
 const THROTTLE = 4;
 const KEYSTROKES = 30;
 /** The stack shows its first screen this long after start, on purpose. */
@@ -92,17 +95,34 @@ const PAGE_HELPERS = `
       const take = (e) => { window.__bench.t0 = e.timeStamp; };
       window.addEventListener('pointerdown', take, { capture: true, once: true });
     },
+    // The condition is looked at whenever the page's DOM changes (and once at
+    // the start), not at every frame: a wait must not keep the slowed page
+    // drawing frames of its own. Once it holds, the time of the next frame is
+    // taken: the first frame that shows it.
     until(check, timeout) {
       return new Promise((resolve, reject) => {
-        const started = performance.now();
-        const frame = () => {
+        let done = false;
+        const end = () => {
+          done = true;
+          observer.disconnect();
+          clearTimeout(timer);
+        };
+        const look = () => {
+          if (done) return;
           let ok = false;
           try { ok = !!check(); } catch (e) { ok = false; }
-          if (ok) resolve(performance.now() - window.__bench.t0);
-          else if (performance.now() - started > timeout) reject(new Error('timed out'));
-          else requestAnimationFrame(frame);
+          if (!ok) return;
+          end();
+          requestAnimationFrame(() => resolve(performance.now() - window.__bench.t0));
         };
-        requestAnimationFrame(frame);
+        const observer = new MutationObserver(look);
+        observer.observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true });
+        const timer = setTimeout(() => {
+          if (done) return;
+          end();
+          reject(new Error('timed out'));
+        }, timeout);
+        look();
       });
     },
     keys: [],
@@ -170,13 +190,25 @@ async function profileRun(browser: Browser, sim: Sim, world: World, withDownload
     await page.getByTestId('password').fill(PASSWORD);
     const since = sim.requests().at(-1)?.seq ?? 0;
     const downloaded = `${has('audits-screen')} && ${hasNot('lock-screen')} && !!document.querySelector('[data-testid^="route-"]')`;
+    if (CPU_PROFILE_DIR) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
     run.download = (await tapUntil(page, 'login-button', downloaded, 30 * 60000)) / 1000;
+    if (CPU_PROFILE_DIR) {
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+      const file = path.join(CPU_PROFILE_DIR, `download-${world.name}-${Date.now()}.cpuprofile`);
+      fs.mkdirSync(CPU_PROFILE_DIR, { recursive: true });
+      fs.writeFileSync(file, JSON.stringify(profile));
+      console.log(`  the download's CPU profile: ${file}`);
+    }
     // The same requests in the same order from the same slowed page, bare.
     const urls = sim
       .requests(since)
       .filter((r) => DOWNLOAD_PATHS.test(r.path))
       .map((r) => r.url);
     if (withDownloadFigures) {
+      if (CPU_PROFILE_DIR) await cdp.send('Profiler.start');
       run.bareDownload =
         ((await page.evaluate(
           `(async (urls) => {
@@ -188,6 +220,12 @@ async function profileRun(browser: Browser, sim: Sim, world: World, withDownload
             return performance.now() - t0;
           })(${JSON.stringify(urls)})`,
         )) as number) / 1000;
+      if (CPU_PROFILE_DIR) {
+        const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+        const file = path.join(CPU_PROFILE_DIR, `bare-download-${world.name}-${Date.now()}.cpuprofile`);
+        fs.writeFileSync(file, JSON.stringify(profile));
+        console.log(`  the bare download's CPU profile: ${file}`);
+      }
     }
     run.heap = await heapAfterGc(cdp);
 

@@ -2,7 +2,10 @@
 // loopback, against bare fetch calls of the same addresses in the same order.
 // The server runs in a process of its own, as it would on a real network.
 //   npx tsx bench/downloadPass.ts
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Root } from '../src/root';
+import { repairId, repairOrder } from '../src/server/records';
 import { LOGIN, PROJECT } from './taskFixture';
 import { benchRoot, gcTime, median, ms, removeDir, runBench, startSimProcess, tempDir, timed, verdict, wanted, type RemoteSim } from './support';
 
@@ -53,6 +56,34 @@ async function barePass(requests: { url: string; method: string }[], bodies?: st
   });
 }
 
+/** The repair the pass makes before decoding an answer of this address. */
+const repairFor = (url: string): ((t: string) => string) =>
+  url.includes('mobile_get_quest_grp1') ? repairOrder : url.includes('mobile_get_view_data') ? repairId : (t) => t;
+
+/**
+ * The least any pass in the pass's order must do: the bare fetches, each with
+ * the bound every request has (an abort signal and a 60 s timer), each XML
+ * answer decoded before the next request goes out (its fields decide what is
+ * asked next, and a broken answer ends the pass), and with `file` the task
+ * list written once as JSON after the pass.
+ */
+async function requiredPass(root: Root, requests: { url: string; method: string }[], file?: string): Promise<number> {
+  return timed(async () => {
+    for (const r of requests) {
+      const controller = new AbortController();
+      const timer = setTimeout(() => controller.abort(), 60000);
+      const res = await fetch(r.url, { method: r.method, signal: controller.signal });
+      if (r.url.includes('/TARN/media/')) await res.arrayBuffer();
+      else root.parseXmlString(repairFor(r.url)(await res.text()));
+      clearTimeout(timer);
+    }
+    if (file) {
+      const { media, select, routes } = root.taskStore;
+      await fs.promises.writeFile(file, JSON.stringify({ media, select, routes }));
+    }
+  });
+}
+
 runBench(async () => {
   const sim = await startSimProcess({ routes: ROUTES, auditsPerRoute: AUDITS_PER_ROUTE, groups: GROUPS, fields: FIELDS });
   const dir = tempDir('zelk-bench-tasks-');
@@ -82,17 +113,23 @@ runBench(async () => {
       const ratios: number[] = [];
       const oursTimes: number[] = [];
       const bareTimes: number[] = [];
+      const requiredRatios: number[] = [];
+      const overRequired: number[] = [];
       for (let i = 0; i < ROUNDS; i++) {
         const gc0 = gcTime();
         const run = await ourPass(root, sim, whole);
         const gc1 = gcTime();
         const b = await barePass(run.requests);
         const gc2 = gcTime();
+        const least = await requiredPass(root, run.requests, whole ? path.join(dir, 'required.json') : undefined);
         ratios.push(run.time / b);
         oursTimes.push(run.time);
         bareTimes.push(b);
+        requiredRatios.push(least / b);
+        overRequired.push(run.time / least);
         console.log(
-          `  ${name} round ${i + 1}: ours ${ms(run.time)} (GC ${ms(gc1 - gc0)}), bare fetch ${ms(b)} (GC ${ms(gc2 - gc1)}), ratio ${(run.time / b).toFixed(3)}`,
+          `  ${name} round ${i + 1}: ours ${ms(run.time)} (GC ${ms(gc1 - gc0)}), bare fetch ${ms(b)} (GC ${ms(gc2 - gc1)}), ratio ${(run.time / b).toFixed(3)}; ` +
+            `required work alone ${ms(least)} (${(least / b).toFixed(3)} of bare), ours over it ${(run.time / least).toFixed(3)}`,
         );
       }
       const ratio = median(ratios);
@@ -105,6 +142,21 @@ runBench(async () => {
         baseline: median(bareTimes),
         target: `≤ ${target}`,
         met: ratio <= target,
+      });
+      // What the target is up against: the required work's own share, and ours beyond it.
+      verdict({
+        id: `${id}-required`,
+        label: `  required work alone (bounds, decoding${whole ? ', the file' : ''}) / bare fetch`,
+        ratio: median(requiredRatios),
+        target: 'report',
+        met: true,
+      });
+      verdict({
+        id: `${id}-overRequired`,
+        label: `  ${id} / required work alone`,
+        ratio: median(overRequired),
+        target: 'report',
+        met: true,
       });
     }
   } finally {

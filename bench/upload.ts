@@ -27,7 +27,7 @@ const LOGIN = 'w123';
 const DELAY_MS = 50;
 const RSS_LIMIT = 64 * MiB;
 const BIG_FILE = 1024 * MiB;
-const UPLOAD_ROUNDS = 5;
+const UPLOAD_ROUNDS = 7;
 
 /** The real clock, but its time can be moved ahead: the loop's next upload pass starts at once. */
 function skewClock(): ClockPort & { skip(ms: number): void } {
@@ -86,6 +86,9 @@ function closedAudit(b: Bench, id: number, sizes: number[]): { dir: string; byte
     const name = i === sizes.length - 1 ? `${LOGIN}_R1_${id}_20260301T10${String(i).padStart(4, '0')}.mp4` : `${LOGIN}_R1_${id}_20260301T10${String(i).padStart(4, '0')}.jpg`;
     const fd = fs.openSync(path.join(dir, name), 'w');
     for (let at = 0; at < size; at += block.length) fs.writeSync(fd, block, 0, Math.min(block.length, size - at));
+    // On disk before anything is measured: the write-back of fresh pages would
+    // otherwise compete with whichever client reads them first (always ours).
+    fs.fsyncSync(fd);
     fs.closeSync(fd);
     bytes += size;
   });
@@ -96,7 +99,7 @@ function closedAudit(b: Bench, id: number, sizes: number[]): { dir: string; byte
   return { dir, bytes: bytes + Buffer.byteLength(text) };
 }
 
-/** Queues the audit, starts an upload pass now, and gives the wall time until the audit is sent. */
+/** Queues the audit, makes the next upload pass due now, and gives the pass's wall time until the audit is sent. */
 async function sendThroughLoop(b: Bench, id: number, onTick?: () => void): Promise<number> {
   await b.root.sqlite.query(SQL_INSERT_UPLOAD, [String(id), b.url, 0, id]);
   // Every message replaces the list with the newest first; each one is seen here.
@@ -105,10 +108,21 @@ async function sendThroughLoop(b: Bench, id: number, onTick?: () => void): Promi
     return m === `выгружен аудит ${id}` || m.includes('ошибка');
   });
   const timer = onTick ? setInterval(onTick, 50) : null;
-  const t0 = performance.now();
+  // Timed from the moment the pass takes up the row: the loop looks whether a
+  // pass is due once per idle turn (250 ms), and where in that turn the skip
+  // falls is chance, not work.
+  const logStore = b.root.customLogStore;
+  const add = logStore.add.bind(logStore);
+  let t0 = 0;
+  logStore.add = (line: string) => {
+    if (t0 === 0 && line.includes(' upload task ')) t0 = performance.now();
+    add(line);
+  };
+  const skipped = performance.now();
   b.clock.skip(PASS_INTERVAL_MS);
   await sent;
-  const elapsed = performance.now() - t0;
+  const elapsed = performance.now() - (t0 || skipped);
+  logStore.add = add;
   if (timer) clearInterval(timer);
   const last = b.root.uploadStore.uploadMessages[0]?.message ?? '';
   if (last.includes('ошибка')) throw new Error(last);
@@ -218,8 +232,16 @@ runBench(async () => {
     for (let r = 0; r < UPLOAD_ROUNDS; r++) {
       const id = 300010 + r;
       const a = closedAudit(b, id, sizes);
-      const o = await sendThroughLoop(b, id);
-      const c = await bareChunks(b.url, a.dir, `${r}_`);
+      // Which client goes first alternates, so neither always meets the machine colder.
+      let o = 0;
+      let c = 0;
+      if (r % 2 === 0) {
+        o = await sendThroughLoop(b, id);
+        c = await bareChunks(b.url, a.dir, `${r}_`);
+      } else {
+        c = await bareChunks(b.url, a.dir, `${r}_`);
+        o = await sendThroughLoop(b, id);
+      }
       loopTimes.push(o);
       chunkedTimes.push(c);
       ratios.push(o / c);

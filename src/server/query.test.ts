@@ -86,6 +86,8 @@ describe('queryPost against the servers', () => {
   it('gives nothing for an answer that is not JSON, for a refused connection, and logs why', async () => {
     const { root, queryPost } = await setup();
     expect(await queryPost({ uri: 'TARN/get_prj_lst.php', method: 'GET' })).toBeUndefined();
+    // with a timeout too, at once: the clock here moves only when told to
+    expect(await queryPost({ uri: 'TARN/get_prj_lst.php', method: 'GET', timeout: 10000 })).toBeUndefined();
     const closed = rootAt('http://127.0.0.1:1');
     expect(await closed.queryPost({ uri: 'x', method: 'GET', disableJsonDecode: true })).toBeUndefined();
     expect(root.customLogStore.lines.join('\n')).toMatch(/ERROR QUERY POST .+ http:\/\/127\.0\.0\.1:\d+\/TARN\/get_prj_lst\.php/);

@@ -80,24 +80,12 @@ export function makeQueryPost(deps: QueryDeps): { queryPost: QueryPost; counter:
 
   const queryPost: QueryPost = async <T>(args: QueryArgs): Promise<T | undefined> => {
     const lock: LockHandle | null = args.notification ? deps.lockScreenStore.show({ message: args.notification }) : null;
-    // Only a timeout ever aborts a request: without one, no signal goes to fetch.
-    const controller = args.timeout === undefined ? null : new AbortController();
-    let timer = null as ReturnType<ClockPort['setTimeout']> | null;
     const address = joinAddress(args.host ?? deps.baseUrl(), args.uri);
     const shown = maskAddress(address);
+    let timer = null as ReturnType<ClockPort['setTimeout']> | null;
     try {
-      const expired =
-        args.timeout === undefined
-          ? null
-          : new Promise<never>((_, reject) => {
-              timer = deps.clock.setTimeout(() => {
-                const err = timeoutError(`timeout ${args.timeout!} ms`);
-                controller?.abort(err);
-                reject(err);
-              }, args.timeout!);
-            });
       const method = args.method ?? 'POST';
-      const init: RequestInit = controller ? { method, signal: controller.signal } : { method };
+      const init: RequestInit = { method };
       if (args.param !== undefined) {
         init.body = JSON.stringify(args.param);
         if (args.method === undefined || args.method === 'POST') {
@@ -106,14 +94,31 @@ export function makeQueryPost(deps: QueryDeps): { queryPost: QueryPost; counter:
       }
       deps.log(`fetch ${counter}, ${shown}`);
       counter++;
-      const work = (async () => {
+      const decode = (text: string) => (args.disableJsonDecode ? text : JSON.parse(text)) as T;
+      let value: T;
+      if (args.timeout === undefined) {
+        // Only a timeout ever aborts a request: without one, no signal goes to fetch.
         const response = await deps.fetch(address, init);
-        const text = await response.text();
-        return (args.disableJsonDecode ? text : JSON.parse(text)) as T;
-      })();
-      // After a timeout the abandoned request may still fail; that is expected.
-      work.catch(() => undefined);
-      const value = await (expired ? Promise.race([work, expired]) : work);
+        value = decode(await response.text());
+      } else {
+        const limit = args.timeout;
+        const controller = new AbortController();
+        init.signal = controller.signal;
+        // One wait for the answer and its body, ended by whichever comes first:
+        // the body, a failure, or the timer (which also aborts the request, so
+        // an abandoned request does not stay open; its own failure is then ignored).
+        value = await new Promise<T>((resolve, reject) => {
+          timer = deps.clock.setTimeout(() => {
+            const err = timeoutError(`timeout ${limit} ms`);
+            reject(err);
+            controller.abort(err);
+          }, limit);
+          deps.fetch(address, init)
+            .then((response) => response.text())
+            .then(decode)
+            .then(resolve, reject);
+        });
+      }
       deps.log(`fetch ${shown} - SUCCESS`);
       return value;
     } catch (e) {

@@ -49,7 +49,7 @@ export class TaskFileText {
   private readonly routes: string[] = [];
   /** The pieces of the current route's finished audits. */
   private audits: string[] = [];
-  /** The texts of the current audit's finished groups. */
+  /** The texts of the current audit's finished groups, with their separators. */
   private groups: string[] = [];
 
   /**
@@ -58,14 +58,17 @@ export class TaskFileText {
    */
   addGroup(group: Group): void {
     for (const f of group.ANKETA_ELEMENT) f.key = randomKey();
-    this.later(() => this.groups.push(JSON.stringify(group)));
+    this.later(() => {
+      if (this.groups.length > 0) this.groups.push(',');
+      this.groups.push(JSON.stringify(group));
+    });
   }
 
   /** A finished audit: its record around the texts of its groups (given to `addGroup`, in order). */
   addAudit(audit: TaskAudit): void {
     this.later(() => {
       if (this.audits.length > 0) this.audits.push(',');
-      around(JSON.stringify({ ...audit, BUTTONS: [] }), 'BUTTONS', [this.groups.join(',')], this.audits);
+      around(JSON.stringify({ ...audit, BUTTONS: [] }), 'BUTTONS', this.groups, this.audits);
       this.groups = [];
     });
   }

@@ -73,12 +73,27 @@ export class TaskStore {
   readonly ready = new Promise<void>((resolve) => (this.begin = resolve));
 
   constructor(private readonly root: TaskStoreRoot) {
-    makeAutoObservable<TaskStore, 'root' | 'begin' | 'ahead'>(this, {
+    makeAutoObservable<TaskStore, 'root' | 'begin' | 'ahead' | 'send' | 'take' | 'xml' | 'read' | 'readAnketas' | 'fail'>(this, {
       root: false,
       ready: false,
       begin: false,
       // the pass's own bookkeeping, set between its awaits; no screen reads it
       ahead: false,
+      // The pass's requests and their decoding change nothing observed: run
+      // thousands of times a pass, they stay plain functions, not actions.
+      downloadTask: false,
+      send: false,
+      take: false,
+      xml: false,
+      read: false,
+      readAnketas: false,
+      fail: false,
+      fetchRoutes: false,
+      audits: false,
+      buttons: false,
+      anketas: false,
+      getSelect: false,
+      getMedia: false,
       routes: observable.ref,
       openedKeys: observable.ref,
       select: observable.ref,
