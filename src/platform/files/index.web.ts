@@ -68,7 +68,7 @@ async function write(p: string, data: string | readonly string[] | Uint8Array): 
   const handle = await dir.getFileHandle(segs[segs.length - 1], { create: true });
   const w = await handle.createWritable();
   if (typeof data === 'string') await w.write(data);
-  // Run by run: the drawing thread encodes about a megabyte at a time, not the whole text in one go.
+  // Run by run: the drawing thread encodes a quarter of a megabyte at a time, not the whole text in one go.
   else if (Array.isArray(data)) for (const run of gathered(data as readonly string[])) await w.write(run);
   else await w.write(new Blob([data as Uint8Array<ArrayBuffer>]));
   await w.close();
