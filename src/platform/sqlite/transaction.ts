@@ -12,11 +12,7 @@ function message(e: unknown): string {
  * `SqliteTransactionError`, so the caller can tell the two apart.
  */
 export async function inTransaction<T>(exec: (sql: string) => Promise<void> | void, statement: () => Promise<T> | T): Promise<T> {
-  try {
-    await exec('BEGIN');
-  } catch (e) {
-    throw new SqliteTransactionError(message(e));
-  }
+  await begin(exec);
   let result: T;
   try {
     result = await statement();
@@ -24,13 +20,27 @@ export async function inTransaction<T>(exec: (sql: string) => Promise<void> | vo
     await rollback(exec);
     throw e;
   }
+  await commit(exec);
+  return result;
+}
+
+/** "BEGIN"; a refusal is a `SqliteTransactionError`. */
+async function begin(exec: (sql: string) => Promise<void> | void): Promise<void> {
+  try {
+    await exec('BEGIN');
+  } catch (e) {
+    throw new SqliteTransactionError(message(e));
+  }
+}
+
+/** "COMMIT"; a refused commit is rolled back and is a `SqliteTransactionError`. */
+async function commit(exec: (sql: string) => Promise<void> | void): Promise<void> {
   try {
     await exec('COMMIT');
   } catch (e) {
     await rollback(exec);
     throw new SqliteTransactionError(message(e));
   }
-  return result;
 }
 
 async function rollback(exec: (sql: string) => Promise<void> | void): Promise<void> {
@@ -59,11 +69,7 @@ export async function inBatch<T>(
   let failed = false;
   const run = async (sql: string, params: SqlValue[]): Promise<SqlRow[]> => {
     if (!begun) {
-      try {
-        await exec('BEGIN');
-      } catch (e) {
-        throw new SqliteTransactionError(message(e));
-      }
+      await begin(exec);
       begun = true;
     }
     try {
@@ -80,14 +86,7 @@ export async function inBatch<T>(
     if (begun) await rollback(exec);
     throw e;
   }
-  if (begun && (!failed || (await active()))) {
-    try {
-      await exec('COMMIT');
-    } catch (e) {
-      await rollback(exec);
-      throw new SqliteTransactionError(message(e));
-    }
-  }
+  if (begun && (!failed || (await active()))) await commit(exec);
   return result;
 }
 
