@@ -23,6 +23,16 @@ async function typeNumber(page: Page, key: string, text: string) {
   await page.getByTestId('auditbutton-screen').waitFor();
 }
 
+/** What each layout of the page did while `act` ran. */
+async function layoutsDuring(page: Page, act: () => Promise<void>): Promise<{ partialLayout: boolean; dirtyObjects: number }[]> {
+  await env.browser.startTracing(page, { categories: ['devtools.timeline'] });
+  await act();
+  const trace = JSON.parse((await env.browser.stopTracing()).toString()) as {
+    traceEvents: { name: string; args?: { beginData?: { partialLayout: boolean; dirtyObjects: number } } }[];
+  };
+  return trace.traceEvents.filter((e) => e.name === 'Layout' && e.args?.beginData).map((e) => e.args!.beginData!);
+}
+
 async function openUploadLog(page: Page) {
   await page.getByTestId('menu-menu').click();
   await page.getByTestId('menu-upload-log').click();
@@ -78,6 +88,14 @@ async function walk(page: Page) {
     await typeNumber(page, 'FACINGS', '12');
     await typeNumber(page, 'PRICE_MAIN', '12.5');
     await page.getByText('12,5', { exact: true }).waitFor();
+    // a character typed lays out its field alone, not the group's form around it
+    await page.getByTestId('text-COMMENT_MAIN').click();
+    const layouts = await layoutsDuring(page, async () => {
+      await page.keyboard.type('abc');
+      await page.waitForFunction(() => (document.querySelector('[data-testid="text-COMMENT_MAIN"]') as HTMLTextAreaElement | null)?.value === 'abc');
+    });
+    expect(layouts.length).toBeGreaterThan(0);
+    expect(layouts.filter((l) => !l.partialLayout || l.dirtyObjects > 8)).toEqual([]);
     await page.getByTestId('text-COMMENT_MAIN').fill('Всё на месте');
     await page.getByTestId('date-EXPIRY_DATE').click();
     await page.getByTestId('picker-day-15').click();
