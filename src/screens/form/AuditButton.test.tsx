@@ -66,6 +66,22 @@ describe('group form', () => {
   });
 
   it.each([
+    [30, 30, 'whole'],
+    [45, 30, 'first as many as fit in one pass, as a list'],
+  ])('a group of %i shown fields draws %i of them at once (%s), each with its separator', async (count, drawn) => {
+    const t = await demoRoot(sim);
+    current(t, 'GRP_MAIN', null);
+    const template = t.root.buttonsStore.audit!.BUTTONS.find((g) => g.GROUP_NAME === 'GRP_MAIN')!.ANKETA_ELEMENT.find((f) => f.FIELD_TYPE === 'INT')!;
+    const fields = Array.from({ length: count }, (_, i) => ({ ...template, key: 1000 + i, NAME: `N${i}`, DIVIDER_FLAG: '0', SIGNAL_DATA: '' }));
+    t.root.auditButtonStore.setButton({ ...t.root.auditButtonStore.button!, ANKETA_ELEMENT: [{ ...fields[0], VISIBLE_FLAG: '0', NAME: 'HIDDEN' }, ...fields] });
+    await mountStack(t, 'AuditButton');
+    expect(screen.queryAllByTestId(/^field-/).map((e) => e.props.testID)).toEqual(fields.slice(0, drawn).map((f) => `field-${f.NAME}`));
+    expect(screen.queryByTestId('field-HIDDEN')).toBeNull();
+    expect(within(screen.getByTestId('field-N0')).getByTestId('separator-thin')).toBeTruthy();
+    if (drawn === count) expect(within(screen.getByTestId(`field-N${count - 1}`)).queryByTestId(/separator/)).toBeNull();
+  });
+
+  it.each([
     ['no device record', null],
     ['a closed record', { STATUS_AUDIT: 'Закрыт', FACINGS: '7', EXPIRY_DATE: '5.3.2024', COMMENT_MAIN: 'старое' }],
   ])('accepts no input with %s', async (_, record) => {

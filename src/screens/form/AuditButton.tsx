@@ -1,5 +1,5 @@
 import React, { useEffect } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '../../core/views/Text';
 import { observer } from 'mobx-react-lite';
 import { useNavigation } from '@react-navigation/native';
@@ -17,9 +17,10 @@ export function separatorAfter(fields: readonly AnketaElement[], index: number):
 export const isHidden = (field: AnketaElement) => field.VISIBLE_FLAG === '0';
 
 /**
- * A group of up to this many shown fields is drawn in one pass: drawing it in
- * the list's batches, each after a measurement of the ones before, takes
- * longer until its last field is there than drawing it whole.
+ * A group of up to this many shown fields is drawn whole, in one pass, in a
+ * plain scroll view: a list's batches, each after a measurement of the rows
+ * before, take longer until the last field is there, and a list measures
+ * every row it drew once more after the frame. A larger group is a list.
  */
 export const FIELDS_DRAWN_AT_ONCE = 30;
 
@@ -66,16 +67,23 @@ export const AuditButton = observer(function AuditButton() {
   const fields = group && Array.isArray(group.ANKETA_ELEMENT) ? group.ANKETA_ELEMENT : null;
   if (!fields) return <View style={styles.screen} testID="auditbutton-screen" />;
   const shown = fields.map((field, index) => ({ field, index })).filter(({ field }) => !isHidden(field));
+  const row = ({ field, index }: { field: AnketaElement; index: number }) => (
+    <FieldRow key={String(field.key)} field={field} separator={separatorAfter(fields, index)} />
+  );
   return (
     <View style={styles.screen} testID="auditbutton-screen">
-      <FlatList
-        data={shown}
-        keyExtractor={({ field }) => String(field.key)}
-        renderItem={({ item }) => <FieldRow field={item.field} separator={separatorAfter(fields, item.index)} />}
-        initialNumToRender={Math.max(10, Math.min(shown.length, FIELDS_DRAWN_AT_ONCE))}
-        windowSize={7}
-        keyboardShouldPersistTaps="handled"
-      />
+      {shown.length <= FIELDS_DRAWN_AT_ONCE ? (
+        <ScrollView keyboardShouldPersistTaps="handled">{shown.map(row)}</ScrollView>
+      ) : (
+        <FlatList
+          data={shown}
+          keyExtractor={({ field }) => String(field.key)}
+          renderItem={({ item }) => row(item)}
+          initialNumToRender={FIELDS_DRAWN_AT_ONCE}
+          windowSize={7}
+          keyboardShouldPersistTaps="handled"
+        />
+      )}
     </View>
   );
 });
