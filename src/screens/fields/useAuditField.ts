@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
-import { computed, untracked } from 'mobx';
+import { computed, untracked, type IComputedValue } from 'mobx';
 import type { Root } from '../../root';
-import { currentDeviceAudit, isAuditOpen } from '../auditAccess';
+import { currentDeviceAudit, isAuditOpen, type DeviceAuditRecord } from '../auditAccess';
 
 /** What an editor shows of the current device audit record. */
 export interface AuditFieldView {
@@ -24,16 +24,42 @@ export interface AuditFieldView {
  * is not drawn again by its own saves.
  */
 export function useAuditField(root: Pick<Root, 'buttonsStore' | 'auditStore'>, key: string, followValue = true): AuditFieldView {
-  const view = useMemo(
-    () => ({
-      value: computed(() => currentDeviceAudit(root)?.[key]),
-      number: computed(() => currentDeviceAudit(root)?.N_AUDIT_ID),
-      exists: computed(() => currentDeviceAudit(root) !== null),
-      open: computed(() => isAuditOpen(currentDeviceAudit(root))),
-    }),
-    [root, key],
-  );
-  return { value: followValue ? view.value.get() : untracked(() => view.value.get()), number: view.number.get(), exists: view.exists.get(), open: view.open.get() };
+  const record = currentRecord(root);
+  const value = useMemo(() => computed(() => record.record.get()?.[key]), [record, key]);
+  return {
+    value: followValue ? value.get() : untracked(() => value.get()),
+    number: record.number.get(),
+    exists: record.exists.get(),
+    open: record.open.get(),
+  };
+}
+
+interface CurrentRecord {
+  record: IComputedValue<DeviceAuditRecord | null>;
+  number: IComputedValue<string | undefined>;
+  exists: IComputedValue<boolean>;
+  open: IComputedValue<boolean>;
+}
+
+/**
+ * The current record and what every editor reads of it besides its own value,
+ * one set per root for all the editors of a form: a keystroke reaches each
+ * editor's own value once instead of every editor's four readings of it.
+ */
+const currentRecords = new WeakMap<object, CurrentRecord>();
+function currentRecord(root: Pick<Root, 'buttonsStore' | 'auditStore'>): CurrentRecord {
+  let found = currentRecords.get(root);
+  if (!found) {
+    const record = computed(() => currentDeviceAudit(root));
+    found = {
+      record,
+      number: computed(() => record.get()?.N_AUDIT_ID),
+      exists: computed(() => record.get() !== null),
+      open: computed(() => isAuditOpen(record.get())),
+    };
+    currentRecords.set(root, found);
+  }
+  return found;
 }
 
 /**
