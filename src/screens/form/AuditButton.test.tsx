@@ -72,7 +72,7 @@ describe('group form', () => {
     const t = await demoRoot(sim);
     current(t, 'GRP_MAIN', null);
     const template = t.root.buttonsStore.audit!.BUTTONS.find((g) => g.GROUP_NAME === 'GRP_MAIN')!.ANKETA_ELEMENT.find((f) => f.FIELD_TYPE === 'INT')!;
-    const fields = Array.from({ length: count }, (_, i) => ({ ...template, key: 1000 + i, NAME: `N${i}`, DIVIDER_FLAG: '0', SIGNAL_DATA: '' }));
+    const fields = Array.from({ length: count }, (_, i) => ({ ...template, key: 1000 + i, NAME: `N${i}`, DIVIDER_FLAG: 0, SIGNAL_DATA: '' }));
     t.root.auditButtonStore.setButton({ ...t.root.auditButtonStore.button!, ANKETA_ELEMENT: [{ ...fields[0], VISIBLE_FLAG: '0', NAME: 'HIDDEN' }, ...fields] });
     await mountStack(t, 'AuditButton');
     expect(screen.queryAllByTestId(/^field-/).map((e) => e.props.testID)).toEqual(fields.slice(0, drawn).map((f) => `field-${f.NAME}`));
