@@ -18,7 +18,7 @@ import { createRealClock } from '../src/platform/clock/real';
 import type { ClockPort } from '../src/platform/clock/types';
 import { SQL_INSERT_UPLOAD } from '../src/audit/closing';
 import { OpenAuditStatus } from '../src/audit/types';
-import { CHUNK_SIZE, multipartBody } from '../src/upload/sender';
+import { CHUNK_SIZE, CHUNK_TIMEOUT_MS, multipartBody } from '../src/upload/sender';
 import { PASS_INTERVAL_MS } from '../src/upload/uploaderTask';
 import { median, ms, removeDir, runBench, startBenchSim, tempDir, verdict } from './support';
 
@@ -27,7 +27,7 @@ const LOGIN = 'w123';
 const DELAY_MS = 50;
 const RSS_LIMIT = 64 * MiB;
 const BIG_FILE = 1024 * MiB;
-const UPLOAD_ROUNDS = 7;
+const UPLOAD_ROUNDS = 11;
 
 /** The real clock, but its time can be moved ahead: the loop's next upload pass starts at once. */
 function skewClock(): ClockPort & { skip(ms: number): void } {
@@ -151,8 +151,10 @@ async function barePost(url: string, dir: string): Promise<{ time: number; bytes
 /**
  * The same files in the same order, 102400 bytes per multipart POST with the
  * same fields, one request at a time: a bare chunked client (under other names).
+ * `bounded`: each request also carries what every chunk of the loop must, an
+ * abort signal and a timer that would end it after the chunk's time.
  */
-async function bareChunks(url: string, dir: string, tag = ''): Promise<number> {
+async function bareChunks(url: string, dir: string, tag = '', bounded = false): Promise<number> {
   const names = fs.readdirSync(dir).sort((a, b) => Number(a.endsWith('.txt')) - Number(b.endsWith('.txt')));
   const t0 = performance.now();
   for (const n of names) {
@@ -170,12 +172,16 @@ async function bareChunks(url: string, dir: string, tag = ''): Promise<number> {
         ['fileName', name], ['chunkNumber', String(i)], ['chunkSize', String(CHUNK_SIZE)], ['chunkCount', String(count)],
         ['start', String(start)], ['end', String(end)],
       ];
+      const abort = bounded ? new AbortController() : null;
+      const timer = abort ? setTimeout(() => abort.abort(), CHUNK_TIMEOUT_MS) : null;
       const res = await fetch(url, {
         method: 'POST',
         headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
         body: multipartBody(boundary, fields, name, buf) as unknown as BodyInit,
+        signal: abort?.signal,
       });
       const text = await res.text();
+      if (timer) clearTimeout(timer);
       if (res.status !== 298) throw new Error(`bare chunk answered ${res.status} ${text}`);
     }
     await handle.close();
@@ -224,38 +230,65 @@ runBench(async () => {
         `one bare POST ${ms(bare.time)} (${(bare.bytes / MiB / (bare.time / 1000)).toFixed(1)} MiB/s)`,
     );
     verdict({ id: 'loop-barePost', label: 'loop / bare POST (wall time)', ratio: ours / bare.time, value: ours, baseline: bare.time, target: 'report', met: true });
-    // Paired rounds against the bare chunked client: a fresh audit (and fresh
-    // bare names) each time, so no file is already on the server.
-    const loopTimes: number[] = [];
-    const chunkedTimes: number[] = [];
+    // Rounds against the bare chunked client, with and without the bound every
+    // chunk must carry: a fresh audit (and fresh bare names) each time, so no
+    // file is already on the server. The order turns, so no client always
+    // meets the machine colder or the server's list of files longer.
+    type Client = 'loop' | 'bare' | 'bounded';
+    const orders: Client[][] = [['loop', 'bare', 'bounded'], ['bare', 'bounded', 'loop'], ['bounded', 'loop', 'bare']];
+    const times: Record<Client, number[]> = { loop: [], bare: [], bounded: [] };
     const ratios: number[] = [];
+    const required: number[] = [];
+    const overRequired: number[] = [];
     for (let r = 0; r < UPLOAD_ROUNDS; r++) {
-      const id = 300010 + r;
-      const a = closedAudit(b, id, sizes);
-      // Which client goes first alternates, so neither always meets the machine colder.
-      let o = 0;
-      let c = 0;
-      if (r % 2 === 0) {
-        o = await sendThroughLoop(b, id);
-        c = await bareChunks(b.url, a.dir, `${r}_`);
-      } else {
-        c = await bareChunks(b.url, a.dir, `${r}_`);
-        o = await sendThroughLoop(b, id);
+      const t = { loop: 0, bare: 0, bounded: 0 };
+      for (const client of orders[r % orders.length]) {
+        const id = 300010 + r;
+        if (client === 'loop') {
+          const a = closedAudit(b, id, sizes);
+          t.loop = await sendThroughLoop(b, id);
+          removeDir(a.dir);
+        } else {
+          const a = closedAudit(b, 310010 + r * 2 + Number(client === 'bounded'), sizes);
+          t[client] = await bareChunks(b.url, a.dir, `${r}_${client}_`, client === 'bounded');
+          removeDir(a.dir);
+        }
       }
-      loopTimes.push(o);
-      chunkedTimes.push(c);
-      ratios.push(o / c);
-      console.log(`  round ${r + 1}: through the loop ${ms(o)}, a bare chunked client (same chunks and fields, one at a time) ${ms(c)}, ratio ${(o / c).toFixed(3)}`);
-      removeDir(a.dir);
+      for (const k of Object.keys(t) as Client[]) times[k].push(t[k]);
+      ratios.push(t.loop / t.bare);
+      required.push(t.bounded / t.bare);
+      overRequired.push(t.loop / t.bounded);
+      console.log(
+        `  round ${r + 1}: through the loop ${ms(t.loop)}, a bare chunked client (same chunks and fields, one at a time) ${ms(t.bare)}, ` +
+          `the same with each chunk's bound ${ms(t.bounded)}; loop / bare ${(t.loop / t.bare).toFixed(3)}`,
+      );
     }
     verdict({
       id: 'loop-bareChunked',
-      label: `loop / bare chunked client (wall time, median of ${UPLOAD_ROUNDS} paired rounds)`,
+      label: `loop / bare chunked client (wall time, median of ${UPLOAD_ROUNDS} rounds)`,
       ratio: median(ratios),
-      value: median(loopTimes),
-      baseline: median(chunkedTimes),
+      value: median(times.loop),
+      baseline: median(times.bare),
       target: '≤ 1.1',
       met: median(ratios) <= 1.1,
+    });
+    verdict({
+      id: 'loop-bareChunked-required',
+      label: 'bare chunked client with the bound of each chunk (abort signal and timer) / bare',
+      ratio: median(required),
+      value: median(required),
+      baseline: null,
+      target: 'report',
+      met: true,
+    });
+    verdict({
+      id: 'loop-bareChunked-overRequired',
+      label: 'loop / bare chunked client with the bound of each chunk',
+      ratio: median(overRequired),
+      value: median(overRequired),
+      baseline: null,
+      target: 'report',
+      met: true,
     });
 
     // The protocol's limit: 50 ms added to every chunk answer.

@@ -106,20 +106,43 @@ describe('Sender', () => {
     expect(calls).toHaveLength(1);
   });
 
-  it('kept open for the loop: one open per file from its first chunk to its last, and a file sent again from the first chunk is read anew', async () => {
-    const { dir, platform, url } = setup();
+  // A port that reads into the request body and one that hands out the bytes.
+  function keptOpenSender(platform: ReturnType<typeof createTestPlatform>, readInto: boolean) {
     const opened: string[] = [];
-    let open = 0;
+    const state = { open: 0 };
     const files = {
       ...platform.files,
       openReader: async (p: string) => {
         opened.push(path.basename(p));
-        open++;
+        state.open++;
         const reader = await platform.files.openReader(p);
-        return { read: reader.read, close: async () => (open--, reader.close()) };
+        return {
+          read: reader.read,
+          readInto: readInto ? reader.readInto : undefined,
+          close: async () => (state.open--, reader.close()),
+        };
       },
     };
-    const sender = new Sender({ ...platform, files }, CHUNK_TIMEOUT_MS, true);
+    return { sender: new Sender({ ...platform, files }, CHUNK_TIMEOUT_MS, true), opened, state };
+  }
+
+  it.each([
+    ['read into the body', true],
+    ['read and copied', false],
+  ])('a range past the end of the file goes out with the bytes there are (%s)', async (_label, readInto) => {
+    const { dir, platform, url } = setup();
+    const { sender } = keptOpenSender(platform, readInto);
+    const { file } = writeRandom(dir, 'short.jpg', 7);
+    const r = await sendChunk(sender, file, 0, 100, 'ivanov_R1_1001_s.jpg', 1, CHUNK_SIZE, 1, url);
+    expect(r).toMatchObject({ error: undefined, code: 400, body: 'chunk holds 7 bytes, end - start is 100' });
+  });
+
+  it.each([
+    ['read into the body', true],
+    ['read and copied', false],
+  ])('kept open for the loop (%s): one open per file from its first chunk to its last, and a file sent again from the first chunk is read anew', async (_label, readInto) => {
+    const { dir, platform, url } = setup();
+    const { sender, opened, state } = keptOpenSender(platform, readInto);
     const sendWhole = async (file: string, name: string, size: number) => {
       const count = Math.ceil(size / CHUNK_SIZE);
       for (let i = 1; i <= count; i++) {
@@ -134,7 +157,7 @@ describe('Sender', () => {
     await sendWhole(a.file, 'ivanov_R1_1001_a.jpg', size);
     await sendWhole(b.file, 'ivanov_R1_1001_b.jpg', 10);
     expect(opened).toEqual(['a.jpg', 'b.jpg']);
-    expect(open).toBe(0);
+    expect(state.open).toBe(0);
     expect(sim.file('ivanov_R1_1001_a.jpg')).toMatchObject({ size, sha256: a.sha256 });
     expect(sim.file('ivanov_R1_1001_b.jpg')).toMatchObject({ size: 10, sha256: b.sha256 });
 
@@ -144,7 +167,7 @@ describe('Sender', () => {
     fs.rmSync(a.file);
     const replaced = writeRandom(dir, 'a.jpg', size);
     await sendWhole(replaced.file, 'ivanov_R1_1001_d.jpg', size);
-    expect(open).toBe(0);
+    expect(state.open).toBe(0);
     expect(sim.file('ivanov_R1_1001_d.jpg')).toMatchObject({ size, sha256: replaced.sha256 });
   });
 });

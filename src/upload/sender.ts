@@ -41,6 +41,22 @@ function concat(parts: Uint8Array[]): Uint8Array {
   return out;
 }
 
+/** The text before a chunk's bytes and after them, encoded. */
+function multipartFrame(
+  boundary: string,
+  fields: ReadonlyArray<readonly [string, string]>,
+  fileName: string,
+): { head: Uint8Array; tail: Uint8Array } {
+  let head = '';
+  for (const [name, value] of fields) {
+    head += `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  }
+  head +=
+    `--${boundary}\r\nContent-Disposition: form-data; name="chunk"; filename="${quoted(fileName)}"\r\n` +
+    'Content-Type: application/octet-stream\r\n\r\n';
+  return { head: encoder.encode(head), tail: encoder.encode(`\r\n--${boundary}--\r\n`) };
+}
+
 /**
  * The request body, built by hand so the same bytes go out on every target
  * (React Native's FormData cannot carry bytes held in memory).
@@ -51,15 +67,8 @@ export function multipartBody(
   fileName: string,
   bytes: Uint8Array,
 ): Uint8Array {
-  // The text before the bytes in one piece, so the body is put together with one copy of the bytes.
-  let head = '';
-  for (const [name, value] of fields) {
-    head += `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
-  }
-  head +=
-    `--${boundary}\r\nContent-Disposition: form-data; name="chunk"; filename="${quoted(fileName)}"\r\n` +
-    'Content-Type: application/octet-stream\r\n\r\n';
-  return concat([encoder.encode(head), bytes, encoder.encode(`\r\n--${boundary}--\r\n`)]);
+  const { head, tail } = multipartFrame(boundary, fields, fileName);
+  return concat([head, bytes, tail]);
 }
 
 function makeBoundary(): string {
@@ -71,6 +80,12 @@ function makeBoundary(): string {
 export class Sender {
   /** The file whose chunks are going out, kept open from its first chunk to its last. */
   private reader: { path: string; file: FileReader } | null = null;
+  /**
+   * One random boundary for the sender's requests: 24 characters of base 36
+   * are not met in a chunk's bytes by chance, and the server sees the same
+   * content type on every chunk.
+   */
+  private readonly boundary = makeBoundary();
 
   /**
    * `keepFileOpen`: the chunks of one file, sent in order from the first, are
@@ -83,8 +98,20 @@ export class Sender {
     private readonly keepFileOpen = false,
   ) {}
 
-  private async readChunk(path: string, start: number, end: number, chunkNumber: number, chunkCount: number): Promise<Uint8Array> {
-    if (!this.keepFileOpen) return this.platform.files.readBytes(path, start, end);
+  /**
+   * The body of one chunk: the frame's text around bytes [start, end) of the
+   * file. Read through the open file, the bytes go straight into the body.
+   */
+  private async chunkBody(
+    path: string,
+    start: number,
+    end: number,
+    chunkNumber: number,
+    chunkCount: number,
+    frame: { head: Uint8Array; tail: Uint8Array },
+  ): Promise<Uint8Array> {
+    const { head, tail } = frame;
+    if (!this.keepFileOpen) return concat([head, await this.platform.files.readBytes(path, start, end), tail]);
     // The first chunk always opens the file anew: a later pass may send a file that was replaced meanwhile.
     if (chunkNumber === 1 || this.reader?.path !== path) {
       await this.closeReader();
@@ -93,7 +120,12 @@ export class Sender {
     const { file } = this.reader;
     let failed = false;
     try {
-      return await file.read(start, end);
+      if (!file.readInto) return concat([head, await file.read(start, end), tail]);
+      const body = new Uint8Array(head.length + Math.max(0, end - start) + tail.length);
+      body.set(head, 0);
+      const read = await file.readInto(body, head.length, start, end);
+      body.set(tail, head.length + read);
+      return read === end - start ? body : body.subarray(0, head.length + read + tail.length);
     } catch (e) {
       failed = true;
       throw e;
@@ -142,24 +174,27 @@ export class Sender {
     }, this.timeoutMs);
 
     void (async () => {
-      let bytes: Uint8Array;
+      const boundary = this.boundary;
+      const frame = multipartFrame(
+        boundary,
+        [
+          ['fileName', fileName],
+          ['chunkNumber', String(chunkNumber)],
+          ['chunkSize', String(chunkSize)],
+          ['chunkCount', String(chunkCount)],
+          ['start', String(start)],
+          ['end', String(end)],
+        ],
+        fileName,
+      );
+      let body: Uint8Array;
       try {
-        bytes = await this.readChunk(path, start, end, chunkNumber, chunkCount);
+        body = await this.chunkBody(path, start, end, chunkNumber, chunkCount, frame);
       } catch (e) {
         finish(`не могу прочитать файл: ${errorMessage(e)}`, 0, '', '');
         return;
       }
       if (done) return;
-      const fields: [string, string][] = [
-        ['fileName', fileName],
-        ['chunkNumber', String(chunkNumber)],
-        ['chunkSize', String(chunkSize)],
-        ['chunkCount', String(chunkCount)],
-        ['start', String(start)],
-        ['end', String(end)],
-      ];
-      const boundary = makeBoundary();
-      const body = multipartBody(boundary, fields, fileName, bytes);
       try {
         const response = await this.platform.fetch(url, {
           method: 'POST',

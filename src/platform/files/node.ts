@@ -22,7 +22,7 @@ async function entry(p: string): Promise<FileEntry | null> {
 
 const openFile = (p: string) =>
   new Promise<number>((resolve, reject) => fs.open(p, 'r', (e, fd) => (e ? reject(e) : resolve(fd))));
-const readAt = (fd: number, buf: Buffer, at: number, length: number, position: number) =>
+const readAt = (fd: number, buf: Uint8Array, at: number, length: number, position: number) =>
   new Promise<number>((resolve, reject) =>
     fs.read(fd, buf, at, length, position, (e, bytesRead) => (e ? reject(e) : resolve(bytesRead))),
   );
@@ -55,13 +55,20 @@ async function readOpen(fd: number, from: number, end: number | undefined): Prom
   }
   // Not zeroed first: only the bytes read are handed out.
   const buf = Buffer.allocUnsafeSlow(Math.max(0, to - from));
+  const read = await readOpenInto(fd, buf, 0, from, to);
+  return new Uint8Array(buf.buffer, buf.byteOffset, read);
+}
+
+/** Bytes [from, end) of an open file into `target` at `at`: how many there were. */
+async function readOpenInto(fd: number, target: Uint8Array, at: number, from: number, end: number): Promise<number> {
+  const length = Math.max(0, Math.min(end - from, target.length - at));
   let read = 0;
-  while (read < buf.length) {
-    const bytesRead = await readAt(fd, buf, read, buf.length - read, from + read);
+  while (read < length) {
+    const bytesRead = await readAt(fd, target, at + read, length - read, from + read);
     if (bytesRead === 0) break;
     read += bytesRead;
   }
-  return new Uint8Array(buf.buffer, buf.byteOffset, read);
+  return read;
 }
 
 export function createFilesPort(options: PortOptions = {}): FilesPort {
@@ -97,6 +104,7 @@ export function createFilesPort(options: PortOptions = {}): FilesPort {
       let open = true;
       return {
         read: (start, end) => readOpen(fd, start, end),
+        readInto: (target, at, start, end) => readOpenInto(fd, target, at, start, end),
         async close() {
           if (!open) return;
           open = false;
