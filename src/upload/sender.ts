@@ -23,7 +23,6 @@ type SenderPlatform = Pick<Platform, 'files' | 'fetch' | 'clock'>;
 
 const encoder = new TextEncoder();
 
-/** The error text of a failed transfer, as the upload log shows it to the worker. */
 /** A header parameter value: quotes and line breaks would end the header early. */
 function quoted(value: string): string {
   return value.replace(/[\r\n"]/g, (c) => encodeURIComponent(c));
@@ -174,7 +173,7 @@ export class Sender {
     }, this.timeoutMs);
 
     void (async () => {
-      const boundary = this.boundary;
+      const { boundary } = this;
       const frame = multipartFrame(
         boundary,
         [
