@@ -243,16 +243,10 @@ runBench(async () => {
     for (let r = 0; r < UPLOAD_ROUNDS; r++) {
       const t = { loop: 0, bare: 0, bounded: 0 };
       for (const client of orders[r % orders.length]) {
-        const id = 300010 + r;
-        if (client === 'loop') {
-          const a = closedAudit(b, id, sizes);
-          t.loop = await sendThroughLoop(b, id);
-          removeDir(a.dir);
-        } else {
-          const a = closedAudit(b, 310010 + r * 2 + Number(client === 'bounded'), sizes);
-          t[client] = await bareChunks(b.url, a.dir, `${r}_${client}_`, client === 'bounded');
-          removeDir(a.dir);
-        }
+        const id = 300010 + r * 3 + orders[0].indexOf(client);
+        const a = closedAudit(b, id, sizes);
+        t[client] = client === 'loop' ? await sendThroughLoop(b, id) : await bareChunks(b.url, a.dir, `${r}_${client}_`, client === 'bounded');
+        removeDir(a.dir);
       }
       for (const k of Object.keys(t) as Client[]) times[k].push(t[k]);
       ratios.push(t.loop / t.bare);
