@@ -53,4 +53,21 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The photo stores and rules run in Node too: no React, no screens.
+    files: ['src/media/**/*.ts', 'src/media/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: deviceModules, message: 'Device modules live behind the ports in src/platform.' },
+            { group: ['react', 'react-native', 'react-*', 'mobx-react-lite', '@react-navigation/*'], message: 'src/media holds stores and rules; screens and hooks live under src/screens.' },
+            { group: ['**/screens/**', '../screens'], message: 'src/media must not depend on the screens.' },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -1,7 +1,7 @@
 // Pairs of work photos, "PHOTO_WORK_BEFORE_{n}" and "PHOTO_WORK_AFTER_{n}", n from 1.
 import type { Root } from '../root';
 import type { Rename } from '../audit/auditStore';
-import { currentDeviceAudit } from '../screens/auditAccess';
+import { currentDeviceAudit } from '../audit/current';
 import { getIconNameByFileName } from '../audit/names';
 import type { DeviceAudit } from '../audit/types';
 

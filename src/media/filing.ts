@@ -1,6 +1,6 @@
 // Filing one capture into the audit of a single-file field.
 import type { Root } from '../root';
-import { currentDeviceAudit } from '../screens/auditAccess';
+import { currentDeviceAudit } from '../audit/current';
 import { META_INFO_PHOTOS_KEY, readPhotoMeta } from '../audit/types';
 import type { FilingArgs } from './cameraStore';
 import { isPlainFileName } from './photoFiles';

@@ -1,7 +1,7 @@
 // The photos of a multi-photo field: one audit field "{keyName}_{stamp}" per
 // photo, whose value is the photo's bare file name in the audit directory.
 import type { Root } from '../root';
-import { currentDeviceAudit } from '../screens/auditAccess';
+import { currentDeviceAudit } from '../audit/current';
 import { fileStamp, getIconNameByFileName, namePart } from '../audit/names';
 import { META_INFO_PHOTOS_KEY, readPhotoMeta, type DeviceAudit } from '../audit/types';
 import { deleteFile } from '../audit/files';

@@ -16,7 +16,7 @@ import { Settings } from './settings/Settings';
 import { TaskForVisit } from './tasks/TaskForVisit';
 import { ManageAudits } from './manage/ManageAudits';
 import { ManageAudit } from './manage/ManageAudit';
-import { CameraWrapper } from '../media/CameraWrapper';
+import { CameraWrapper } from './photos/CameraWrapper';
 import { ImageViewer } from './photos/ImageViewer';
 import { VideoPreview } from './photos/VideoPreview';
 import { Gallery } from './photos/Gallery';

@@ -8,7 +8,7 @@ import { SelectField } from '../fields/SelectField';
 import { MediaField } from '../fields/MediaField';
 import { decodeCaption } from './caption';
 import { Unknown } from './Unknown';
-import { PhotoButton } from '../../media/PhotoButton';
+import { PhotoButton } from '../photos/PhotoButton';
 import { generateFilename } from '../../audit/files';
 import { BeforeAfterItem, PhotoListItem } from './MediaItems';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useRoot } from '../../core/RootContext';
-import { PhotoButton } from '../../media/PhotoButton';
+import { PhotoButton } from './PhotoButton';
 import { generateFilename } from '../../audit/files';
 import { BEFORE_AFTER_FIELD_TYPE, type BeforeAfterItem } from '../../media/beforeAfter';
 

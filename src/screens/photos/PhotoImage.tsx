@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { FileImage } from '../../media/FileImage';
-import { useImageFile } from '../../media/useImageFile';
+import { FileImage } from './FileImage';
+import { useImageFile } from './useImageFile';
 
 /** One thumbnail of the photo list, 128 × 128 with a margin of 5: the preloader until the preview exists. */
 export function PhotoImage({ filePath, testID }: { filePath: string; testID?: string }) {

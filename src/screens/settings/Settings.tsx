@@ -4,7 +4,7 @@ import { Text } from '../../core/views/Text';
 import { observer } from 'mobx-react-lite';
 import { useRoot } from '../../core/RootContext';
 import { CAMERA_FIX_ROTATION_KEY, makeCameraName, type CameraFixRotation, type Orientation } from '../../media/cameraStore';
-import { useCameras } from '../../media/useCameras';
+import { useCameras } from '../photos/useCameras';
 import { Icon } from '../components/Icon';
 
 const ANGLES = [0, 90, 180, 270] as const;

@@ -8,7 +8,7 @@ import { Divider } from '../components/Divider';
 import { SwitchField } from '../fields/SwitchField';
 import { TextAreaField } from '../fields/TextAreaField';
 import { renderLog } from '../fields/renderLog';
-import { PhotoButton } from '../../media/PhotoButton';
+import { PhotoButton } from '../photos/PhotoButton';
 import { generateFilename } from '../../audit/files';
 import { currentDeviceAudit, isAuditOpen, type DeviceAuditRecord } from '../auditAccess';
 

@@ -1,20 +1,20 @@
 import React, { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '../core/views/Text';
+import { Text } from '../../core/views/Text';
 import { comparer } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useRoot } from '../core/RootContext';
-import { useComputed } from '../core/useComputed';
-import type { Root } from '../root';
-import { currentDeviceAudit, isAuditOpen } from '../screens/auditAccess';
-import { deleteFile } from '../audit/files';
-import { useLookupLog } from '../screens/fields/useAuditField';
+import { useRoot } from '../../core/RootContext';
+import { useComputed } from '../../core/useComputed';
+import type { Root } from '../../root';
+import { currentDeviceAudit, isAuditOpen } from '../auditAccess';
+import { deleteFile } from '../../audit/files';
+import { useLookupLog } from '../fields/useAuditField';
 import { ImageIcon } from './ImageIcon';
-import { getDateTimeByFileName, isPlainFileName } from './photoFiles';
-import { checkCameraPermission } from './permissions';
+import { getDateTimeByFileName, isPlainFileName } from '../../media/photoFiles';
+import { checkCameraPermission } from '../../media/permissions';
 import { closeTopScreen } from './closeScreen';
-import { fileCapture } from './filing';
+import { fileCapture } from '../../media/filing';
 
 export interface PhotoButtonProps {
   /** The field's label: on the button, on the camera and in the viewer. */

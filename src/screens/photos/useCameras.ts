@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { useRoot } from '../core/RootContext';
-import type { CameraDevice } from '../platform/camera/types';
-import { checkCameraPermission } from './permissions';
-import { makeCameraName, type CameraSettings } from './cameraStore';
+import { useRoot } from '../../core/RootContext';
+import type { CameraDevice } from '../../platform/camera/types';
+import { checkCameraPermission } from '../../media/permissions';
+import { makeCameraName, type CameraSettings } from '../../media/cameraStore';
 
 /** The phone's cameras once the camera permission is granted, and whether it was refused. */
 export function useCameraList(): { devices: CameraDevice[] | undefined; refused: boolean } {

@@ -1,5 +1,5 @@
 import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import type { ScreenName } from '../screens/screenNames';
+import type { ScreenName } from '../screenNames';
 
 /**
  * Closes the top screen of the stack when it is `name`, and nothing else: a

@@ -1,12 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '../core/views/Text';
+import { Text } from '../../core/views/Text';
 import { observer } from 'mobx-react-lite';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useRoot } from '../core/RootContext';
-import type { Root } from '../root';
-import { checkCameraPermission } from './permissions';
-import { sizeLimitOf } from './cameraStore';
+import { useRoot } from '../../core/RootContext';
+import type { Root } from '../../root';
+import { checkCameraPermission } from '../../media/permissions';
+import { sizeLimitOf } from '../../media/cameraStore';
 import { closeTopScreen } from './closeScreen';
 import { Camera } from './Camera';
 import { BackArrow } from './BackArrow';

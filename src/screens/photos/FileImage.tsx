@@ -1,9 +1,9 @@
 import React, { useEffect, useState } from 'react';
 import { Image, type ImageStyle, type StyleProp } from 'react-native';
-import { useRoot } from '../core/RootContext';
-import { PRELOADER_SOURCE, type ImageFileSource } from './photoFiles';
+import { useRoot } from '../../core/RootContext';
+import { PRELOADER_SOURCE, type ImageFileSource } from '../../media/photoFiles';
 
-const preloader = require('../../assets/img/preloader.gif');
+const preloader = require('../../../assets/img/preloader.gif');
 
 /** Draws a source of `useImageFile`: the preloader picture, or the file through the images port. */
 export function FileImage({ source, style, testID }: { source: ImageFileSource; style?: StyleProp<ImageStyle>; testID?: string }) {

@@ -4,14 +4,14 @@ import fs from 'node:fs';
 import { Image } from 'react-native';
 import sharp from 'sharp';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { fixtureJpeg } from '../../platform/camera/node';
-import { makeTestRoot } from '../../test/root';
-import { mountScreen } from '../../test/screens';
-import { demoRoot, mountStack } from '../../test/mountStack';
-import { startSim, type Sim } from '../../../sim';
-import type { DeviceAudit } from '../../audit/types';
-import type { TaskAudit } from '../../server/types';
-import type { RouteRow } from '../../server/types';
+import { fixtureJpeg } from '../../../platform/camera/node';
+import { makeTestRoot } from '../../../test/root';
+import { mountScreen } from '../../../test/screens';
+import { demoRoot, mountStack } from '../../../test/mountStack';
+import { startSim, type Sim } from '../../../../sim';
+import type { DeviceAudit } from '../../../audit/types';
+import type { TaskAudit } from '../../../server/types';
+import type { RouteRow } from '../../../server/types';
 
 // Node has no image decoder of the platform's: the viewer's sizes come from the file itself.
 beforeEach(() => {

@@ -1,8 +1,8 @@
 // The displayable source of a photo file, following its preview's rewrites.
 import { useEffect, useState } from 'react';
 import { reaction } from 'mobx';
-import { useRoot } from '../core/RootContext';
-import { PRELOADER_SOURCE, plainPath, type ImageFileSource } from './photoFiles';
+import { useRoot } from '../../core/RootContext';
+import { PRELOADER_SOURCE, plainPath, type ImageFileSource } from '../../media/photoFiles';
 
 /**
  * The displayable source of an image file: the preloader until the file exists,

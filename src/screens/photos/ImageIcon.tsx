@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '../core/views/Text';
-import { useRoot } from '../core/RootContext';
-import { getIconNameByFileName } from '../audit/names';
+import { Text } from '../../core/views/Text';
+import { useRoot } from '../../core/RootContext';
+import { getIconNameByFileName } from '../../audit/names';
 import { FileImage } from './FileImage';
-import { getDateTimeByFileName } from './photoFiles';
+import { getDateTimeByFileName } from '../../media/photoFiles';
 import { useImageFile } from './useImageFile';
 
 export interface ImageIconProps {

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { Icon, TOUCH_SIZE } from '../screens/components/Icon';
+import { Icon, TOUCH_SIZE } from '../components/Icon';
 
 /** The back arrow of the camera screens. */
 export function BackArrow({ onPress, light = false }: { onPress: () => void; light?: boolean }) {

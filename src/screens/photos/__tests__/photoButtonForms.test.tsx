@@ -1,12 +1,12 @@
 // The big form of the photo button (the before/after cells) on a screen of its own.
 import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { makeTestRoot } from '../../test/root';
-import { mountScreen } from '../../test/screens';
-import { SCREENS } from '../../screens/registry';
+import { makeTestRoot } from '../../../test/root';
+import { mountScreen } from '../../../test/screens';
+import { SCREENS } from '../../registry';
 import { PhotoButton, type PhotoButtonProps } from '../PhotoButton';
-import type { DeviceAudit } from '../../audit/types';
-import type { TaskAudit } from '../../server/types';
+import type { DeviceAudit } from '../../../audit/types';
+import type { TaskAudit } from '../../../server/types';
 
 const saved = { ...SCREENS };
 afterEach(() => Object.assign(SCREENS, saved));

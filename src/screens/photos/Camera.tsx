@@ -8,26 +8,26 @@ import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Text } from '../core/views/Text';
+import { Text } from '../../core/views/Text';
 import { observer } from 'mobx-react-lite';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useRoot } from '../core/RootContext';
-import type { LockHandle } from '../core/lock';
-import type { CameraHandle, PhotoOptions } from '../platform/camera/types';
-import { renderLog } from '../screens/fields/renderLog';
-import { Icon, TOUCH_SIZE } from '../screens/components/Icon';
-import { getPhotosByFieldName } from './photos';
-import { BEFORE_AFTER_FIELD_TYPE } from './beforeAfter';
-import { currentDeviceAudit } from '../screens/auditAccess';
-import { makeCameraName, type CameraOrientation } from './cameraStore';
-import { captureAngleOf, chooseFormat, isShutterTap, orientationOfReport, postAngleRotation, turnAngle } from './cameraRules';
+import { useRoot } from '../../core/RootContext';
+import type { LockHandle } from '../../core/lock';
+import type { CameraHandle, PhotoOptions } from '../../platform/camera/types';
+import { renderLog } from '../fields/renderLog';
+import { Icon, TOUCH_SIZE } from '../components/Icon';
+import { getPhotosByFieldName } from '../../media/photos';
+import { BEFORE_AFTER_FIELD_TYPE } from '../../media/beforeAfter';
+import { currentDeviceAudit } from '../auditAccess';
+import { makeCameraName, type CameraOrientation } from '../../media/cameraStore';
+import { captureAngleOf, chooseFormat, isShutterTap, orientationOfReport, postAngleRotation, turnAngle } from '../../media/cameraRules';
 import { useCameraList, pickCamera } from './useCameras';
 import { closeTopScreen } from './closeScreen';
 import { BackArrow } from './BackArrow';
 
-const arrow = require('../../assets/img/arrow.gif');
-const waiting = require('../../assets/img/waiting.gif');
-const preloader = require('../../assets/img/preloader.gif');
+const arrow = require('../../../assets/img/arrow.gif');
+const waiting = require('../../../assets/img/waiting.gif');
+const preloader = require('../../../assets/img/preloader.gif');
 
 export const NO_CAMERA_TEXT = 'Доступ к камере запрещен, надо разрешить доступ к камере в настройках телефона.';
 

@@ -2,13 +2,13 @@
 // camera application: videos, leaving, the phone's camera application, devices.
 import fs from 'node:fs';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { makeTestRoot } from '../../test/root';
-import { mountScreen } from '../../test/screens';
-import type { FilingArgs } from '../cameraStore';
+import { makeTestRoot } from '../../../test/root';
+import { mountScreen } from '../../../test/screens';
+import type { FilingArgs } from '../../../media/cameraStore';
 import { CAMERA_DENIED_TEXT } from '../CameraWrapper';
 import { NO_CAMERA_TEXT } from '../Camera';
-import { FRONT } from '../../platform/camera/node';
-import type { TaskAudit } from '../../server/types';
+import { FRONT } from '../../../platform/camera/node';
+import type { TaskAudit } from '../../../server/types';
 
 async function setup() {
   const t = makeTestRoot({ appInfo: { platformVersion: '33' } });
