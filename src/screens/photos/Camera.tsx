@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { Text } from '../../core/views/Text';
 import { observer } from 'mobx-react-lite';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useRoot } from '../../core/RootContext';
 import type { LockHandle } from '../../core/lock';
 import type { CameraHandle, PhotoOptions } from '../../platform/camera/types';
@@ -61,6 +61,7 @@ function markerStyle(angle: number) {
 export const Camera = observer(function Camera() {
   const root = useRoot();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const routeKey = useRoute().key;
   const { cameraStore } = root;
   const { settings } = cameraStore;
   const { devices, refused } = useCameraList();
@@ -153,22 +154,46 @@ export const Camera = observer(function Camera() {
     videoLock.current = null;
   }, [root]);
 
+  // A leave asked for while recording, carried out once the clip has been handed over.
+  const pendingLeave = useRef<(() => void) | null>(null);
+  const leaveIfAsked = useCallback(() => {
+    const leave = pendingLeave.current;
+    pendingLeave.current = null;
+    leave?.();
+  }, []);
+
   const stopRecording = useCallback(
     (line: string) => {
       if (!videoLock.current) videoLock.current = root.lockScreenStore.show({ message: 'обработка видео' });
       root.log(line);
-      void camera.current?.stopRecording().catch((e: unknown) => root.log(`остановка записи видео, ошибка ${e instanceof Error ? e.message : String(e)}`));
+      void camera.current?.stopRecording().catch((e: unknown) => {
+        root.log(`остановка записи видео, ошибка ${e instanceof Error ? e.message : String(e)}`);
+        // No clip will come: nothing may keep the overlay up or the screen from closing.
+        cameraStore.setRecording(false);
+        hideVideoLock();
+        leaveIfAsked();
+      });
     },
-    [root],
+    [root, cameraStore, hideVideoLock, leaveIfAsked],
   );
 
-  // Leaving while a video records stops it; its result then finds no handler and is deleted.
+  // Leaving while a video records would drop the clip: the route's clean-up
+  // removes the filing handler before the clip arrives. The leave waits for it.
   useEffect(() => {
     root.log('[Camera] navigation before remove');
-    return navigation.addListener('beforeRemove', () => {
-      if (root.cameraStore.recording) stopRecording('остановка записи видео по выходу');
+    return navigation.addListener('beforeRemove', (e) => {
+      if (!root.cameraStore.recording) return;
+      e.preventDefault();
+      if (pendingLeave.current) return;
+      const { action } = e.data;
+      pendingLeave.current = () => {
+        // The filing handler may have closed the camera already.
+        const state = navigation.getState();
+        if (state?.routes[state.index]?.key === routeKey) navigation.dispatch(action);
+      };
+      stopRecording('остановка записи видео по выходу');
     });
-  }, [root, navigation, stopRecording]);
+  }, [root, navigation, routeKey, stopRecording]);
 
   // A lock overlay left by a recording goes with the screen.
   useEffect(() => hideVideoLock, [hideVideoLock]);
@@ -212,12 +237,15 @@ export const Camera = observer(function Camera() {
             root.popupStore.show({ title: 'Запись видео', body: `Ошибка записи видео, ${error.code}, ${error.message}` });
             cameraStore.setRecording(false);
             hideVideoLock();
+            leaveIfAsked();
           },
           onRecordingFinished: (video) => {
             root.log(`запись видео завершена, ${video.duration} сек`);
             cameraStore.setRecording(false);
             hideVideoLock();
-            void cameraStore.onTakePicture({ path: video.path, width: cameraStore.width, height: cameraStore.height, postAngleRotation: angleRef.current });
+            void cameraStore
+              .onTakePicture({ path: video.path, width: cameraStore.width, height: cameraStore.height, postAngleRotation: angleRef.current })
+              .finally(leaveIfAsked);
           },
         });
       } catch (e) {
@@ -238,7 +266,7 @@ export const Camera = observer(function Camera() {
       setWorkingCounter((n) => n - 1);
       cameraStore.setClickUnlock();
     }
-  }, [root, cameraStore, device, settings.disableExtFocus, photoOptions, stopRecording, hideVideoLock]);
+  }, [root, cameraStore, device, settings.disableExtFocus, photoOptions, stopRecording, hideVideoLock, leaveIfAsked]);
 
   const onTouchStart = useCallback(
     (e: GestureResponderEvent) => {
@@ -266,7 +294,9 @@ export const Camera = observer(function Camera() {
 
   const names = useMemo(() => (devices ?? []).map(makeCameraName), [devices]);
   const audit = root.buttonsStore.audit;
-  const galleryShown = Number(audit?.CAN_LOAD) === 1 && cameraStore.currentKeyName.includes('PHOTO_WORK_');
+  // The counter and the gallery import belong to a photo capture of a field, never to a video.
+  const photoKey = cameraStore.video ? '' : cameraStore.currentKeyName;
+  const galleryShown = Number(audit?.CAN_LOAD) === 1 && photoKey.includes('PHOTO_WORK_');
   const CameraView = root.platform.camera.CameraView;
 
   if ((devices !== undefined || refused) && !device) {
@@ -369,7 +399,7 @@ export const Camera = observer(function Camera() {
       ) : null}
 
       <View style={styles.bottom}>
-        {cameraStore.currentKeyName !== '' ? <CameraPhotoPreview /> : null}
+        {photoKey !== '' ? <CameraPhotoPreview /> : null}
         <CameraSelector names={names} chosen={settings.currentCameraId} onChoose={(name) => name && cameraStore.saveSettings({ currentCameraId: name })} />
       </View>
 

@@ -68,7 +68,6 @@ export const PhotoButton = observer(function PhotoButton(props: PhotoButtonProps
     onAfterOpenScreen?.(keyName);
     cameraStore.setResolution(resolution);
     cameraStore.setQuality(quality);
-    if (!video) cameraStore.setCurrentKeyName(keyName);
     root.log(`PB onPress resolution=${resolution}, quality=${quality}, video=${video}, keyName=${keyName}`);
     const now = fieldFile(root, keyName, root.log);
     if (now.file && now.record) {
@@ -108,6 +107,9 @@ export const PhotoButton = observer(function PhotoButton(props: PhotoButtonProps
     }
     cameraStore.setTitle(title);
     cameraStore.setVideo(video);
+    // The camera's photo counter and gallery import follow this key: it names
+    // the cell being shot now, and no cell for a video.
+    cameraStore.setCurrentKeyName(video ? '' : keyName);
     // The handler keeps the inputs as they were at this press.
     cameraStore.setOnAfterTakePicture((args) =>
       fileCapture(root, { keyName, video, fieldType, fileName, closeCamera: () => closeTopScreen(navigation, 'Camera') }, args),

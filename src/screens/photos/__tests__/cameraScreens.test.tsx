@@ -1,6 +1,7 @@
 // The camera route and the in-application camera on the Node fake camera and
 // camera application: videos, leaving, the phone's camera application, devices.
 import fs from 'node:fs';
+import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { makeTestRoot } from '../../../test/root';
 import { mountScreen } from '../../../test/screens';
@@ -9,6 +10,7 @@ import { CAMERA_DENIED_TEXT } from '../CameraWrapper';
 import { NO_CAMERA_TEXT } from '../Camera';
 import { FRONT } from '../../../platform/camera/node';
 import type { TaskAudit } from '../../../server/types';
+import type { CameraHandle, CameraViewProps, RecordingHandlers } from '../../../platform/camera/types';
 
 async function setup() {
   const t = makeTestRoot({ appInfo: { platformVersion: '33' } });
@@ -45,6 +47,19 @@ async function tap(t: T) {
 
 const logged = (t: T, line: string) => t.root.customLogStore.lines.some((l) => l.endsWith(line));
 
+/** A camera whose recording ends in an error when it is stopped. */
+function StopFails(props: CameraViewProps & { ref?: Ref<CameraHandle> }) {
+  const recording = useRef<RecordingHandlers | null>(null);
+  useImperativeHandle(props.ref, () => ({
+    takePhoto: () => Promise.reject(new Error('video only')),
+    focus: () => Promise.resolve(),
+    startRecording: (handlers) => void (recording.current = handlers),
+    stopRecording: async () => void setTimeout(() => recording.current?.onRecordingError({ code: 'capture/no-data', message: 'empty' }), 0),
+  }));
+  useEffect(() => props.onInitialized(), []);
+  return null;
+}
+
 describe('video with the in-application camera', () => {
   it('records on a tap, stops on the next with the overlay, and files the video with the store size', async () => {
     const t = await setup();
@@ -75,18 +90,37 @@ describe('video with the in-application camera', () => {
     expect(t.root.cameraStore.clickLock).toBe(false);
   });
 
-  it('leaving while recording stops the recording; its result finds no handler and is deleted', async () => {
+  it.each([
+    ['the back arrow', () => fireEvent.press(screen.getByTestId('camera-back'))],
+    ['a removal of the screen', (view: Awaited<ReturnType<typeof openCamera>>) => view.navigation.goBack()],
+  ])('%s while recording waits for the clip, hands it to the handler, then leaves', async (_how, leave) => {
     const t = await setup();
     const view = await openCamera(t, { video: true });
     await tap(t);
-    act(() => view.navigation.goBack());
-    await act(() => t.clock.advance(5));
-    await waitFor(() => expect(logged(t, 'onTakePicture, не могу найти функцию обратного вызова для сохранения')).toBe(true));
+    act(() => leave(view));
+    // the screen stays until the clip has been handed over
+    expect(screen.getByTestId('camera-screen')).toBeTruthy();
+    await waitFor(() => expect(t.filed).toHaveLength(1));
+    expect(fs.readFileSync(t.filed[0].path, 'utf8')).toBe('fake mp4 video');
+    await waitFor(() => expect(screen.getByTestId('settings-screen')).toBeTruthy());
+    expect(screen.queryByTestId('camera-screen')).toBeNull();
     expect(logged(t, 'остановка записи видео по выходу')).toBe(true);
-    expect(t.filed).toEqual([]);
-    await waitFor(() => expect(fs.readdirSync(`${t.dir}/camera`)).toEqual([]));
+    expect(logged(t, 'onTakePicture, не могу найти функцию обратного вызова для сохранения')).toBe(false);
     expect(t.root.lockScreenStore.visible).toBe(false);
     expect(t.root.cameraStore.title).toBe('');
+  });
+
+  it('leaving while recording still leaves when the recording fails as it stops', async () => {
+    const t = await setup();
+    t.platform.camera.CameraView = StopFails;
+    const view = await openCamera(t, { video: true });
+    await tap(t);
+    act(() => view.navigation.goBack());
+    expect(screen.getByTestId('camera-screen')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('settings-screen')).toBeTruthy());
+    expect(t.root.popupStore.history.find((p) => p.title === 'Запись видео')?.body).toBe('Ошибка записи видео, capture/no-data, empty');
+    expect(t.filed).toEqual([]);
+    expect(t.root.lockScreenStore.visible).toBe(false);
   });
 });
 
@@ -121,6 +155,13 @@ describe('in-application camera controls', () => {
     act(() => t.root.cameraStore.setCurrentKeyName('SHELF'));
     expect(screen.queryByTestId('camera-gallery')).toBeNull();
     act(() => t.root.cameraStore.setCurrentKeyName(''));
+    expect(screen.queryByTestId('camera-photo-count')).toBeNull();
+    // a video capture has neither, whatever key is left in the store
+    act(() => {
+      t.root.cameraStore.setCurrentKeyName('PHOTO_WORK_BEFORE_1');
+      t.root.cameraStore.setVideo(true);
+    });
+    expect(screen.queryByTestId('camera-gallery')).toBeNull();
     expect(screen.queryByTestId('camera-photo-count')).toBeNull();
   });
 

@@ -1,13 +1,16 @@
 // A single-file field from press to filed photo: the real stores, the camera
 // route and the in-application camera on the Node fake camera, real files.
 import fs from 'node:fs';
-import { Image } from 'react-native';
+import React from 'react';
+import { Image, View } from 'react-native';
 import sharp from 'sharp';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { fixtureJpeg } from '../../../platform/camera/node';
 import { makeTestRoot } from '../../../test/root';
 import { mountScreen } from '../../../test/screens';
 import { demoRoot, mountStack } from '../../../test/mountStack';
+import { SCREENS } from '../../registry';
+import { PhotoButton } from '../PhotoButton';
 import { startSim, type Sim } from '../../../../sim';
 import type { DeviceAudit } from '../../../audit/types';
 import type { TaskAudit } from '../../../server/types';
@@ -21,7 +24,11 @@ beforeEach(() => {
       .then((m) => ok(m.width ?? 0, m.height ?? 0), fail);
   });
 });
-afterEach(() => jest.restoreAllMocks());
+const screens = { ...SCREENS };
+afterEach(() => {
+  jest.restoreAllMocks();
+  Object.assign(SCREENS, screens);
+});
 
 const ID = '10006';
 const OPEN = 'Открыт';
@@ -108,7 +115,7 @@ describe('photo button with the in-application camera', () => {
     );
   });
 
-  it('stops at a failed move: the capture stays, nothing is written, the worker is told', async () => {
+  it('stops at a failed move: nothing is written, no capture is left in the camera cache, the worker is told', async () => {
     const t = await setup();
     fs.mkdirSync(t.root.topAuditDir, { recursive: true });
     fs.writeFileSync(auditDir(t), 'not a directory');
@@ -119,7 +126,7 @@ describe('photo button with the in-application camera', () => {
     expect(stored(t)[key]).toBeUndefined();
     expect(stored(t).___META_INFO_PHOTOS).toBeUndefined();
     expect(t.root.imageMakePreviewStore.images.size).toBe(0);
-    expect(fs.readdirSync(`${t.dir}/camera`)).toHaveLength(1);
+    expect(fs.readdirSync(`${t.dir}/camera`)).toHaveLength(0);
     expect(t.root.customLogStore.lines.some((l) => /PB moveFile ERROR, \w+, /.test(l))).toBe(true);
   });
 
@@ -273,5 +280,63 @@ describe('video field of the form', () => {
     fireEvent.press(screen.getByTestId('capture-VIDEO_SHELF'));
     await act(() => t.clock.advance(5));
     expect(screen.getByTestId('videopreview-screen')).toBeTruthy();
+  });
+});
+
+describe('a before/after cell beside a video field', () => {
+  const BEFORE = 'w_R1_10006_20240105T101500.jpg';
+
+  /** Both cells on a screen of their own, in the whole stack (its hardware back included). */
+  async function cells(record: Partial<DeviceAudit>) {
+    const t = await setup(record, { CAN_LOAD: 1 });
+    SCREENS.Gallery = () => (
+      <View>
+        <PhotoButton title="До" keyName="PHOTO_WORK_BEFORE_1" fileName={() => 'before.jpg'} fieldType="BEFOREAFTER" />
+        <PhotoButton title="Видео витрины" keyName="VIDEO_SHELF" video fileName={() => 'shelf.mp4'} fieldType="VIDEO" />
+      </View>
+    );
+    await mountStack(t, 'Gallery');
+    return t;
+  }
+
+  async function openVideoCamera(t: T) {
+    fireEvent.press(screen.getByTestId('capture-VIDEO_SHELF'));
+    await waitFor(() => expect(screen.getByTestId('camera-shutter')).toBeTruthy());
+    await act(() => t.clock.advance(5));
+  }
+
+  it('viewing the cell’s photo leaves no key behind: the video camera has no photo counter and no gallery import', async () => {
+    const t = await cells({ PHOTO_WORK_BEFORE_1: BEFORE });
+    fs.mkdirSync(auditDir(t), { recursive: true });
+    fs.writeFileSync(`${auditDir(t)}/${BEFORE}`, await fixtureJpeg(40, 30));
+    fireEvent.press(screen.getByTestId('capture-PHOTO_WORK_BEFORE_1'));
+    await act(() => t.clock.advance(5));
+    expect(screen.getByTestId('imagezoomviewer-screen')).toBeTruthy();
+    act(() => void t.platform.backHandler.press());
+    await act(() => t.clock.advance(5));
+    expect(screen.queryByTestId('imagezoomviewer-screen')).toBeNull();
+    await openVideoCamera(t);
+    expect(t.root.cameraStore.currentKeyName).toBe('');
+    expect(screen.queryByTestId('camera-gallery')).toBeNull();
+    expect(screen.queryByTestId('camera-photo-count')).toBeNull();
+    expect(stored(t).PHOTO_WORK_BEFORE_1).toBe(BEFORE);
+  });
+
+  it.each([
+    ['the back arrow', () => fireEvent.press(screen.getByTestId('camera-back'))],
+    ['the hardware back', (t: T) => void t.platform.backHandler.press()],
+  ])('%s while recording files the clip into the field before the camera closes', async (_how, back) => {
+    const t = await cells({});
+    await openVideoCamera(t);
+    await tap(t);
+    expect(t.root.cameraStore.recording).toBe(true);
+    act(() => back(t));
+    await waitFor(() => expect(stored(t).VIDEO_SHELF).toBe('shelf.mp4'));
+    expect(fs.readFileSync(`${auditDir(t)}/shelf.mp4`, 'utf8')).toBe('fake mp4 video');
+    expect(fs.readdirSync(`${t.dir}/camera`)).toEqual([]);
+    expect(logged(t, 'остановка записи видео по выходу')).toBe(true);
+    await waitFor(() => expect(screen.queryByTestId('camera-screen')).toBeNull());
+    expect(screen.getByTestId('capture-VIDEO_SHELF')).toBeTruthy();
+    expect(t.root.lockScreenStore.visible).toBe(false);
   });
 });
