@@ -138,6 +138,7 @@ export class Root {
     this.taskStore.start();
     this.uploadStore.start();
     this.cameraStore.start();
+    void this.previewMaker.start();
     this.chatStore.start();
   }
 

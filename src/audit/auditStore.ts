@@ -26,6 +26,9 @@ export { META_INFO_PHOTOS_KEY, ITEM_HEIGHT, OpenAuditStatus } from './types';
 export const OPEN_AUDIT_TIMEOUT_MS = SERVER_ANSWER_TIMEOUT_MS;
 export { OLD_AUDIT_MS } from './auditTime';
 
+/** The refusal of a write into an audit that is not open. */
+export const CLOSED_AUDIT_POPUP = { title: 'Запись данных в аудит', body: 'Нельзя записать данные в закрытый аудит', slideOutTime: 20000 };
+
 export interface Rename {
   from: string;
   to: string;
@@ -439,11 +442,7 @@ export class AuditStore {
     if (!record || record.STATUS_AUDIT !== OpenAuditStatus.OPEN) {
       // A write that would leave the record as it is writes nothing, so there is nothing to refuse.
       if (record && (value ?? undefined) === record[key]) return;
-      root.popupStore.show({
-        title: 'Запись данных в аудит',
-        body: 'Нельзя записать данные в закрытый аудит',
-        slideOutTime: 20000,
-      });
+      root.popupStore.show(CLOSED_AUDIT_POPUP);
       return;
     }
     const done = root.performance(

@@ -3,13 +3,13 @@
 import { makeAutoObservable, observable } from 'mobx';
 import { format } from 'date-fns/format';
 import type { Root } from '../root';
-import { META_INFO_PHOTOS_KEY, readPhotoMeta, type PhotoMeta } from '../audit/types';
-import { fileStamp, namePart } from '../audit/names';
+import { namePart } from '../audit/names';
 import { getRotateAngleByExif } from './preview';
 import { textStamp } from './cameraStore';
 import { isPlainFileName } from './photoFiles';
 import { checkPictureDirectoryPermission, checkStoragePermission } from './permissions';
 import { errorText, errorMessage } from '../core/errors';
+import { fileMedia } from './filing';
 
 /** Gallery photos older than this are not offered. */
 export const GALLERY_MAX_AGE_MS = 604800000;
@@ -79,6 +79,29 @@ function isJpegStart(b: Uint8Array): boolean {
   return b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
 }
 
+/** A series import that stopped part-way: what was imported, and the photo it stopped at. */
+export class GalleryImportError extends Error {
+  constructor(
+    message: string,
+    readonly imported: number,
+    readonly total: number,
+    readonly failedPath: string,
+  ) {
+    super(message);
+    this.name = 'GalleryImportError';
+  }
+
+  /** What the worker is told. */
+  get summary(): string {
+    const name = this.failedPath.split(/[/\\]/).pop() ?? this.failedPath;
+    const rest = this.total - this.imported - 1;
+    return (
+      `Импортировано фотографий: ${this.imported} из ${this.total}. Не удалось импортировать ${name}: ${this.message}.` +
+      (rest > 0 ? ` Остальные (${rest}) не импортированы.` : '')
+    );
+  }
+}
+
 export class ImportFromGalleryStore {
   gotoGalleryNow = false;
   /** The series of the last reading, newest first. */
@@ -123,17 +146,24 @@ export class ImportFromGalleryStore {
     this.reading = value;
   }
 
-  /** The ".jpg" files of a folder changed less than 7 days ago; none when the folder cannot be read. */
+  /**
+   * The ".jpg" files of a folder changed less than 7 days ago; none when the
+   * folder cannot be read. A file whose change time cannot be read is left
+   * out, and the folder's others are still offered.
+   */
   async readFiles(directory: string): Promise<GalleryEntry[]> {
     const done = this.root.performance('[ImportFromGalleryStore] readFiles');
     try {
-      const entries = await this.root.platform.gallery.list(directory);
+      const { entries, unreadable } = await this.root.platform.gallery.list(directory, (name) => name.endsWith('.jpg'));
+      if (unreadable.length > 0) {
+        const some = unreadable.slice(0, 3).join(', ');
+        this.root.log(`readFiles, не прочитаны сведения о файлах (${unreadable.length}) в ${directory}: ${some}${unreadable.length > 3 ? ', …' : ''}`);
+      }
       const now = this.root.clock.now();
       const out: GalleryEntry[] = [];
       for (const e of entries) {
         if (e.isDirectory || !e.name.endsWith('.jpg')) continue;
         const time = e.modificationTime;
-        if (typeof time !== 'number' || Number.isNaN(time)) return [];
         if (now - time < GALLERY_MAX_AGE_MS) out.push({ filePath: `${directory}/${e.name}`, time });
       }
       return out;
@@ -181,8 +211,10 @@ export class ImportFromGalleryStore {
 
   /**
    * Imports the photos of a series into the audit `nAuditId`: copied, or moved
-   * out of the gallery with `deleteFlag`. Stops at the first photo that cannot
-   * be read, copied or moved, and passes that failure on.
+   * out of the gallery with `deleteFlag` (an original goes only once the
+   * record naming its copy is on disk). Stops at the first photo that cannot
+   * be read, copied or moved, and passes on a `GalleryImportError` that says
+   * how many were imported before it.
    */
   async importNow(series: PhotoSeries, deleteFlag = false, singleField = false): Promise<void> {
     const { root } = this;
@@ -191,10 +223,16 @@ export class ImportFromGalleryStore {
     // the audit's number names its directory: only a plain name stays inside the audits directory
     if (!nAuditId || !keyName || !isPlainFileName(nAuditId)) return;
     const lock = root.lockScreenStore.show({ message: 'Выполняется импорт...' });
+    const sources = series.filePaths.filter((p) => !!p);
+    let imported = 0;
     try {
-      for (const source of series.filePaths) {
-        if (!source) continue;
-        await this.importOne(source, keyName, nAuditId, deleteFlag, singleField);
+      for (const source of sources) {
+        try {
+          await this.importOne(source, keyName, nAuditId, deleteFlag, singleField);
+        } catch (e) {
+          throw new GalleryImportError(errorMessage(e), imported, sources.length, source);
+        }
+        imported++;
       }
       void this.readGallery(this.period).catch(() => undefined);
     } finally {
@@ -204,46 +242,32 @@ export class ImportFromGalleryStore {
 
   private async importOne(source: string, keyName: string, nAuditId: string, deleteFlag: boolean, singleField: boolean) {
     const { root } = this;
-    const files = root.platform.files;
-    const gallery = root.platform.gallery;
-    const head = await files.readBytes(source, 0, 3);
+    const head = await root.platform.files.readBytes(source, 0, 3);
     if (!isJpegStart(head)) throw new Error(head.length === 0 ? `Пустой файл: ${source}` : `Файл не является фотографией JPEG: ${source}`);
-    const dir = `${root.topAuditDir}/${nAuditId}`;
-    await files.makeDirectory(dir);
     const login = namePart(root.sessionStore.login);
     const routeKey = namePart(root.buttonsStore.route?.routeKey);
-    let t = await gallery.changeTime(source);
-    let stamp = fileStamp(t);
-    let fileName = '';
-    const used = root.photosStore.usedKeys;
-    for (;;) {
-      stamp = fileStamp(t);
-      fileName = `${login}_${routeKey}_${nAuditId}_${stamp}.jpg`;
-      if (!(await files.exists(`${dir}/${fileName}`)) && (singleField || !used.has(`${keyName}_${stamp}`))) break;
-      t += 1000;
-    }
-    const fieldKey = singleField ? keyName : `${keyName}_${stamp}`;
-    if (!singleField) used.add(fieldKey);
-    const destination = `${dir}/${fileName}`;
-    root.log(`P import from gallery path=${source}, dp=${destination}`);
-    if (deleteFlag) await files.move(source, destination);
-    else await files.copy(source, destination);
-    const angle = await getRotateAngleByExif(root, destination);
     const audit = root.buttonsStore.audit;
-    const textInfo = Number(audit?.TEXTINFO_FLAG) === 1;
-    if (textInfo || angle !== 0) {
-      const meta = readPhotoMeta(root.auditStore.audits[nAuditId]);
-      const entry: PhotoMeta = {
-        message: textStamp(audit, root.clock.now()),
-        targetResolution: 0,
-        rotate: angle,
-        exifRotate: true,
-      };
-      root.auditStore.updateAuditField(nAuditId, META_INFO_PHOTOS_KEY, JSON.stringify({ ...meta, [fieldKey]: entry }), null);
-    }
-    root.log(`rotate ${angle}`);
-    root.previewMaker.makePreview(destination, angle);
-    root.auditStore.updateAuditField(nAuditId, fieldKey, fileName, this.fieldType);
+    let angle = 0;
+    await fileMedia(root, {
+      auditId: nAuditId,
+      keyName,
+      list: !singleField,
+      source,
+      transfer: deleteFlag ? 'moveOriginal' : 'copy',
+      stampMs: await root.platform.gallery.changeTime(source),
+      nameOf: (stamp) => `${login}_${routeKey}_${nAuditId}_${stamp}.jpg`,
+      fieldType: this.fieldType,
+      preview: true,
+      meta: async (destination) => {
+        angle = await getRotateAngleByExif(root, destination);
+        if (Number(audit?.TEXTINFO_FLAG) !== 1 && angle === 0) return null;
+        return { message: textStamp(audit, root.clock.now()), targetResolution: 0, rotate: angle, exifRotate: true };
+      },
+      log: {
+        beforeTransfer: (destination) => root.log(`P import from gallery path=${source}, dp=${destination}`),
+        beforePreview: () => root.log(`rotate ${angle}`),
+      },
+    });
   }
 
   /**

@@ -2,7 +2,7 @@ import { makeTestRoot } from '../test/root';
 import type { TaskAudit } from '../server/types';
 import type { DeviceAudit } from '../audit/types';
 import fs from 'node:fs';
-import { deletePhotoByPath, filePhotoOfField, getPhotosByFieldName, photosPerRow, toRows, UsedPhotoKeys } from './photos';
+import { deletePhotoByPath, filePhotoOfField, getPhotosByFieldName, photosPerRow, toRows } from './photos';
 import { beforeAfterComplete, closingGapRenames, getBeforeAfterItems, nextEmptyPair } from './beforeAfter';
 
 function withRecord(record: DeviceAudit | null) {
@@ -41,17 +41,6 @@ describe('photos of a field', () => {
 
   it('cuts the list into rows in list order', () => {
     expect(toRows([1, 2, 3, 4, 5], 2)).toEqual([[1, 2], [3, 4], [5]]);
-  });
-
-  it('gives photos of one second stamps one and two seconds later, per field', () => {
-    const keys = new UsedPhotoKeys();
-    const ms = new Date(2026, 11, 1, 9, 0, 0, 400).getTime();
-    expect([keys.take('P', ms), keys.take('P', ms + 300), keys.take('P', ms + 500), keys.take('Q', ms)]).toEqual([
-      '20261201T090000',
-      '20261201T090001',
-      '20261201T090002',
-      '20261201T090000',
-    ]);
   });
 });
 

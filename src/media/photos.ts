@@ -2,11 +2,12 @@
 // photo, whose value is the photo's bare file name in the audit directory.
 import type { Root } from '../root';
 import { currentDeviceAudit } from '../audit/current';
-import { fileStamp, getIconNameByFileName, namePart } from '../audit/names';
-import { META_INFO_PHOTOS_KEY, readPhotoMeta, type DeviceAudit } from '../audit/types';
+import { getIconNameByFileName, namePart } from '../audit/names';
+import { readPhotoMeta, type DeviceAudit } from '../audit/types';
 import { deleteFile } from '../audit/files';
 import { isPlainFileName } from './photoFiles';
-import { errorText, errorMessage } from '../core/errors';
+import { errorText } from '../core/errors';
+import { fileMedia, NO_AUDIT_POPUP, showFilingFailure } from './filing';
 
 type PhotoRoot = Pick<Root, 'log' | 'buttonsStore' | 'auditStore' | 'topAuditDir'>;
 
@@ -54,34 +55,6 @@ export function toRows<T>(list: readonly T[], perRow: number): T[][] {
   return rows;
 }
 
-/**
- * The field keys given to photos in this run of the app, common to every photo
- * screen, so two photos filed within one second get different stamps.
- */
-export class UsedPhotoKeys {
-  private readonly keys = new Set<string>();
-
-  /** The first stamp from `ms` on, a second further each time, whose key is free; the key is taken. */
-  take(keyName: string, ms: number): string {
-    let t = ms;
-    let stamp = fileStamp(t);
-    while (this.keys.has(`${keyName}_${stamp}`)) {
-      t += 1000;
-      stamp = fileStamp(t);
-    }
-    this.keys.add(`${keyName}_${stamp}`);
-    return stamp;
-  }
-
-  has(key: string): boolean {
-    return this.keys.has(key);
-  }
-
-  add(key: string): void {
-    this.keys.add(key);
-  }
-}
-
 /** The first field of the record whose non-empty value ends `path`. */
 export function fieldOfPath(record: DeviceAudit | null | undefined, path: string): string | undefined {
   if (!record) return undefined;
@@ -91,6 +64,33 @@ export function fieldOfPath(record: DeviceAudit | null | undefined, path: string
   });
 }
 
+/** The angle the viewer turns a photo by: its meta entry's `rotate`, 0 for imported photos and without an entry. */
+export function displayAngle(record: DeviceAudit | null | undefined, path: string): number {
+  const key = fieldOfPath(record, path);
+  if (key === undefined) return 0;
+  const entry = readPhotoMeta(record ?? undefined)[key];
+  if (!entry || entry.exifRotate) return 0;
+  return Number(entry.rotate) || 0;
+}
+
+/**
+ * Turns a photo of the current audit by ±90 through its meta entry and makes
+ * its preview again. The queued preview is kept before the turn is written,
+ * and the record is on disk when this completes: a kill at any point leaves a
+ * preview that is made again at the next start.
+ */
+export async function turnPhoto(root: Pick<Root, 'auditStore' | 'buttonsStore' | 'previewMaker'>, path: string, angle: number): Promise<void> {
+  const before = currentDeviceAudit(root);
+  if (!before) return;
+  await root.previewMaker.makePreview(path, 0);
+  root.auditStore.updateRotationPhotoByFileName(path, angle);
+  const after = currentDeviceAudit(root);
+  if (!after || after === before) return;
+  // queued again after the turn: a preview made meanwhile from the old angle does not count
+  void root.previewMaker.makePreview(path, 0);
+  await root.auditStore.writeSavesNow(after.N_AUDIT_ID);
+}
+
 /** The last element of a path written with "/" or "\". */
 export function lastPathPart(path: string): string {
   return path.split(/[/\\]/).pop() ?? '';
@@ -98,17 +98,11 @@ export function lastPathPart(path: string): string {
 
 type FilingRoot = PhotoRoot & Pick<Root, 'clock' | 'platform' | 'popupStore' | 'sessionStore' | 'photosStore' | 'previewMaker' | 'performance'>;
 
-const NO_AUDIT_POPUP = {
-  title: 'Запись фотографии в аудит',
-  body: 'Не могу записать фотографию в аудит, нет номера аудита. Возможно аудит не открыт.',
-  slideOutTime: 5000,
-};
-
 /**
  * Files one photo of the camera into the multi-photo field `keyName` of the
- * current audit: moved into the audit directory under a stamp no other photo
- * of this run has, its preview queued, its meta entry and its field written.
- * The camera stays open for the next photo.
+ * current audit, under the field "{keyName}_{stamp}" and the file
+ * "{login}_{routeKey}_{N_AUDIT_ID}_{stamp}.jpg" of the first free second from
+ * now. The camera stays open for the next photo.
  */
 export async function filePhotoOfField(root: FilingRoot, keyName: string, taken: TakenPicture): Promise<void> {
   const { path, rotate, message, targetResolution } = taken;
@@ -122,27 +116,31 @@ export async function filePhotoOfField(root: FilingRoot, keyName: string, taken:
     root.popupStore.show(NO_AUDIT_POPUP);
     return;
   }
-  // taken before the first wait, so photos filed at once never share a stamp
-  const stamp = root.photosStore.usedKeys.take(keyName, root.clock.now());
-  const nAuditId = record.N_AUDIT_ID;
-  const fileName = `${namePart(root.sessionStore.login)}_${namePart(root.buttonsStore.route?.routeKey)}_${nAuditId}_${stamp}.jpg`;
-  const destination = `${root.topAuditDir}/${nAuditId}/${fileName}`;
-  root.log(`P appendNowPhoto moveFile path=${path}, dp=${destination}`);
+  const nAuditId = String(record.N_AUDIT_ID);
+  const prefix = `${namePart(root.sessionStore.login)}_${namePart(root.buttonsStore.route?.routeKey)}_${nAuditId}_`;
   try {
-    await root.platform.files.move(path, destination);
+    await fileMedia(root, {
+      auditId: nAuditId,
+      keyName,
+      list: true,
+      source: path,
+      transfer: 'move',
+      stampMs: root.clock.now(),
+      nameOf: (stamp) => `${prefix}${stamp}.jpg`,
+      fieldType: 'PHOTO',
+      preview: true,
+      meta: () => ({ message, targetResolution, rotate }),
+      log: {
+        beforeTransfer: (destination) => root.log(`P appendNowPhoto moveFile path=${path}, dp=${destination}`),
+        transferFailed: (e) => root.log(`P appendNowPhoto moveFile ERROR, ${errorText(e)}`),
+        beforeMeta: (raw) => {
+          if (typeof raw !== 'string' || raw === '' || !Number.isNaN(Number(raw))) root.log('OLD META IS NULL or NUMBER');
+        },
+      },
+    });
   } catch (e) {
-    root.log(`P appendNowPhoto moveFile ERROR, ${errorText(e)}`);
-    root.popupStore.show({ title: NO_AUDIT_POPUP.title, body: `Ошибка перемещения файла, ${errorMessage(e)}`, slideOutTime: 10000 });
-    return;
+    showFilingFailure(root, e);
   }
-  root.previewMaker.makePreview(destination, rotate);
-  const now = root.auditStore.audits[String(nAuditId)] ?? record;
-  const raw: unknown = now[META_INFO_PHOTOS_KEY];
-  if (typeof raw !== 'string' || raw === '' || !Number.isNaN(Number(raw))) root.log('OLD META IS NULL or NUMBER');
-  const meta = readPhotoMeta(now);
-  const key = `${keyName}_${stamp}`;
-  root.auditStore.updateAuditField(nAuditId, META_INFO_PHOTOS_KEY, JSON.stringify({ ...meta, [key]: { message, targetResolution, rotate } }), null);
-  root.auditStore.updateAuditField(nAuditId, key, fileName, 'PHOTO');
 }
 
 /** Removes the photo named at the end of `path` from the current audit: its field, its file and its preview. */

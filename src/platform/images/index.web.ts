@@ -11,8 +11,9 @@ export function createImagesPort(options: PortOptions = {}): ImagesPort {
   return {
     async resize(source, o, outputDir) {
       const bytes = await files.readBytes(source);
+      // decoded as a viewer draws it: turned and mirrored by its EXIF orientation
       const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type: 'image/jpeg' }), {
-        imageOrientation: 'none',
+        imageOrientation: 'from-image',
       } as ImageBitmapOptions);
       const quarter = ((((o.rotation / 90) % 4) + 4) % 4) as 0 | 1 | 2 | 3;
       const w = quarter % 2 ? bitmap.height : bitmap.width;

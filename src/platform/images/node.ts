@@ -15,7 +15,8 @@ export function createImagesPort(_options: PortOptions = {}): ImagesPort {
       // Resized before it is turned, so a JPEG is decoded at a reduced size; a
       // quarter turn swaps the box, so the turned picture still covers it.
       const quarter = (((o.rotation % 360) + 360) % 360) % 180 === 90;
-      await sharp(source)
+      // decoded as a viewer draws it: turned and mirrored by its EXIF orientation
+      await sharp(source, { autoOrient: true })
         .resize(quarter ? o.height : o.width, quarter ? o.width : o.height, { fit: 'outside' }) // covers the box, nothing cut off
         .rotate(o.rotation)
         .jpeg({ quality: o.quality })

@@ -11,7 +11,11 @@ export interface ResizeOptions {
 
 /** Image resizing and EXIF reading. */
 export interface ImagesPort {
-  /** Writes a turned, resized JPEG without EXIF into `outputDir`; completes with its path. */
+  /**
+   * Writes a turned, resized JPEG without EXIF into `outputDir`; completes with
+   * its path. The source is taken as a viewer draws it (its EXIF orientation
+   * applied), then turned by `rotation`.
+   */
   resize(path: string, options: ResizeOptions, outputDir: string): Promise<string>;
   /** The file's EXIF tags (numeric values, untranslated); rejects when unreadable. */
   readExif(path: string): Promise<Record<string, unknown>>;

@@ -6,7 +6,8 @@ import { Text } from '../../core/views/Text';
 import { observer } from 'mobx-react-lite';
 import { useRoot } from '../../core/RootContext';
 import type { Root } from '../../root';
-import { seriesTime, type PhotoSeries } from '../../media/gallery';
+import { GalleryImportError, seriesTime, type PhotoSeries } from '../../media/gallery';
+import { errorMessage } from '../../core/errors';
 import { GalleryItem } from './GalleryItem';
 
 /** The alert text of a series import; a browser says that nothing leaves the worker's computer. */
@@ -24,6 +25,7 @@ function askImport(root: Root, item: PhotoSeries): void {
   const run = (deleteFlag: boolean) => {
     store.importNow(item, deleteFlag).catch((e: unknown) => {
       root.log(`import from gallery ERROR, ${e instanceof Error ? e.message : String(e)}`);
+      root.popupStore.show({ title: 'Ошибка импорта', body: e instanceof GalleryImportError ? e.summary : errorMessage(e) });
     });
   };
   root.dialogStore.alert(

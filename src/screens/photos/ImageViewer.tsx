@@ -7,21 +7,13 @@ import { observer } from 'mobx-react-lite';
 import { useNavigation } from '@react-navigation/native';
 import { useRoot } from '../../core/RootContext';
 import { currentDeviceAudit } from '../auditAccess';
-import { readPhotoMeta, type DeviceAudit } from '../../audit/types';
-import { fieldOfPath } from '../../media/photos';
+import { displayAngle, turnPhoto } from '../../media/photos';
 import { useStackStamp } from '../navigation';
 import { useDisplayUri } from './useDisplayUri';
 import { ZoomPager } from './ZoomPager';
 import { Icon } from '../components/Icon';
 
-/** The angle the viewer turns a photo by: its meta entry's `rotate`, 0 for imported photos and without an entry. */
-export function displayAngle(record: DeviceAudit | null | undefined, path: string): number {
-  const key = fieldOfPath(record, path);
-  if (key === undefined) return 0;
-  const entry = readPhotoMeta(record ?? undefined)[key];
-  if (!entry || entry.exifRotate) return 0;
-  return Number(entry.rotate) || 0;
-}
+export { displayAngle };
 
 function isQuarter(angle: number): boolean {
   return Math.abs(angle) === 90 || Math.abs(angle) === 270;
@@ -114,7 +106,7 @@ export const ImageViewer = observer(function ImageViewer() {
     const p = store.urls[index];
     const auditId = root.buttonsStore.audit?.AUDIT_ID;
     if (p === undefined || auditId === undefined || auditId === null || String(auditId) === '') return;
-    root.auditStore.updateRotationPhotoByFileName(p, angle);
+    void turnPhoto(root, p, angle);
   };
 
   if (urls.length === 0) {
