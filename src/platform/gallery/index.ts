@@ -2,6 +2,7 @@ import * as ImagePicker from 'expo-image-picker';
 import type { PortOptions } from '../options';
 import { createFilesPort } from '../files';
 import type { GalleryPort } from './types';
+import { readEntries } from './listing';
 
 /** The phone's camera folder and picture folder: only the files directly inside are read. */
 const FOLDERS = ['/storage/emulated/0/DCIM/Camera', '/storage/emulated/0/Pictures'];
@@ -11,7 +12,10 @@ export function createGalleryPort(options: PortOptions = {}): GalleryPort {
   return {
     folders: FOLDERS,
     canRemove: true,
-    list: (folder) => files.list(folder),
+    async list(folder, wanted) {
+      const names = await files.listNames(folder);
+      return readEntries(folder, wanted ? names.filter(wanted) : names, files.stat);
+    },
     async changeTime(path) {
       const entry = await files.stat(path);
       if (!entry) throw new Error(`No such file: ${path}`);

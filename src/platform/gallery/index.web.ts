@@ -1,7 +1,7 @@
 import type { PortOptions } from '../options';
 import { createFilesPort } from '../files/index.web';
-import type { FileEntry } from '../files/types';
 import type { GalleryPort, PickedImage } from './types';
+import { readEntries } from './listing';
 
 /**
  * A browser has no gallery of its own: the photos the worker picks with a file
@@ -50,12 +50,15 @@ export function createGalleryPort(options: PortOptions = {}): GalleryPort {
   return {
     folders: [GALLERY],
     canRemove: false,
-    async list(folder) {
-      const entries = await files.list(folder).catch((e: unknown) => {
-        if (folder === GALLERY) return [] as FileEntry[]; // nothing added yet
+    async list(folder, wanted) {
+      const names = await files.listNames(folder).catch((e: unknown) => {
+        if (folder === GALLERY) return [] as string[]; // nothing added yet
         throw e;
       });
-      return entries.map((e) => ({ ...e, modificationTime: timeOfName(e.name) ?? e.modificationTime }));
+      return readEntries(folder, wanted ? names.filter(wanted) : names, async (p) => {
+        const e = await files.stat(p);
+        return e && { ...e, modificationTime: timeOfName(e.name) ?? e.modificationTime };
+      });
     },
     async changeTime(path) {
       const entry = await files.stat(path);

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { PortOptions } from '../options';
 import { createFilesPort } from '../files/node';
 import type { GalleryPort, PickedImage } from './types';
+import { readEntries, type ReadInfo } from './listing';
 
 /**
  * A fake phone gallery: the camera and picture folders under the test's own
@@ -21,7 +22,12 @@ export function createGalleryPort(options: PortOptions = {}) {
     picks: null as PickedImage[] | null,
     /** The limit the last picker call was given. */
     lastLimit: 0,
-    list: (folder: string) => files.list(folder),
+    /** Reads one entry's information for `list`; a test may wrap it. */
+    info: files.stat as ReadInfo,
+    async list(folder: string, wanted?: (name: string) => boolean) {
+      const names = await files.listNames(folder);
+      return readEntries(folder, wanted ? names.filter(wanted) : names, (p) => port.info(p));
+    },
     async changeTime(p: string) {
       const entry = await files.stat(p);
       if (!entry) throw new Error(`No such file: ${p}`);

@@ -8,6 +8,13 @@ export interface PickedImage {
   mimeType?: string;
 }
 
+/** A gallery folder's files with their change times. */
+export interface GalleryListing {
+  entries: FileEntry[];
+  /** The names whose information or change time could not be read; left out of `entries`. */
+  unreadable: string[];
+}
+
 /** The phone's gallery: its picture folders and the system image picker. */
 export interface GalleryPort {
   /** The folders whose photos make up the gallery, camera first. */
@@ -17,8 +24,12 @@ export interface GalleryPort {
    * browser cannot remove a file from the worker's computer.
    */
   readonly canRemove: boolean;
-  /** The files directly inside a gallery folder, with their change times; rejects when unreadable. */
-  list(folder: string): Promise<FileEntry[]>;
+  /**
+   * The files directly inside a gallery folder, with their change times; only
+   * the names `wanted` accepts (all without it) have their information read.
+   * Rejects when the folder itself cannot be read.
+   */
+  list(folder: string, wanted?: (name: string) => boolean): Promise<GalleryListing>;
   /** The change time of one file (ms since the epoch); rejects when it cannot be read. */
   changeTime(path: string): Promise<number>;
   /** The system image picker for photos, up to `limit` of them; nothing when cancelled. */
