@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { makeTestRoot } from '../test/root';
 import { settle } from '../platform/node';
-import { makeCameraName, sizeLimitOf, targetResolutionOf, textStamp, type FilingArgs } from './cameraStore';
+import { CAMERA_SETTINGS_KEY, makeCameraName, sizeLimitOf, targetResolutionOf, textStamp, type CameraSettings, type FilingArgs } from './cameraStore';
 import type { TaskAudit } from '../server/types';
 
 const NO_HANDLER = 'onTakePicture, не могу найти функцию обратного вызова для сохранения';
@@ -134,5 +134,45 @@ describe('request fields', () => {
     s.clean();
     expect([s.title, s.video, s.recording, s.currentKeyName, s.onAfterTakePicture, s.takenPicturePath]).toEqual(['', false, false, '', null, null]);
     expect([s.resolution, s.quality, s.goBackAfterTake, s.clickLock, s.settings.speedPriority]).toEqual(['480p', 96, false, true, true]);
+  });
+});
+
+describe('stored options', () => {
+  it('merges a change made while the stored record is loading into that record', async () => {
+    const { root } = makeTestRoot({ unstarted: true });
+    const { smallData } = root;
+    await smallData.smallDataSave(CAMERA_SETTINGS_KEY, { useNativeCamera: true });
+    // the stored record is read, and handed over only when the test says so
+    const load = smallData.smallDataLoad;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    jest.spyOn(smallData, 'smallDataLoad').mockImplementation(async (key, fallback) => {
+      const value = await load(key, fallback);
+      await held;
+      return value as never;
+    });
+    root.start();
+    root.cameraStore.saveSettings({ speedPriority: true });
+    expect(root.cameraStore.settings).toEqual({ speedPriority: true });
+    await settle();
+    release();
+    await root.cameraStore.loaded;
+    await settle();
+    expect(await load<CameraSettings>(CAMERA_SETTINGS_KEY)).toEqual({ useNativeCamera: true, speedPriority: true });
+    expect(root.cameraStore.settings).toEqual({ useNativeCamera: true, speedPriority: true });
+  });
+
+  it('logs a failed write and tells the worker, and the next change is still stored', async () => {
+    const { root } = makeTestRoot();
+    await root.cameraStore.loaded;
+    jest.spyOn(root.smallData, 'smallDataSave').mockRejectedValueOnce(new Error('disk full'));
+    root.cameraStore.saveSettings({ disableExtFocus: true });
+    root.cameraStore.saveSettings({ currentCameraId: '[1] FRONT' });
+    await settle();
+    expect(root.customLogStore.lines.filter((l) => l.endsWith('cameraStore, настройки камеры не сохранены, disk full'))).toHaveLength(1);
+    expect(root.popupStore.history.filter((p) => p.title === 'Настройки камеры')).toEqual([
+      { title: 'Настройки камеры', body: 'Не удалось сохранить настройки камеры, disk full' },
+    ]);
+    expect(await root.smallData.smallDataLoad(CAMERA_SETTINGS_KEY)).toEqual({ disableExtFocus: true, currentCameraId: '[1] FRONT' });
   });
 });

@@ -87,7 +87,7 @@ export function textStamp(audit: Pick<TaskAudit, 'TEXTINFO_FLAG' | 'ADRESS'> | n
 }
 
 /** What the camera store uses of the root. */
-export type CameraStoreRoot = Pick<Root, 'log' | 'performance' | 'smallData' | 'clock' | 'buttonsStore' | 'platform'>;
+export type CameraStoreRoot = Pick<Root, 'log' | 'performance' | 'smallData' | 'clock' | 'buttonsStore' | 'platform' | 'popupStore'>;
 
 /** The capture request, the camera options and the take-picture step. */
 export class CameraStore {
@@ -107,14 +107,21 @@ export class CameraStore {
   private begin!: (work: Promise<void>) => void;
   /** Completes once the stored options are read (from `start`). */
   readonly loaded = new Promise<void>((resolve) => (this.begin = resolve));
+  /**
+   * The writes of the options, one after another, the first after the load:
+   * a write before it would replace the stored record with the few options
+   * changed so far.
+   */
+  private writes: Promise<void> = this.loaded;
 
   constructor(private readonly root: CameraStoreRoot) {
-    makeAutoObservable<CameraStore, 'root' | 'begin'>(this, {
+    makeAutoObservable<CameraStore, 'root' | 'begin' | 'writes'>(this, {
       root: false,
       settings: observable.ref,
       onAfterTakePicture: observable.ref,
       loaded: false,
       begin: false,
+      writes: false,
     });
   }
 
@@ -200,10 +207,24 @@ export class CameraStore {
     this.settings = { ...value, ...this.settings };
   }
 
+  /**
+   * Shows the change at once and stores the whole record: the loaded options
+   * with every change made since, written once the load has finished.
+   */
   saveSettings(partial: CameraSettings): void {
-    const merged = { ...this.settings, ...partial };
-    this.settings = merged;
-    void this.root.smallData.smallDataSave(CAMERA_SETTINGS_KEY, merged).catch(() => undefined);
+    this.settings = { ...this.settings, ...partial };
+    this.writes = this.writes.then(() => this.writeSettings());
+  }
+
+  /** Never rejects, so one failed write does not stop the later ones. */
+  private async writeSettings(): Promise<void> {
+    try {
+      await this.root.smallData.smallDataSave(CAMERA_SETTINGS_KEY, this.settings);
+    } catch (e) {
+      const message = errorText(e);
+      this.root.log(`cameraStore, настройки камеры не сохранены, ${message}`);
+      this.root.popupStore.show({ title: 'Настройки камеры', body: `Не удалось сохранить настройки камеры, ${message}` });
+    }
   }
 
   /** The rotation correction record; an empty one when nothing (or nothing readable) is stored. */
