@@ -1,12 +1,15 @@
 import * as ImagePicker from 'expo-image-picker';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import type { PortOptions } from '../options';
-import type { CameraAppAsset, CameraAppPort } from './types';
+import { createFilesPort } from '../files';
+import type { CameraAppPort } from './types';
+import { fitToLimit, type FitSteps } from './fit';
 
 const stripScheme = (p: string) => p.replace(/^file:\/\//, '');
 
 /** The system camera through the image picker; a photo larger than the limit is scaled down to it. */
-export function createCameraAppPort(_options: PortOptions = {}): CameraAppPort {
+export function createCameraAppPort(options: PortOptions = {}): CameraAppPort {
+  const files = createFilesPort(options);
   return {
     async launchCamera(request) {
       const result = await ImagePicker.launchCameraAsync({
@@ -16,20 +19,17 @@ export function createCameraAppPort(_options: PortOptions = {}): CameraAppPort {
         exif: false,
       });
       if (result.canceled) return { didCancel: true, assets: [] };
-      const assets: CameraAppAsset[] = [];
-      for (const a of result.assets ?? []) {
-        const scale = Math.min(1, request.maxWidth / (a.width || 1), request.maxHeight / (a.height || 1));
-        if (request.mediaType === 'photo' && scale < 1) {
-          const image = await ImageManipulator.manipulate(a.uri)
-            .resize({ width: Math.round(a.width * scale), height: Math.round(a.height * scale) })
-            .renderAsync();
+      const steps: FitSteps = {
+        async scaledCopy(uri, width, height) {
+          const image = await ImageManipulator.manipulate(uri).resize({ width, height }).renderAsync();
           const saved = await image.saveAsync({ compress: request.quality, format: SaveFormat.JPEG });
-          assets.push({ uri: stripScheme(saved.uri), width: saved.width, height: saved.height });
-        } else {
-          assets.push({ uri: stripScheme(a.uri), width: a.width, height: a.height });
-        }
-      }
-      return { didCancel: false, assets };
+          return { uri: saved.uri, width: saved.width, height: saved.height };
+        },
+        remove: (uri) => files.remove(uri),
+      };
+      const captures = (result.assets ?? []).map((a) => ({ uri: a.uri, width: a.width, height: a.height }));
+      const assets = await fitToLimit(captures, request, steps);
+      return { didCancel: false, assets: assets.map((a) => ({ ...a, uri: stripScheme(a.uri) })) };
     },
   };
 }

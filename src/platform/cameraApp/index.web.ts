@@ -52,19 +52,34 @@ export function createCameraAppPort(options: PortOptions = {}): CameraAppPort {
       const file = await pick(video ? 'video/*' : 'image/*');
       if (!file) return { didCancel: true, assets: [] };
       const path = `${files.rootPath}/camera/picked-${Date.now()}-${++seq}.${video ? 'mp4' : 'jpg'}`;
+      // Everything is known before the first byte is written, so a capture
+      // that cannot be used never reaches the storage.
+      let bytes: Uint8Array;
+      let width: number;
+      let height: number;
       if (video) {
-        const size = await videoSize(file).catch(() => ({ width: 0, height: 0 }));
-        await files.writeBytes(path, new Uint8Array(await file.arrayBuffer()));
-        return { didCancel: false, assets: [{ uri: path, ...size }] };
+        ({ width, height } = await videoSize(file).catch(() => ({ width: 0, height: 0 })));
+        // without a size the capture cannot be filed
+        if (!width || !height) return { didCancel: false, assets: [] };
+        bytes = new Uint8Array(await file.arrayBuffer());
+      } else {
+        const bitmap = await createImageBitmap(file);
+        const scale = Math.min(1, request.maxWidth / bitmap.width, request.maxHeight / bitmap.height);
+        width = Math.round(bitmap.width * scale);
+        height = Math.round(bitmap.height * scale);
+        const canvas = new OffscreenCanvas(width, height);
+        canvas.getContext('2d')!.drawImage(bitmap, 0, 0, width, height);
+        bitmap.close();
+        const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: request.quality });
+        bytes = new Uint8Array(await blob.arrayBuffer());
       }
-      const bitmap = await createImageBitmap(file);
-      const scale = Math.min(1, request.maxWidth / bitmap.width, request.maxHeight / bitmap.height);
-      const width = Math.round(bitmap.width * scale);
-      const height = Math.round(bitmap.height * scale);
-      const canvas = new OffscreenCanvas(width, height);
-      canvas.getContext('2d')!.drawImage(bitmap, 0, 0, width, height);
-      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: request.quality });
-      await files.writeBytes(path, new Uint8Array(await blob.arrayBuffer()));
+      try {
+        await files.writeBytes(path, bytes);
+      } catch (e) {
+        // a write that stopped half way leaves a file no one would ever file or remove
+        await files.remove(path).catch(() => undefined);
+        throw e;
+      }
       return { didCancel: false, assets: [{ uri: path, width, height }] };
     },
   };
