@@ -6,7 +6,7 @@ import type { TaskAudit } from '../server/types';
 import type { DeviceAudit } from '../audit/types';
 import { generateFilename } from '../audit/files';
 import { fileCapture } from './filing';
-import { filePhotoOfField } from './photos';
+import { deletePhotoByPath, filePhotoOfField } from './photos';
 import { GalleryImportError } from './gallery';
 
 const ID = '7';
@@ -147,6 +147,22 @@ describe('one way of filing', () => {
     expect(fs.readdirSync(t.auditDir)).toEqual([`w_R1_${ID}.txt`]);
     expect(t.root.auditStore.audits[ID]).toEqual({ N_AUDIT_ID: ID, STATUS_AUDIT: OPEN });
     expect(t.root.popupStore.history.at(-1)).toMatchObject({ title: 'Запись фотографии в аудит', body: 'Ошибка перемещения файла, нет места' });
+  });
+
+  it('deletes a photo only once the record without its field is on disk', async () => {
+    const t = await auditRoot();
+    await filePhotoOfField(t.root, 'PHOTO', { path: await t.capture('c.jpg'), rotate: 0, message: '', targetResolution: 1920 });
+    const name = t.root.auditStore.audits[ID][`PHOTO_${STAMP}`];
+    const dataFile = `${t.auditDir}/w_R1_${ID}.txt`;
+    const onDiskAtRemove: unknown[] = [];
+    const remove = t.root.platform.files.remove.bind(t.root.platform.files);
+    jest.spyOn(t.root.platform.files, 'remove').mockImplementation(async (p) => {
+      onDiskAtRemove.push((JSON.parse(fs.readFileSync(dataFile, 'utf8')) as DeviceAudit)[`PHOTO_${STAMP}`]);
+      return remove(p);
+    });
+    await deletePhotoByPath(t.root, `${t.auditDir}/${name}`);
+    expect(onDiskAtRemove[0]).toBeUndefined();
+    expect(fs.existsSync(`${t.auditDir}/${name}`)).toBe(false);
   });
 
   it('says how far a series import got and which photo stopped it', async () => {

@@ -152,6 +152,25 @@ export async function deletePhotoByPath(root: Pick<Root, 'log' | 'buttonsStore' 
   if (!name || !record) return;
   const key = Object.keys(record).find((k) => record[k] === name);
   if (key === undefined) return;
-  root.auditStore.updateAuditField(record.N_AUDIT_ID, key, undefined, null);
+  await removeMediaField(root, record.N_AUDIT_ID, key, undefined, null, path);
+}
+
+/**
+ * Empties (`''`) or removes (`undefined`) the field of a photo or video and
+ * deletes its file and preview, in the order a kill cannot break: the record
+ * without the field is on disk before the file goes, so no field ever names a
+ * missing file. A refused write (a closed audit) deletes nothing.
+ */
+export async function removeMediaField(
+  root: Pick<Root, 'auditStore' | 'platform' | 'performance' | 'log'>,
+  auditId: string | number,
+  key: string,
+  value: '' | undefined,
+  fieldType: string | null,
+  path: string,
+): Promise<void> {
+  root.auditStore.updateAuditField(auditId, key, value, fieldType);
+  if ((root.auditStore.audits[String(auditId)]?.[key] ?? undefined) !== value) return;
+  await root.auditStore.writeSavesNow(auditId);
   await deleteFile(root, path);
 }

@@ -8,7 +8,7 @@ import { useRoot } from '../../core/RootContext';
 import { useComputed } from '../../core/useComputed';
 import type { Root } from '../../root';
 import { currentDeviceAudit, isAuditOpen } from '../auditAccess';
-import { deleteFile } from '../../audit/files';
+import { removeMediaField } from '../../media/photos';
 import { useLookupLog } from '../fields/useAuditField';
 import { ImageIcon } from './ImageIcon';
 import { getDateTimeByFileName, isPlainFileName } from '../../media/photoFiles';
@@ -86,8 +86,7 @@ export const PhotoButton = observer(function PhotoButton(props: PhotoButtonProps
           void (async () => {
             const current = currentDeviceAudit(root);
             if (!current?.N_AUDIT_ID) return;
-            root.auditStore.updateAuditField(current.N_AUDIT_ID, keyName, '', fieldType);
-            await deleteFile(root, shown);
+            await removeMediaField(root, current.N_AUDIT_ID, keyName, '', fieldType, shown);
             closeTopScreen(navigation, 'ImageZoomViewer');
           })();
         });

@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { useRoute } from '@react-navigation/native';
 import { useRoot } from '../../core/RootContext';
 import { currentDeviceAudit } from '../auditAccess';
-import { deleteFile } from '../../audit/files';
+import { removeMediaField } from '../../media/photos';
 import { useGotoBack } from '../navigation';
 
 export const VideoPreview = observer(function VideoPreview() {
@@ -37,8 +37,7 @@ export const VideoPreview = observer(function VideoPreview() {
         onPress: () => {
           const now = currentDeviceAudit(root);
           if (!path || !now?.N_AUDIT_ID) return;
-          void deleteFile(root, path);
-          root.auditStore.updateAuditField(now.N_AUDIT_ID, keyName, undefined, null);
+          void removeMediaField(root, now.N_AUDIT_ID, keyName, undefined, null, path);
           goBack();
         },
       },
