@@ -1,6 +1,9 @@
 import fs from 'node:fs';
 import sharp from 'sharp';
-import { makeTestRoot } from '../test/root';
+import { makeTestRoot, tempDir } from '../test/root';
+import { writeGalleryPhoto } from '../test/gallery';
+import type { TaskAudit } from '../server/types';
+import { filePhotoOfField, turnPhoto } from './photos';
 import { getIconNameByFileName, getRotateAngleByExif } from './preview';
 
 /** A 40×20 photo: left half red, right half blue, with the given EXIF orientation. */
@@ -102,5 +105,76 @@ describe('making previews', () => {
     const file = `${root.rootPath}/g.jpg`;
     await photo(file, orientation);
     expect(await getRotateAngleByExif(root, file)).toBe(angle);
+  });
+});
+
+describe('previews across a kill', () => {
+  const ID = '7';
+  /** A root over `dir` whose audit 7 is open and has the data file it reloads from. */
+  async function auditRoot(dir: string) {
+    const auditDir = `${dir}/files/audits/${ID}`;
+    if (!fs.existsSync(auditDir)) {
+      fs.mkdirSync(auditDir, { recursive: true });
+      fs.writeFileSync(`${auditDir}/w_R1_${ID}.txt`, JSON.stringify({ N_AUDIT_ID: ID, STATUS_AUDIT: 'Открыт' }));
+    }
+    const t = makeTestRoot({ dir });
+    await t.clock.advance(600);
+    await t.root.taskStore.ready;
+    t.root.sessionStore.setLogin('w');
+    t.root.buttonsStore.setAudit({ routeKey: 'R1' }, { AUDIT_ID: 7 } as unknown as TaskAudit);
+    const preview = async () => {
+      await t.clock.advance(1000);
+      await t.root.previewMaker.makePreviewImage();
+    };
+    return { ...t, auditDir, preview };
+  }
+
+  async function shoot(t: Awaited<ReturnType<typeof auditRoot>>, rotate: number) {
+    const path = `${t.dir}/camera/c.jpg`;
+    await writeGalleryPhoto(path, 1, t.clock.now());
+    await filePhotoOfField(t.root, 'PHOTO', { path, rotate, message: '', targetResolution: 1920 });
+    return `${t.auditDir}/${t.root.auditStore.audits[ID].PHOTO_20261201T090000}`;
+  }
+
+  it('makes the preview of a photo filed just before a kill', async () => {
+    const dir = tempDir();
+    const first = await auditRoot(dir);
+    const file = await shoot(first, 0);
+    first.root.stop();
+    const again = await auditRoot(dir);
+    expect(fs.existsSync(`${file}-preview.jpg`)).toBe(false);
+    await again.preview();
+    expect(await edges(`${file}-preview.jpg`)).toMatchObject({ left: 'red', size: [512, 256] });
+  });
+
+  it('makes a turned photo its preview again, also when killed right after the turn', async () => {
+    const dir = tempDir();
+    const first = await auditRoot(dir);
+    const file = await shoot(first, 0);
+    await first.preview();
+    expect(await edges(`${file}-preview.jpg`)).toMatchObject({ size: [512, 256] });
+    await turnPhoto(first.root, file, 90);
+    first.root.stop();
+    const again = await auditRoot(dir);
+    await again.preview();
+    // turned a quarter clockwise, as the viewer shows it: the red half on top
+    expect(await edges(`${file}-preview.jpg`)).toMatchObject({ top: 'red', size: [256, 512] });
+  });
+
+  it('shows an imported photo as the viewer does: by its EXIF orientation, whatever the import angle', async () => {
+    const t = await auditRoot(tempDir());
+    const [camera] = t.platform.gallery.folders;
+    await writeGalleryPhoto(`${camera}/g1.jpg`, 1, t.clock.now());
+    await writeGalleryPhoto(`${camera}/g6.jpg`, 6, t.clock.now() + 5000);
+    const store = t.root.importFromGalleryStore;
+    store.setNAuditId(ID);
+    store.setKeyName('PHOTO');
+    await store.importNow({ filePaths: [`${camera}/g1.jpg`, `${camera}/g6.jpg`], startStamp: 0, endStamp: 0 });
+    await t.preview();
+    await t.preview();
+    const record = t.root.auditStore.audits[ID];
+    const of = (stamp: string) => edges(`${t.auditDir}/${record[`PHOTO_${stamp}`]}-preview.jpg`);
+    expect(await of('20261201T090000')).toMatchObject({ left: 'red', size: [512, 256] });
+    expect(await of('20261201T090005')).toMatchObject({ top: 'red', size: [256, 512] });
   });
 });
