@@ -223,7 +223,7 @@ const CASES: Case[] = [
     prepare: async (t) => {
       await setUp(t, [taskAudit(10001)], 'DEMO-R1', DEMO);
     },
-    act: (t) => t.root.auditStore.openAudit(taskAudit(10001)),
+    act: (t) => t.root.auditLife.openAudit(taskAudit(10001)),
     verify: (t, fault) => {
       const opened = bodies(t).some((b) =>
         NO_ANSWER.has(fault) ? b.startsWith('Ошибка открытия анкеты, ') : b.startsWith('Сервер вернул запрет на открытие аудита.'),
@@ -242,11 +242,11 @@ const CASES: Case[] = [
     boundMs: 60000,
     prepare: async (t) => {
       await setUp(t, [taskAudit(10001)], 'DEMO-R1', DEMO);
-      await t.root.auditStore.openAudit(taskAudit(10001));
-      await t.root.auditStore.flushSaveQueue();
+      await t.root.auditLife.openAudit(taskAudit(10001));
+      await t.root.auditStore.saveAuditFileThread();
       mark(t);
     },
-    act: (t) => t.root.auditStore.closeAudit(taskAudit(10001)),
+    act: (t) => t.root.auditLife.closeAudit(taskAudit(10001)),
     verify: async (t) => {
       const problem = lacks(t, 'Сервер не дал закрыть аудит, возможно ошибка на сервере или нет связи.');
       if (problem) return problem;

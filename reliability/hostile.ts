@@ -128,14 +128,14 @@ async function work(t: T, sim: Sim): Promise<string[]> {
     if (root.taskStore.routes.length !== KEYS.length) problems.push(`the download gave ${root.taskStore.routes.length} routes of ${KEYS.length}`);
     for (const route of root.taskStore.routes) {
       for (const audit of route.AUDITS) {
-        await root.auditStore.openAudit(audit);
+        await root.auditLife.openAudit(audit);
         const id = String(audit.AUDIT_ID);
         if (!root.auditStore.audits[id]) {
           problems.push(`audit ${id} of route ${JSON.stringify(route.KEY.slice(0, 40))} did not open`);
           continue;
         }
         root.auditStore.updateAuditField(id, 'NOTE', `../${MARK}\u0000${LONG}`, 'TEXTAREA');
-        await root.auditStore.closeAudit(audit);
+        await root.auditLife.closeAudit(audit);
       }
     }
     await uploadAll(t);

@@ -99,8 +99,8 @@ async function main() {
     while (root.taskStore.routes.length === 0 || root.lockScreenStore.visible) await sleep(50);
     const audit = taskAudits(root).find((a) => a.AUDIT_ID === args.savesAudit);
     if (!audit) throw new Error(`no audit ${args.savesAudit} in the task list`);
-    await root.auditStore.openAudit(audit);
-    await root.auditStore.flushSaveQueue();
+    await root.auditLife.openAudit(audit);
+    await root.auditStore.saveAuditFileThread();
   } else if (args.phase === 'saves') {
     let n = Number(root.auditStore.audits[String(args.savesAudit)]?.[COUNTER_KEY] ?? 0);
     for (;;) {
@@ -117,14 +117,14 @@ async function main() {
         const id = String(audit.AUDIT_ID);
         const status = root.auditStore.audits[id]?.STATUS_AUDIT;
         if (status === OpenAuditStatus.CLOSE || status === OpenAuditStatus.SEND) continue;
-        if (!status) await root.auditStore.openAudit(audit);
+        if (!status) await root.auditLife.openAudit(audit);
         if (root.auditStore.audits[id]?.STATUS_AUDIT !== OpenAuditStatus.OPEN) continue;
         await sleep(Math.random() * 100);
         const count = 1 + Math.floor(Math.random() * 3);
         for (let i = 0; i < count; i++) root.auditStore.updateAuditField(id, `PHOTO_${i}`, addPhoto(root, audit, route.KEY, photo++), 'PHOTO');
         root.auditStore.updateAuditField(id, 'F_NOTE', `заметка ${photo}`, 'TEXTAREA');
         await sleep(Math.random() * 100);
-        await root.auditStore.closeAudit(audit);
+        await root.auditLife.closeAudit(audit);
         const after: string | undefined = root.auditStore.audits[id]?.STATUS_AUDIT;
         if (after === OpenAuditStatus.CLOSE) send({ closed: audit.AUDIT_ID });
       }
@@ -139,7 +139,7 @@ async function main() {
       const s = await state(root, args);
       if (s.waiting === 0) break;
     }
-    await root.auditStore.flushSaveQueue();
+    await root.auditStore.saveAuditFileThread();
     if (skipper) clearInterval(skipper);
     running = false;
     send({ done: await state(root, args) });

@@ -5,7 +5,7 @@ import { AuthStore } from './server/authStore';
 import { TaskStore, tasksFilePath } from './server/taskStore';
 import { GeoStore } from './geo/geoStore';
 import { ChatStore } from './chat/chatStore';
-import { AuditStore } from './audit/auditStore';
+import { AuditStore } from './audit/records';
 import { UploadStore } from './upload/uploadStore';
 import { PreviewMaker } from './media/preview';
 import { makeUploaderTask } from './upload/uploaderTask';
@@ -50,7 +50,7 @@ describe('start-up', () => {
     await setUp(first, [taskAudit(12)]);
     first.root.auditStore.putAudit(12, openRecord(12, { N1: '5' }));
     first.root.auditStore.saveAuditFile(12, openRecord(12, { N1: '5' }));
-    await first.root.auditStore.flushSaveQueue();
+    await first.root.auditStore.saveAuditFileThread();
     await first.root.smallData.saveJson(tasksFilePath, { routes: [route('R5', [taskAudit(12)])], select: {}, media: {} });
     await first.root.authStore.saveAuth({ project: 5, login: 'w123' });
     await first.root.smallData.smallDataSave('projects', [{ PRG_ID: 5, PROJECT_NAME: 'Проект', CONFIG_PATH: '/TARN/p5/' }]);

@@ -20,7 +20,8 @@ import { TextAreaStore } from './screens/textAreaStore';
 import { NumberFieldStore } from './screens/fields/numberFieldStore';
 import { GeoStore } from './geo/geoStore';
 import { ChatStore } from './chat/chatStore';
-import { AuditStore } from './audit/auditStore';
+import { AuditStore } from './audit/records';
+import { AuditLife } from './audit/life';
 import { UploadStore } from './upload/uploadStore';
 import { ImageMakePreviewStore, PreviewImageStore, PreviewMaker } from './media/preview';
 import { makeUploaderTask } from './upload/uploaderTask';
@@ -69,6 +70,8 @@ export class Root {
   readonly geoStore: GeoStore;
   readonly chatStore: ChatStore;
   readonly auditStore: AuditStore;
+  /** Opening, closing and queuing audits. */
+  readonly auditLife: AuditLife;
   readonly uploadStore: UploadStore;
   readonly imageMakePreviewStore = new ImageMakePreviewStore();
   readonly previewImageStore = new PreviewImageStore();
@@ -113,6 +116,7 @@ export class Root {
     this.geoStore = new GeoStore(this);
     this.chatStore = new ChatStore(this);
     this.auditStore = new AuditStore(this);
+    this.auditLife = new AuditLife(this);
     this.uploadStore = new UploadStore(this);
     this.previewMaker = new PreviewMaker(this);
     this.uploaderTask = makeUploaderTask(this);

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import { makeTestRoot } from '../test/root';
 import type { Group } from '../server/types';
-import { META_INFO_PHOTOS_KEY } from './auditStore';
+import { META_INFO_PHOTOS_KEY } from './records';
+import { turnPhoto } from '../media/photos';
 import { recordTime } from './names';
 import { openRecord, setUp, taskAudit, type TestRoot } from '../test/auditFixture';
 
@@ -110,7 +111,7 @@ describe('photo entries', () => {
     const t = await withOpen({ P1: 'w_R5_12_1.jpg' });
     const seen: number[] = [];
     for (let i = 0; i < 4; i++) {
-      t.root.auditStore.updateRotationPhotoByFileName(`/some/dir/w_R5_12_1.jpg`, angle);
+      await turnPhoto(t.root, `/some/dir/w_R5_12_1.jpg`, angle);
       seen.push(JSON.parse(rec(t)[META_INFO_PHOTOS_KEY]).P1.rotate);
     }
     expect(seen).toEqual(expected);
@@ -120,7 +121,7 @@ describe('photo entries', () => {
   it('ignores photos the record does not hold', async () => {
     const t = await withOpen({ P1: 'a.jpg' });
     const before = rec(t);
-    t.root.auditStore.updateRotationPhotoByFileName('/x/b.jpg', 90);
+    await turnPhoto(t.root, '/x/b.jpg', 90);
     expect(rec(t)).toBe(before);
   });
 
@@ -192,7 +193,7 @@ describe('old audits', () => {
   it('counts only audits started more than 30 days ago and deletes them on "Удалить"', async () => {
     const t = await withStarts([30 * DAY, 30 * DAY + 1000, 40 * DAY, 0]);
     t.root.auditStore.putAudit(30, openRecord(30, { AUDIT_START: 'не дата' }));
-    const offer = t.root.auditStore.offerOldAuditsDeletion();
+    const offer = t.root.auditLife.offerOldAuditsDeletion();
     const dialog = t.root.dialogStore.current!;
     expect(dialog).toMatchObject({ title: 'Есть старые аудиты', cancelable: false });
     expect(dialog.message).toContain('Всего их - 2. Удалить эти аудиты?');
@@ -206,10 +207,10 @@ describe('old audits', () => {
 
   it('asks once per run, also after "Нет, не сейчас"', async () => {
     const t = await withStarts([31 * DAY]);
-    const offer = t.root.auditStore.offerOldAuditsDeletion();
+    const offer = t.root.auditLife.offerOldAuditsDeletion();
     t.root.dialogStore.press('Нет, не сейчас');
     await offer;
-    await t.root.auditStore.offerOldAuditsDeletion();
+    await t.root.auditLife.offerOldAuditsDeletion();
     expect(t.root.dialogStore.current).toBeNull();
     expect(t.root.auditStore.audits['20']).toBeDefined();
   });

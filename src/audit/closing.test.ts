@@ -32,13 +32,13 @@ async function answer(t: TestRoot, text: string) {
 }
 
 async function open(t: TestRoot, id = 10001) {
-  const p = t.root.auditStore.openAudit(taskAudit(id));
+  const p = t.root.auditLife.openAudit(taskAudit(id));
   await answer(t, 'Да');
   await p;
 }
 
 async function close(t: TestRoot, id = 10001, button = 'Да', extra: Record<string, unknown> = {}) {
-  const p = t.root.auditStore.closeAudit(taskAudit(id, extra));
+  const p = t.root.auditLife.closeAudit(taskAudit(id, extra));
   await answer(t, button);
   await p;
 }
@@ -73,7 +73,7 @@ describe('opening', () => {
     const t = await world();
     t.root.auditStore.putAudit(10001, openRecord(10001));
     await open(t);
-    const p = t.root.auditStore.openAudit(taskAudit(10002));
+    const p = t.root.auditLife.openAudit(taskAudit(10002));
     await answer(t, 'Нет');
     await p;
     expect(sim.opened()).toEqual([]);
@@ -108,7 +108,7 @@ describe('opening', () => {
   it('gives up the start data after 60 s through the failure path, so the overlay goes', async () => {
     const t = await world();
     sim.addRule({ kind: 'hang', path: 'mobile_get_start_data\\.php$' });
-    const p = t.root.auditStore.openAudit(taskAudit(10001));
+    const p = t.root.auditLife.openAudit(taskAudit(10001));
     await answer(t, 'Да');
     await t.clock.advanceUntil(() => sim.opened().length > 0 || sim.requests().some((r) => r.path.includes('start_data')), 1, 50, 10);
     expect(t.root.lockScreenStore.message).toBe('Открытие аудита');
@@ -135,15 +135,15 @@ describe('opening', () => {
     const t = await world();
     const dismiss = (x: TestRoot) => x.root.dialogStore.dismiss();
     // the second tap of a double tap is ignored while the first question is up
-    const first = t.root.auditStore.openAudit(taskAudit(10001));
-    void t.root.auditStore.openAudit(taskAudit(10001));
+    const first = t.root.auditLife.openAudit(taskAudit(10001));
+    void t.root.auditLife.openAudit(taskAudit(10001));
     await t.clock.advanceUntil(() => t.root.dialogStore.current !== null, 1, 100, 5);
     expect(t.root.dialogStore.queue).toHaveLength(1);
     dismiss(t);
     await first;
     await open(t);
     expect(t.root.auditStore.audits['10001'].STATUS_AUDIT).toBe('Открыт');
-    const closing = t.root.auditStore.closeAudit(taskAudit(10001));
+    const closing = t.root.auditLife.closeAudit(taskAudit(10001));
     await t.clock.advanceUntil(() => t.root.dialogStore.current !== null, 1, 100, 5);
     dismiss(t);
     await closing;
@@ -193,7 +193,7 @@ describe('closing', () => {
     const t = await world();
     t.root.uploadStore.setUploadCellular(cellular);
     await open(t);
-    const p = t.root.auditStore.closeAudit(taskAudit(10001, extra));
+    const p = t.root.auditLife.closeAudit(taskAudit(10001, extra));
     await t.clock.advanceUntil(() => t.root.dialogStore.current !== null, 1, 100, 5);
     expect(t.root.dialogStore.current!.buttons.map((b) => b.text)).toEqual(buttons);
     t.root.dialogStore.press(button);
@@ -215,11 +215,11 @@ describe('closing', () => {
     const t = await world();
     await open(t);
     sim.addRule({ kind: 'delay', ms: 300, path: 'mobile_set_anket_enddata\\.php$' });
-    const p = t.root.auditStore.closeAudit(taskAudit(10001));
+    const p = t.root.auditLife.closeAudit(taskAudit(10001));
     await answer(t, 'Да');
     await new Promise((r) => setTimeout(r, 50));
     t.root.auditStore.updateAuditField(10001, 'N1', '7', 'INT');
-    await t.root.auditStore.closeAudit(taskAudit(10001));
+    await t.root.auditLife.closeAudit(taskAudit(10001));
     expect(t.root.dialogStore.current).toBeNull();
     await p;
     expect(t.root.auditStore.audits['10001'].N1).toBe('7');
@@ -298,7 +298,7 @@ describe('closing and a process that ends at any moment', () => {
     await close(t, 10002);
     t.root.auditStore.putAudit(10001, { ...t.root.auditStore.audits['10001'], STATUS_AUDIT: 'Закрыт' });
     t.root.auditStore.putAudit(10003, openRecord(10003, { STATUS_AUDIT: 'Отправлен' }));
-    await Promise.all([requeueClosedAudits(t.root.auditStore), requeueClosedAudits(t.root.auditStore)]);
+    await Promise.all([requeueClosedAudits(t.root.auditLife), requeueClosedAudits(t.root.auditLife)]);
     expect((await rows(t))!.map((r) => [r.auditId, r.onlyWiFi])).toEqual([
       [10002, 1],
       [10001, 1],
@@ -312,7 +312,7 @@ describe('after closing', () => {
     await open(t);
     await t.root.auditStore.saveAuditFileThread();
     await close(t);
-    await t.root.auditStore.auditCloseToSendStatus('10001');
+    await t.root.auditLife.auditCloseToSendStatus('10001');
     await t.root.auditStore.saveAuditFileThread();
     const file = `${t.root.topAuditDir}/10001/w123_DEMO-R1_10001.txt`;
     expect(JSON.parse(fs.readFileSync(file, 'utf8')).STATUS_AUDIT).toBe('Отправлен');
@@ -323,11 +323,11 @@ describe('after closing', () => {
     const dir = `${t.root.topAuditDir}/10005`;
     fs.mkdirSync(dir, { recursive: true });
     fs.writeFileSync(`${dir}/w_K_10005.txt`, JSON.stringify(openRecord(10005, { STATUS_AUDIT: 'Закрыт', A: 'x' })));
-    await t.root.auditStore.auditCloseToSendStatus('10005');
+    await t.root.auditLife.auditCloseToSendStatus('10005');
     expect(JSON.parse(fs.readFileSync(`${dir}/w_K_10005.txt`, 'utf8'))).toEqual(openRecord(10005, { STATUS_AUDIT: 'Отправлен', A: 'x' }));
     fs.writeFileSync(`${dir}/w_K_10005.txt`, '{broken');
     t.root.auditStore.setAudits({});
-    await t.root.auditStore.auditCloseToSendStatus('10005');
+    await t.root.auditLife.auditCloseToSendStatus('10005');
     expect(fs.readFileSync(`${dir}/w_K_10005.txt`, 'utf8')).toBe('{broken');
     expect(t.root.auditStore.audits).toEqual({});
   });
@@ -340,7 +340,7 @@ describe('after closing', () => {
     t.root.auditStore.putAudit(10050, openRecord(10050));
     fs.mkdirSync(`${t.root.topAuditDir}/10050`, { recursive: true });
     fs.writeFileSync(`${t.root.topAuditDir}/10050/w_K_10050.txt`, '{}');
-    await t.root.auditStore.uploadAll();
+    await t.root.auditLife.uploadAll();
     expect(t.root.auditStore.audits['10001'].STATUS_AUDIT).toBe('Открыт');
     expect(t.root.auditStore.audits['10050'].STATUS_AUDIT).toBe('Закрыт');
     expect(JSON.parse(fs.readFileSync(`${t.root.topAuditDir}/10050/w_K_10050.txt`, 'utf8')).STATUS_AUDIT).toBe('Закрыт');
@@ -351,12 +351,25 @@ describe('after closing', () => {
     ]);
   });
 
+  it('uploadAll whose closed record cannot be written keeps the audit open and queues no row', async () => {
+    const t = await world({ audits: [10001] });
+    t.root.auditStore.putAudit(10050, openRecord(10050));
+    fs.mkdirSync(`${t.root.topAuditDir}/10050`, { recursive: true });
+    const file = `${t.root.topAuditDir}/10050/w_K_10050.txt`;
+    fs.writeFileSync(file, JSON.stringify(openRecord(10050)));
+    jest.spyOn(t.root.platform.files, 'writeText').mockRejectedValue(new Error('нет места'));
+    await t.root.auditLife.uploadAll();
+    expect(t.root.auditStore.audits['10050'].STATUS_AUDIT).toBe('Открыт');
+    expect(JSON.parse(fs.readFileSync(file, 'utf8')).STATUS_AUDIT).toBe('Открыт');
+    expect(await rows(t)).toEqual([]);
+  });
+
   it('reUploadAudit raises a WiFi-only row once, then reports the duplicate', async () => {
     const t = await world();
     await open(t);
     await close(t);
-    await t.root.auditStore.reUploadAudit(10001);
-    await t.root.auditStore.reUploadAudit(10001);
+    await t.root.auditLife.reUploadAudit(10001);
+    await t.root.auditLife.reUploadAudit(10001);
     expect(t.root.popupStore.history.slice(-2).map((p) => p.title)).toEqual(['Поднятие приоритета', 'Дубликат']);
     expect((await rows(t))![0].onlyWiFi).toBe(0);
   });
@@ -365,11 +378,11 @@ describe('after closing', () => {
     const t = await world();
     t.root.projectStore.setProject(-1);
     const shown = t.root.popupStore.history.length;
-    await t.root.auditStore.reUploadAudit(10001, true);
+    await t.root.auditLife.reUploadAudit(10001, true);
     expect(t.root.popupStore.history.length).toBe(shown);
     expect(await rows(t)).toEqual([]);
     t.root.projectStore.setProject(101);
-    await t.root.auditStore.reUploadAudit(10001);
+    await t.root.auditLife.reUploadAudit(10001);
     expect((await rows(t))!.map((r) => [r.auditId, r.onlyWiFi])).toEqual([[10001, 0]]);
   });
 });

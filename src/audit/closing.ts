@@ -3,7 +3,7 @@
 import type { TaskAudit } from '../server/types';
 import type { SqlRow } from '../platform/sqlite/types';
 import { q, SERVER_ANSWER_TIMEOUT_MS } from '../server/query';
-import type { AuditStore, AuditStoreRoot as Root } from './auditStore';
+import type { AuditLife, AuditLifeRoot as Root } from './life';
 import { taskRoutes } from './files';
 import { positionText, recordTime } from './names';
 import { OpenAuditStatus, type DeviceAudit } from './types';
@@ -31,13 +31,13 @@ export function uploadUrlOf(root: Root, configPath: string): string {
  * when the database failed.
  */
 export function queueRow(
-  store: AuditStore,
+  life: AuditLife,
   auditNumber: string | number,
   url: string,
   onlyWiFi: 0 | 1,
 ): Promise<SqlRow[] | undefined> {
-  const { root } = store;
-  return store.onRowChain(async () => {
+  const { root } = life;
+  return life.onRowChain(async () => {
     const rows = await root.sqlite.query(SQL_SELECT_UPLOAD_BY_AUDIT, [auditNumber]);
     if (rows === undefined) return undefined;
     const waiting = rows.filter((r) => r.success === null || r.success === undefined);
@@ -55,18 +55,18 @@ export function queueRow(
  * audit, which would otherwise never be sent. The uploader runs it before
  * each pass; audits being closed or force-closed right now are left to that.
  */
-export async function requeueClosedAudits(store: AuditStore): Promise<void> {
-  const { root } = store;
+export async function requeueClosedAudits(life: AuditLife): Promise<void> {
+  const { root } = life;
   const project = root.projectStore.current;
   if (!project?.CONFIG_PATH) return;
   const url = uploadUrlOf(root, project.CONFIG_PATH);
-  for (const [id, record] of Object.entries(store.audits)) {
-    if (record.STATUS_AUDIT !== OpenAuditStatus.CLOSE || store.closing.has(id)) continue;
+  for (const [id, record] of Object.entries(life.records.audits)) {
+    if (record.STATUS_AUDIT !== OpenAuditStatus.CLOSE || life.closing.has(id)) continue;
     const rows = await root.sqlite.query(SQL_SELECT_UPLOAD_BY_AUDIT, [record.N_AUDIT_ID ?? id]);
     if (!rows || rows.some((r) => r.success === null || r.success === undefined)) continue;
     const anyConnection = immediateUpload(root, id) || root.uploadStore.uploadCellular;
     root.log(`requeue closed audit ${id} without an upload row`);
-    await queueRow(store, record.N_AUDIT_ID ?? id, url, anyConnection ? 0 : 1);
+    await queueRow(life, record.N_AUDIT_ID ?? id, url, anyConnection ? 0 : 1);
   }
 }
 
@@ -101,12 +101,12 @@ export function commaToPoint(value: string): string {
   return /^(\d+,\d*|,\d+)$/.test(value) ? value.replace(',', '.') : value;
 }
 
-export async function closeAudit(store: AuditStore, audit: TaskAudit): Promise<void> {
-  const { root } = store;
+export async function closeAudit(life: AuditLife, audit: TaskAudit): Promise<void> {
+  const { root } = life;
   const id = String(audit.AUDIT_ID);
   // A second press while one closing is under way does nothing.
-  if (store.closing.has(id)) return;
-  store.closing.add(id);
+  if (life.closing.has(id)) return;
+  life.closing.add(id);
   try {
     const defaults = closeDefaults(root, id);
     const cellular = root.uploadStore.uploadCellular;
@@ -130,7 +130,7 @@ export async function closeAudit(store: AuditStore, audit: TaskAudit): Promise<v
       });
       return;
     }
-    const auditNumber = store.audits[id]?.N_AUDIT_ID ?? id;
+    const auditNumber = life.records.audits[id]?.N_AUDIT_ID ?? id;
     const consent = await root.queryPost<{ status?: unknown }>({
       method: 'GET',
       uri: `${project.CONFIG_PATH}/mobile_set_anket_enddata.php?auditid=${q(auditNumber)}`,
@@ -147,7 +147,7 @@ export async function closeAudit(store: AuditStore, audit: TaskAudit): Promise<v
     root.log(`closeAudit na=${auditNumber}`);
     // The record as it stands now, after the server's answer: values entered
     // while the request ran are kept.
-    const record: DeviceAudit = { ...defaults, ...store.audits[id] };
+    const record: DeviceAudit = { ...defaults, ...life.records.audits[id] };
     for (const key of Object.keys(defaults)) {
       if (defaults[key] === '0' && typeof record[key] === 'string') record[key] = commaToPoint(record[key]);
     }
@@ -159,14 +159,14 @@ export async function closeAudit(store: AuditStore, audit: TaskAudit): Promise<v
     try {
       root.geoStore.detectGeoPosition();
       record.LOCATION_AUDIT_FINISH = positionText(root.geoStore.geo);
-      store.putAudit(id, record);
-      store.saveAuditFile(id, record);
+      life.records.putAudit(id, record);
+      life.records.saveAuditFile(id, record);
       // The closed record reaches the data file before the row exists: a row
       // must never stand for an audit whose file still says "Открыт".
-      written = await store.writeSavesNow(id);
+      written = await life.records.writeSavesNow(id);
       if (written) {
         const onlyWiFi = anyConnection || answer === 'Выгрузить' ? 0 : 1;
-        inserted = await queueRow(store, record.N_AUDIT_ID ?? id, uploadUrlOf(root, project.CONFIG_PATH), onlyWiFi);
+        inserted = await queueRow(life, record.N_AUDIT_ID ?? id, uploadUrlOf(root, project.CONFIG_PATH), onlyWiFi);
       }
     } finally {
       root.lockScreenStore.hide(lock);
@@ -179,12 +179,12 @@ export async function closeAudit(store: AuditStore, audit: TaskAudit): Promise<v
           : CANNOT_WRITE,
         slideOutTime: 10000,
       });
-      const reopened = { ...store.audits[id], STATUS_AUDIT: OpenAuditStatus.OPEN };
-      store.putAudit(id, reopened);
-      store.saveAuditFile(id, reopened);
+      const reopened = { ...life.records.audits[id], STATUS_AUDIT: OpenAuditStatus.OPEN };
+      life.records.putAudit(id, reopened);
+      life.records.saveAuditFile(id, reopened);
     }
   } finally {
-    store.closing.delete(id);
+    life.closing.delete(id);
   }
 }
 
@@ -193,20 +193,20 @@ export async function closeAudit(store: AuditStore, audit: TaskAudit): Promise<v
  * file. False when the files could not be rewritten (the row then stays and
  * the next pass, all "file exists", tries again).
  */
-export async function auditCloseToSendStatus(store: AuditStore, id: string): Promise<boolean> {
-  const { root } = store;
-  let record: DeviceAudit | undefined = store.audits[id];
+export async function auditCloseToSendStatus(life: AuditLife, id: string): Promise<boolean> {
+  const { root } = life;
+  let record: DeviceAudit | undefined = life.records.audits[id];
   if (!record) {
-    record = await store.readRecord(id);
+    record = await life.records.readRecord(id);
     if (!record) {
       root.log(`auditCloseToSendStatus ${id} - no record in the store nor on disk, nothing written`);
       return true;
     }
   }
   const sent = { ...record, STATUS_AUDIT: OpenAuditStatus.SEND };
-  store.putAudit(id, sent);
+  life.records.putAudit(id, sent);
   try {
-    await store.updateAuditFileByAuditId(Number(id), sent);
+    await life.records.updateAuditFileByAuditId(Number(id), sent);
     return true;
   } catch (e) {
     root.log(`auditCloseToSendStatus ${id} - FAIL, ${errorText(e)}`);
@@ -215,8 +215,8 @@ export async function auditCloseToSendStatus(store: AuditStore, id: string): Pro
 }
 
 /** Force-closes open audits that left the task list and lets every queued audit go over any connection. */
-export async function uploadAll(store: AuditStore): Promise<void> {
-  const { root } = store;
+export async function uploadAll(life: AuditLife): Promise<void> {
+  const { root } = life;
   const inTasks = new Set<string>();
   for (const route of taskRoutes(root)) for (const a of route.AUDITS ?? []) inTasks.add(String(a.AUDIT_ID));
   root.geoStore.detectGeoPosition();
@@ -225,48 +225,48 @@ export async function uploadAll(store: AuditStore): Promise<void> {
     root.popupStore.show({ title: 'Ошибка', body: NO_PROJECT, slideOutTime: 10000 });
     return;
   }
-  const ids = Object.keys(store.audits).sort((a, b) => Number(a) - Number(b));
+  const ids = Object.keys(life.records.audits).sort((a, b) => Number(a) - Number(b));
   for (const id of ids) {
     // Each record is taken from the map as it is now and put back alone, so a
     // status the uploader wrote meanwhile is never undone.
-    const current = store.audits[id];
-    if (!current || inTasks.has(id) || current.STATUS_AUDIT !== OpenAuditStatus.OPEN || store.closing.has(id)) continue;
+    const current = life.records.audits[id];
+    if (!current || inTasks.has(id) || current.STATUS_AUDIT !== OpenAuditStatus.OPEN || life.closing.has(id)) continue;
     const closed: DeviceAudit = {
       ...current,
       LOCATION_AUDIT_FINISH: positionText(root.geoStore.geo),
       AUDIT_FINISH: recordTime(root.clock.now()),
       STATUS_AUDIT: OpenAuditStatus.CLOSE,
     };
-    store.putAudit(id, closed);
+    life.records.putAudit(id, closed);
     // Marked as being closed, so the uploader's requeue does not insert a row of its own meanwhile.
-    store.closing.add(id);
+    life.closing.add(id);
     try {
       try {
-        await store.updateAuditFileByAuditId(id, closed);
+        await life.records.updateAuditFileByAuditId(id, closed);
       } catch (e) {
+        // The file still says "Открыт": no row may stand for it, and the record is open again.
         root.log(`uploadAll ${id} - FAIL, ${errorText(e)}`);
-      }
-      const auditNumber = closed.N_AUDIT_ID ?? id;
-      await store.onRowChain(async () => {
-        const rows = await root.sqlite.query(SQL_SELECT_UPLOAD_BY_AUDIT, [auditNumber]);
-        if (rows && rows.length === 0) {
-          await root.sqlite.query(SQL_INSERT_UPLOAD, [auditNumber, uploadUrlOf(root, project.CONFIG_PATH), 1, auditNumber]);
+        const now = life.records.audits[id];
+        if (now?.STATUS_AUDIT === OpenAuditStatus.CLOSE) {
+          life.records.putAudit(id, { ...now, STATUS_AUDIT: OpenAuditStatus.OPEN, AUDIT_FINISH: current.AUDIT_FINISH, LOCATION_AUDIT_FINISH: current.LOCATION_AUDIT_FINISH });
         }
-      });
+        continue;
+      }
+      await queueRow(life, closed.N_AUDIT_ID ?? id, uploadUrlOf(root, project.CONFIG_PATH), 1);
     } finally {
-      store.closing.delete(id);
+      life.closing.delete(id);
     }
   }
   await root.sqlite.query(SQL_ALL_ANY_CONNECTION);
 }
 
 /** Queues an audit again, or raises a WiFi-only row to any connection. */
-export function reUploadAudit(store: AuditStore, id: string, silent: boolean): Promise<void> {
-  return store.onRowChain(() => reUploadOnChain(store, id, silent));
+export function reUploadAudit(life: AuditLife, id: string, silent: boolean): Promise<void> {
+  return life.onRowChain(() => reUploadOnChain(life, id, silent));
 }
 
-async function reUploadOnChain(store: AuditStore, id: string, silent: boolean): Promise<void> {
-  const { root } = store;
+async function reUploadOnChain(life: AuditLife, id: string, silent: boolean): Promise<void> {
+  const { root } = life;
   const rows = await root.sqlite.query(SQL_SELECT_UPLOAD_BY_AUDIT, [id]);
   if (!rows || rows.length === 0) {
     const project = root.projectStore.current;

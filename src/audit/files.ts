@@ -1,26 +1,27 @@
 // The audit directory layout: data file names, media names, reading a record
 // (with the repair of stray data files) and removing files with their previews.
 import type { Root as FullRoot } from '../root';
+import type { Platform } from '../platform/types';
 import type { Route } from '../server/types';
 import { writeFileAtomic } from '../core/storage';
 import type { DeviceAudit } from './types';
 import { auditIdOfPath, fileStamp, getIconNameByFileName, namePart } from './names';
 import { errorText } from '../core/errors';
 
-/** What the data file helpers use of the root. */
-type Root = Pick<FullRoot, 'buttonsStore' | 'clock' | 'log' | 'performance' | 'platform' | 'sessionStore' | 'taskStore' | 'topAuditDir'>;
+/** The files a helper reads and writes. */
+type FilesRoot = Pick<FullRoot, 'log' | 'performance'> & { platform: Pick<Platform, 'files'> };
 
 /** The routes of the task list; empty until one is loaded. */
-export function taskRoutes(root: Root): readonly Route[] {
+export function taskRoutes(root: Pick<FullRoot, 'taskStore'>): readonly Route[] {
   return root.taskStore?.routes ?? [];
 }
 
-export function auditDir(root: Root, auditId: string | number): string {
+export function auditDir(root: Pick<FullRoot, 'topAuditDir'>, auditId: string | number): string {
   return `${root.topAuditDir}/${auditId}`;
 }
 
 /** "{login}_{routeKey}_{auditId}.{extension}" with the key of the first route holding the audit. */
-export function generateAuditFilename(root: Root, extension = 'txt', auditId: string | number): string {
+export function generateAuditFilename(root: Pick<FullRoot, 'log' | 'sessionStore' | 'taskStore'>, extension = 'txt', auditId: string | number): string {
   const id = String(auditId);
   const route = taskRoutes(root).find((r) => (r.AUDITS ?? []).some((a) => String(a.AUDIT_ID) === id));
   const name = `${namePart(root.sessionStore.login)}_${namePart(route?.KEY)}_${id}.${extension}`;
@@ -29,7 +30,7 @@ export function generateAuditFilename(root: Root, extension = 'txt', auditId: st
 }
 
 /** A media file name for the current route and audit, stamped with the present second. */
-export function generateFilename(root: Root, extension = 'jpg'): string {
+export function generateFilename(root: Pick<FullRoot, 'buttonsStore' | 'clock' | 'log' | 'sessionStore'>, extension = 'jpg'): string {
   const { route, audit } = root.buttonsStore;
   const name = `${namePart(root.sessionStore.login)}_${namePart(route?.routeKey)}_${namePart(audit?.AUDIT_ID)}_${fileStamp(root.clock.now())}.${extension}`;
   root.log(`generateFilename ${name}`);
@@ -37,7 +38,7 @@ export function generateFilename(root: Root, extension = 'jpg'): string {
 }
 
 /** The name of an existing data file of the audit whose directory this is; none without one. */
-export async function getAuditFileByPath(root: Root, dirPath: string): Promise<string | undefined> {
+export async function getAuditFileByPath(root: FilesRoot, dirPath: string): Promise<string | undefined> {
   const done = root.performance('[getAuditFileByPath] getAuditFileByPath');
   try {
     const names = await root.platform.files.listNames(dirPath);
@@ -57,7 +58,7 @@ function parseRecord(text: string, path: string): DeviceAudit {
   return v as DeviceAudit;
 }
 
-async function readRecord(root: Root, path: string): Promise<DeviceAudit> {
+async function readRecord(root: FilesRoot, path: string): Promise<DeviceAudit> {
   return parseRecord(await root.platform.files.readText(path), path);
 }
 
@@ -67,7 +68,7 @@ async function readRecord(root: Root, path: string): Promise<DeviceAudit> {
  * store's write chain (`auditStore.readRecord`, `reloadAudits`). `listed`: the
  * directory's names, when the caller has just listed it.
  */
-export async function readAuditFile(root: Root, auditId: string | number, listed?: readonly string[]): Promise<DeviceAudit | undefined> {
+export async function readAuditFile(root: FilesRoot & Pick<FullRoot, 'topAuditDir'>, auditId: string | number, listed?: readonly string[]): Promise<DeviceAudit | undefined> {
   const files = root.platform.files;
   const dir = auditDir(root, auditId);
   let names;
@@ -80,19 +81,26 @@ export async function readAuditFile(root: Root, auditId: string | number, listed
   const entries = names.filter(matches).map((name) => ({ name, path: `${dir}/${name}` }));
   const stray = entries.find((e) => e.name.includes('undefined'));
   const proper = entries.find((e) => !e.name.includes('undefined'));
+  /** The stray file's status, while the repair has not carried it over. */
+  let laterStatus: unknown;
   if (stray && proper) {
     // A data file written while the audit's route was unknown: its status is the
-    // later one; the properly named file takes it over.
+    // later one; the properly named file takes it over, and only then does the
+    // stray file go, so a failure or a kill in between leaves the later status
+    // on disk (the next reading repairs again).
     try {
       const strayRecord = await readRecord(root, stray.path);
-      await deleteFile(root, stray.path);
+      laterStatus = strayRecord.STATUS_AUDIT;
       const properRecord = await readRecord(root, proper.path);
       if (strayRecord.STATUS_AUDIT !== properRecord.STATUS_AUDIT) {
         properRecord.STATUS_AUDIT = strayRecord.STATUS_AUDIT;
         await writeFileAtomic(files, proper.path, JSON.stringify(properRecord));
       }
-    } catch {
-      // the repair is best effort; the files stay as they are
+      laterStatus = undefined;
+      await deleteFile(root, stray.path);
+    } catch (e) {
+      // both files stay, and the record read below keeps the stray file's later status
+      root.log(`repair of ${stray.path} - FAIL, ${errorText(e)}`);
     }
   }
   for (const e of entries) {
@@ -105,7 +113,8 @@ export async function readAuditFile(root: Root, auditId: string | number, listed
       return undefined;
     }
     try {
-      return parseRecord(text, e.path);
+      const record = parseRecord(text, e.path);
+      return typeof laterStatus === 'string' ? { ...record, STATUS_AUDIT: laterStatus } : record;
     } catch {
       return undefined;
     }
@@ -114,7 +123,7 @@ export async function readAuditFile(root: Root, auditId: string | number, listed
 }
 
 /** Removes a file and its preview; failures are only logged. */
-export async function deleteFile(root: Pick<Root, 'performance' | 'platform' | 'log'>, path: string): Promise<void> {
+export async function deleteFile(root: FilesRoot, path: string): Promise<void> {
   const done = root.performance(`[deleteFile] deleteFile ${path}`);
   const files = root.platform.files;
   try {

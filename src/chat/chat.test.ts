@@ -210,7 +210,7 @@ describe('chat socket', () => {
     const t = await chatRoot();
     t.root.auditStore.setAudits({ '1001': { N_AUDIT_ID: '1001' }, '1002': { N_AUDIT_ID: '1002' } });
     const calls: unknown[][] = [];
-    t.root.auditStore.reUploadAudit = async (...args: unknown[]) => {
+    t.root.auditLife.reUploadAudit = async (...args: unknown[]) => {
       calls.push(args);
     };
     sim.pushUploadAuditNow([1002, 999, 1001], LOGIN);

@@ -16,7 +16,7 @@ export const LOG_ENTRIES_PER_SEND = 100;
 export const LOG_HANDOVER_MS = 10000;
 
 /** What the chat socket uses of the root. */
-export type ChatRoot = Pick<Root, 'auditStore' | 'chatStore' | 'clock' | 'log' | 'logStorage' | 'sessionStore' | 'settings' | 'sqlite'>;
+export type ChatRoot = Pick<Root, 'auditLife' | 'auditStore' | 'chatStore' | 'clock' | 'log' | 'logStorage' | 'sessionStore' | 'settings' | 'sqlite'>;
 
 export type ChatTick = (() => Promise<void>) & {
   /** Closes the connection and stops following the worker's login. */
@@ -114,7 +114,7 @@ export function chatStart(root: ChatRoot, connect: (root: ChatRoot) => Socket = 
         for (const n of audits) {
           if ((typeof n !== 'number' && typeof n !== 'string') || String(n) === '') continue;
           if (!Object.prototype.hasOwnProperty.call(root.auditStore.audits, String(n))) continue;
-          void root.auditStore.reUploadAudit(n, true);
+          void root.auditLife.reUploadAudit(n, true);
         }
       });
     } catch (e) {

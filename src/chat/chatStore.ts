@@ -1,5 +1,6 @@
 import { makeAutoObservable, observable } from 'mobx';
 import type { Root } from '../root';
+import type { Platform } from '../platform/types';
 
 /** The statuses of a chat message, as they are stored. */
 export const ChatMessageStatus = {
@@ -60,7 +61,7 @@ function newestFirst(list: readonly ChatMessage[]): ChatMessage[] {
 }
 
 /** What the chat store uses of the root. */
-export type ChatStoreRoot = Pick<Root, 'clock' | 'platform' | 'sessionStore' | 'sqlite'>;
+export type ChatStoreRoot = Pick<Root, 'clock' | 'sessionStore' | 'sqlite'> & { platform: Pick<Platform, 'crypto'> };
 
 /** The support chat's messages: the table `chat` and the list the screen draws. */
 export class ChatStore {

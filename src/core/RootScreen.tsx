@@ -145,7 +145,7 @@ export const RootScreen = observer(function RootScreen() {
           <LockScreen />
           <PopupView />
           <DialogHost />
-          {root.auditStore.uploadStage ? (
+          {root.auditLife.uploadStage ? (
             <View pointerEvents="none" style={styles.waiting} testID="upload-waiting">
               <Image source={waitingImage} style={styles.waitingImage} />
             </View>

@@ -1,6 +1,6 @@
 // Pairs of work photos, "PHOTO_WORK_BEFORE_{n}" and "PHOTO_WORK_AFTER_{n}", n from 1.
 import type { Root } from '../root';
-import type { Rename } from '../audit/auditStore';
+import type { Rename } from '../audit/records';
 import { currentDeviceAudit } from '../audit/current';
 import { getIconNameByFileName } from '../audit/names';
 import type { DeviceAudit } from '../audit/types';

@@ -3,6 +3,7 @@
 import { makeAutoObservable, observable } from 'mobx';
 import { format } from 'date-fns/format';
 import type { Root } from '../root';
+import type { Platform } from '../platform/types';
 import type { TaskAudit } from '../server/types';
 import type { CameraDevice } from '../platform/camera/types';
 import { errorText } from '../core/errors';
@@ -87,7 +88,7 @@ export function textStamp(audit: Pick<TaskAudit, 'TEXTINFO_FLAG' | 'ADRESS'> | n
 }
 
 /** What the camera store uses of the root. */
-export type CameraStoreRoot = Pick<Root, 'log' | 'performance' | 'smallData' | 'clock' | 'buttonsStore' | 'platform' | 'popupStore'>;
+export type CameraStoreRoot = Pick<Root, 'log' | 'performance' | 'smallData' | 'clock' | 'buttonsStore' | 'popupStore'> & { platform: Pick<Platform, 'files'> };
 
 /** The capture request, the camera options and the take-picture step. */
 export class CameraStore {

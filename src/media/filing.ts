@@ -2,10 +2,11 @@
 // (one file or a list), the phone's camera application, a before/after cell,
 // the gallery import and the browser's file input.
 import type { Root } from '../root';
+import type { Platform } from '../platform/types';
 import { currentDeviceAudit, isAuditOpen } from '../audit/current';
 import { fileStamp } from '../audit/names';
 import { META_INFO_PHOTOS_KEY, readPhotoMeta, type DeviceAudit, type PhotoMeta } from '../audit/types';
-import { CLOSED_AUDIT_POPUP } from '../audit/auditStore';
+import { CLOSED_AUDIT_POPUP } from '../audit/records';
 import { errorMessage, errorText } from '../core/errors';
 import type { FilingArgs } from './cameraStore';
 import { isPlainFileName } from './photoFiles';
@@ -69,7 +70,7 @@ export class FilingError extends Error {
   }
 }
 
-type PipelineRoot = Pick<Root, 'log' | 'platform' | 'topAuditDir' | 'previewMaker' | 'auditStore' | 'photosStore' | 'popupStore'>;
+type PipelineRoot = Pick<Root, 'log' | 'topAuditDir' | 'previewMaker' | 'auditStore' | 'photosStore' | 'popupStore'> & { platform: Pick<Platform, 'files'> };
 
 const STAMP_IN_NAME = /_(\d{8}T\d{6})\./;
 

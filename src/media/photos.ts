@@ -1,9 +1,10 @@
 // The photos of a multi-photo field: one audit field "{keyName}_{stamp}" per
 // photo, whose value is the photo's bare file name in the audit directory.
 import type { Root } from '../root';
+import type { Platform } from '../platform/types';
 import { currentDeviceAudit } from '../audit/current';
 import { getIconNameByFileName, namePart } from '../audit/names';
-import { readPhotoMeta, type DeviceAudit } from '../audit/types';
+import { META_INFO_PHOTOS_KEY, readPhotoMeta, type DeviceAudit, type PhotoMeta } from '../audit/types';
 import { deleteFile } from '../audit/files';
 import { isPlainFileName } from './photoFiles';
 import { errorText } from '../core/errors';
@@ -73,6 +74,18 @@ export function displayAngle(record: DeviceAudit | null | undefined, path: strin
   return Number(entry.rotate) || 0;
 }
 
+/** Turns the `rotate` of the photo's meta entry by ±90, back to 0 beyond ±270. */
+function turnPhotoMeta(root: Pick<Root, 'auditStore'>, record: DeviceAudit, path: string, angle: number): void {
+  const name = lastPathPart(path);
+  const key = name ? Object.keys(record).find((k) => record[k] === name) : undefined;
+  if (key === undefined) return;
+  const meta = readPhotoMeta(record);
+  const entry: PhotoMeta = meta[key] ?? { message: '', targetResolution: 0, rotate: 0 };
+  let rotate = (Number(entry.rotate) || 0) + angle;
+  if (rotate > 270 || rotate < -270) rotate = 0;
+  root.auditStore.updateAuditField(record.N_AUDIT_ID, META_INFO_PHOTOS_KEY, JSON.stringify({ ...meta, [key]: { ...entry, rotate } }), null);
+}
+
 /**
  * Turns a photo of the current audit by ±90 through its meta entry and makes
  * its preview again. The queued preview is kept before the turn is written,
@@ -83,7 +96,7 @@ export async function turnPhoto(root: Pick<Root, 'auditStore' | 'buttonsStore' |
   const before = currentDeviceAudit(root);
   if (!before) return;
   await root.previewMaker.makePreview(path, 0);
-  root.auditStore.updateRotationPhotoByFileName(path, angle);
+  turnPhotoMeta(root, before, path, angle);
   const after = currentDeviceAudit(root);
   if (!after || after === before) return;
   // queued again after the turn: a preview made meanwhile from the old angle does not count
@@ -96,7 +109,7 @@ export function lastPathPart(path: string): string {
   return path.split(/[/\\]/).pop() ?? '';
 }
 
-type FilingRoot = PhotoRoot & Pick<Root, 'clock' | 'platform' | 'popupStore' | 'sessionStore' | 'photosStore' | 'previewMaker' | 'performance'>;
+type FilingRoot = PhotoRoot & Pick<Root, 'clock' | 'popupStore' | 'sessionStore' | 'photosStore' | 'previewMaker' | 'performance'> & { platform: Pick<Platform, 'files'> };
 
 /**
  * Files one photo of the camera into the multi-photo field `keyName` of the
@@ -144,7 +157,7 @@ export async function filePhotoOfField(root: FilingRoot, keyName: string, taken:
 }
 
 /** Removes the photo named at the end of `path` from the current audit: its field, its file and its preview. */
-export async function deletePhotoByPath(root: Pick<Root, 'log' | 'buttonsStore' | 'auditStore' | 'platform' | 'performance'>, path: string): Promise<void> {
+export async function deletePhotoByPath(root: Pick<Root, 'log' | 'buttonsStore' | 'auditStore' | 'performance'> & { platform: Pick<Platform, 'files'> }, path: string): Promise<void> {
   if (!path) return;
   root.log(`delete filename ${path}`);
   const name = lastPathPart(path);
@@ -162,7 +175,7 @@ export async function deletePhotoByPath(root: Pick<Root, 'log' | 'buttonsStore' 
  * missing file. A refused write (a closed audit) deletes nothing.
  */
 export async function removeMediaField(
-  root: Pick<Root, 'auditStore' | 'platform' | 'performance' | 'log'>,
+  root: Pick<Root, 'auditStore' | 'performance' | 'log'> & { platform: Pick<Platform, 'files'> },
   auditId: string | number,
   key: string,
   value: '' | undefined,

@@ -2,6 +2,7 @@
 // the uploader loop at most once a second, turned by capture angle + EXIF.
 import { makeAutoObservable, observable } from 'mobx';
 import type { Root } from '../root';
+import type { Platform } from '../platform/types';
 import { getIconNameByFileName } from '../audit/names';
 import { errorText } from '../core/errors';
 import { displayAngle, fieldOfPath } from './photos';
@@ -77,7 +78,7 @@ export interface ExifInfo {
 
 const int = (v: unknown) => (v === undefined || v === null ? undefined : parseInt(String(v), 10));
 
-export async function getExif(root: Pick<Root, 'platform'>, path: string): Promise<ExifInfo> {
+export async function getExif(root: { platform: Pick<Platform, 'images'> }, path: string): Promise<ExifInfo> {
   const tags = await root.platform.images.readExif(path.replace(/^file:\/\//, ''));
   return {
     ImageWidth: int(tags.ImageWidth ?? tags.ExifImageWidth),
@@ -102,7 +103,7 @@ export function importAngleOfOrientation(o: number | undefined): number {
   return 0;
 }
 
-export async function getRotateAngleByExif(root: Pick<Root, 'platform' | 'performance'>, path: string): Promise<number> {
+export async function getRotateAngleByExif(root: Pick<Root, 'performance'> & { platform: Pick<Platform, 'images'> }, path: string): Promise<number> {
   const done = root.performance(`[getRotateAngleNyExif] getRotateAngleByExif ${path}`);
   try {
     return importAngleOfOrientation((await getExif(root, path)).Orientation);
@@ -125,8 +126,8 @@ function isPhotoName(value: unknown): value is string {
 /** What the preview step uses of the root. */
 export type PreviewRoot = Pick<
   Root,
-  'auditStore' | 'clock' | 'imageMakePreviewStore' | 'log' | 'performance' | 'platform' | 'previewImageStore' | 'rootPath' | 'smallData' | 'topAuditDir'
->;
+  'auditStore' | 'clock' | 'imageMakePreviewStore' | 'log' | 'performance' | 'previewImageStore' | 'rootPath' | 'smallData' | 'topAuditDir'
+> & { platform: Pick<Platform, 'files' | 'images'> };
 
 /**
  * The preview step, one per root; the uploader loop runs `makePreviewImage` on

@@ -45,7 +45,7 @@ export const Auth = observer(function Auth() {
     () =>
       reaction(
         () => root.auditStore.audits,
-        () => void root.auditStore.offerOldAuditsDeletion(),
+        () => void root.auditLife.offerOldAuditsDeletion(),
         { fireImmediately: true },
       ),
     [root],

@@ -13,7 +13,7 @@ export interface UploadMessage {
 }
 
 /** What the upload store uses of the root. */
-export type UploadStoreRoot = Pick<Root, 'auditStore' | 'clock' | 'dialogStore' | 'log' | 'smallData'>;
+export type UploadStoreRoot = Pick<Root, 'auditLife' | 'auditStore' | 'clock' | 'dialogStore' | 'log' | 'smallData'>;
 
 /** Recent upload messages, the cellular permission and the forced upload. */
 export class UploadStore {
@@ -60,6 +60,6 @@ export class UploadStore {
       'Сейчас будут произведены следующие действия: все аудиты в статусе "закрыт" будут помечены на немедленную выгрузку через любое доступное соединение, а также все аудиты, которые уже вышли из обзора, но которые еще не были закрыты будут принудительно закрыты и помечены на немедленную выгрузку. Продолжить?',
       ['Да', 'Нет'],
     );
-    if (answer === 'Да') await this.root.auditStore.uploadAll();
+    if (answer === 'Да') await this.root.auditLife.uploadAll();
   }
 }

@@ -141,7 +141,7 @@ describe('uploader loop against the server', () => {
     const sha = closedAudit(t, 1001, [1, 0, CHUNK_SIZE, CHUNK_SIZE + 1]);
     await queue(t, 1001);
     const stages: boolean[] = [];
-    const off = reaction(() => t.root.auditStore.uploadStage, (v) => stages.push(v));
+    const off = reaction(() => t.root.auditLife.uploadStage, (v) => stages.push(v));
     const loop = runLoop(t);
     await pass(t, 29750);
     expect(chunkRequests()).toHaveLength(0);

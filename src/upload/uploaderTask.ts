@@ -152,7 +152,7 @@ class UploaderLoop {
   /** Writes every queued save now, past the preview step's once-a-second gate. */
   private async flush(): Promise<void> {
     try {
-      await this.root.auditStore.flushSaveQueue();
+      await this.root.auditStore.saveAuditFileThread();
     } catch (e) {
       this.root.log(`save queue flush failed: ${errorText(e)}`);
     }
@@ -161,7 +161,7 @@ class UploaderLoop {
   async pass(): Promise<void> {
     const { root } = this;
     try {
-      await requeueClosedAudits(root.auditStore);
+      await requeueClosedAudits(root.auditLife);
     } catch (e) {
       root.log(`requeue of closed audits failed: ${errorText(e)}`);
     }
@@ -169,13 +169,13 @@ class UploaderLoop {
     // Off WiFi the rows allowed over WiFi only are not even looked at.
     const rows = await root.sqlite.query(wifi ? SQL_WAITING_ALL : SQL_WAITING_ANY_CONNECTION);
     if (!rows || rows.length === 0) return;
-    root.auditStore.setUploadStage(true);
+    root.auditLife.setUploadStage(true);
     try {
       for (const row of rows) {
         if ((await this.row(row)) === 'endPass') break;
       }
     } finally {
-      root.auditStore.setUploadStage(false);
+      root.auditLife.setUploadStage(false);
     }
   }
 
@@ -293,7 +293,7 @@ class UploaderLoop {
     // "Отправлен" is on disk before the row goes: ended in between, the row is
     // sent again (all "file exists") and ends the same way.
     await this.flush();
-    if (!(await root.auditStore.auditCloseToSendStatus(auditId))) {
+    if (!(await root.auditLife.auditCloseToSendStatus(auditId))) {
       root.log(`upload task ${String(row.id)}: audit ${auditId} not marked sent, the row stays`);
       return 'next';
     }

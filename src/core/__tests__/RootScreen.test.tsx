@@ -142,10 +142,10 @@ describe('root screen', () => {
     await mount(t);
     await advance(t, 1000);
     expect(screen.queryByTestId('upload-waiting')).toBeNull();
-    act(() => t.root.auditStore.setUploadStage(true));
+    act(() => t.root.auditLife.setUploadStage(true));
     expect(screen.getByTestId('upload-waiting')).toBeTruthy();
     expect(screen.getByTestId('auth-screen')).toBeTruthy();
-    act(() => t.root.auditStore.setUploadStage(false));
+    act(() => t.root.auditLife.setUploadStage(false));
     expect(screen.queryByTestId('upload-waiting')).toBeNull();
   });
 });

@@ -50,7 +50,7 @@ describe('visit group screen', () => {
     expect(screen.getByText('Визит начат')).toHaveStyle({ color: 'green' });
     expect(screen.getByTestId('task-for-visit')).toBeEnabled();
     const closing: TaskAudit[] = [];
-    t.root.auditStore.closeAudit = async (a) => {
+    t.root.auditLife.closeAudit = async (a) => {
       closing.push(a);
     };
     act(() => t.root.auditButtonStore.temporaryDisableButton());

@@ -15,7 +15,7 @@ import { TaskForVisitButton } from './TaskForVisitButton';
 /** The hub of one visit: start it, its tasks, its questionnaire groups, end it. */
 export const Buttons = observer(function Buttons() {
   const root = useRoot();
-  const { buttonsStore, auditButtonStore, auditStore, themeStore } = root;
+  const { buttonsStore, auditButtonStore, auditStore, auditLife, themeStore } = root;
   const navigation = useNavigation();
   const gotoGroup = useGotoPage('AuditButton');
   const audit = buttonsStore.audit;
@@ -68,7 +68,7 @@ export const Buttons = observer(function Buttons() {
         disabled={!isAuditOpen(record) || disabled}
         style={{ height }}
         onPress={() => {
-          if (audit) void auditStore.closeAudit(audit);
+          if (audit) void auditLife.closeAudit(audit);
         }}
       />
     </ScrollView>

@@ -25,7 +25,7 @@ export const OpenVisitButton = observer(function OpenVisitButton({
       style={{ height }}
       titleStyle={state.green ? { color: 'green' } : undefined}
       onPress={() => {
-        if (audit) void root.auditStore.openAudit(audit);
+        if (audit) void root.auditLife.openAudit(audit);
       }}
     />
   );

@@ -18,7 +18,7 @@ async function askReUpload(root: Root, audit: DeviceAudit): Promise<void> {
     'Аудит будет выгружен немедленно. Выгрузить аудит повторно?',
     ['Да', 'Нет'],
   );
-  if (answer === 'Да') await root.auditStore.reUploadAudit(audit.N_AUDIT_ID, false);
+  if (answer === 'Да') await root.auditLife.reUploadAudit(audit.N_AUDIT_ID, false);
 }
 
 /** Both confirmations, then the audit's directory and record go. True once deleted. */

@@ -32,14 +32,14 @@ async function logIn(t: T, project: number, login: string) {
 async function openAudit(t: T) {
   await setUp(t, [taskAudit(10001)], 'DEMO-R1', { PRG_ID: 101, PROJECT_NAME: 'Демо', CONFIG_PATH: '/TARN/demo/' });
   await t.root.sqlite.init();
-  const p = t.root.auditStore.openAudit(taskAudit(10001));
+  const p = t.root.auditLife.openAudit(taskAudit(10001));
   await t.clock.advanceUntil(() => t.root.dialogStore.current !== null, 1, 100, 5);
   t.root.dialogStore.press('Да');
   await p;
 }
 
 async function closeAudit(t: T) {
-  const p = t.root.auditStore.closeAudit(taskAudit(10001));
+  const p = t.root.auditLife.closeAudit(taskAudit(10001));
   await t.clock.advanceUntil(() => t.root.dialogStore.current !== null, 1, 100, 5);
   t.root.dialogStore.press('Да');
   await p;

@@ -1,30 +1,21 @@
+// The device audit records: the record map, the save queue that writes them
+// once a second and on demand, the write chain, the reload from the data
+// files (with the repair of a stray data file) and the removal of an audit.
 import { makeAutoObservable, observable } from 'mobx';
 import { md5 } from 'js-md5';
 import type { Root } from '../root';
-import type { TaskAudit } from '../server/types';
-import { SERVER_ANSWER_TIMEOUT_MS } from '../server/query';
+import type { Platform } from '../platform/types';
+import type { TimerHandle } from '../platform/clock/types';
 import { recoverTempFiles, tempTarget, writeFileAtomic } from '../core/storage';
-import {
-  META_INFO_PHOTOS_KEY,
-  OpenAuditStatus,
-  readPhotoMeta,
-  type DeviceAudit,
-  type PhotoMeta,
-  type SaveEntry,
-} from './types';
+import { META_INFO_PHOTOS_KEY, OpenAuditStatus, readPhotoMeta, type DeviceAudit, type PhotoMeta, type SaveEntry } from './types';
 import { auditDir, generateAuditFilename, getAuditFileByPath, readAuditFile } from './files';
-import { baseName, positionText, recordTime } from './names';
-import { oldAuditKeys } from './auditTime';
-import { errorMessage, timeoutError, errorText } from '../core/errors';
-
-export { positionText } from './names';
-import { auditCloseToSendStatus, closeAudit, reUploadAudit, uploadAll } from './closing';
+import { recordTime } from './names';
+import { errorMessage, errorText } from '../core/errors';
 
 export { META_INFO_PHOTOS_KEY, ITEM_HEIGHT, OpenAuditStatus } from './types';
 
-/** The start-data request of an opening gives up after this long. */
-export const OPEN_AUDIT_TIMEOUT_MS = SERVER_ANSWER_TIMEOUT_MS;
-export { OLD_AUDIT_MS } from './auditTime';
+/** How often the save queue is written. */
+export const SAVE_EVERY_MS = 1000;
 
 /** The refusal of a write into an audit that is not open. */
 export const CLOSED_AUDIT_POPUP = { title: 'Запись данных в аудит', body: 'Нельзя записать данные в закрытый аудит', slideOutTime: 20000 };
@@ -37,42 +28,14 @@ export interface Rename {
 const STAMPED_MODIFIED = new Set(['FLOAT', 'INT', 'TEXTAREA', 'SELECT']);
 const STAMPED_PHOTO = new Set(['PHOTO_WORK_AFTER', 'PHOTO_WORK_BEFORE', 'PHOTO', 'VIDEO']);
 
-/** The content of `<NAME>…</NAME>` written on one line: from the first opening to the last closing tag. */
-function lineTag(text: string, name: string): string | undefined {
-  const m = new RegExp(`<${name}>(.*)</${name}>`).exec(text);
-  return m ? m[1] : undefined;
-}
+/** What the records use: the files, the clock, the log, and the names of the data files. */
+export type AuditRecordsRoot = Pick<Root, 'clock' | 'log' | 'lockScreenStore' | 'performance' | 'popupStore' | 'sessionStore' | 'taskStore' | 'topAuditDir'> & {
+  platform: Pick<Platform, 'files' | 'appState'>;
+};
 
-/** What the audit store uses of the root, its closing and its data file helpers included. */
-export type AuditStoreRoot = Pick<
-  Root,
-  | 'appStore'
-  | 'buttonsStore'
-  | 'clock'
-  | 'dialogStore'
-  | 'geoStore'
-  | 'lockScreenStore'
-  | 'log'
-  | 'performance'
-  | 'platform'
-  | 'popupStore'
-  | 'projectStore'
-  | 'queryPost'
-  | 'sessionStore'
-  | 'sqlite'
-  | 'taskStore'
-  | 'topAuditDir'
-  | 'uploadStore'
-  | 'uploadUrl'
->;
-
-/** The device audit records, the save queue that writes them, opening and closing. */
+/** The device audit records and the save queue that writes them. */
 export class AuditStore {
   audits: Readonly<Record<string, DeviceAudit>> = {};
-  /** True while the uploader is sending audits. */
-  uploadStage = false;
-  /** Set once the old-audit question was asked in this run. */
-  delete30DayActionStop = false;
   auditToSave: readonly SaveEntry[] = [];
 
   private seq = 0;
@@ -82,14 +45,9 @@ export class AuditStore {
   private readonly writtenSeq = new Map<string, number>();
   /** Every write of data files (queue runs, direct rewrites, deletion) runs on this chain, one at a time. */
   private chain: Promise<unknown> = Promise.resolve();
-  private rowChain: Promise<unknown> = Promise.resolve();
-  /** Audits whose closing is under way. */
-  readonly closing = new Set<string>();
-  /** Audits whose opening is under way (its question or its request). */
-  readonly opening = new Set<string>();
 
-  constructor(readonly root: AuditStoreRoot) {
-    makeAutoObservable<AuditStore, 'seq' | 'lastHashMs' | 'sameMsCount' | 'writtenSeq' | 'chain' | 'rowChain'>(this, {
+  constructor(readonly root: AuditRecordsRoot) {
+    makeAutoObservable<AuditStore, 'seq' | 'lastHashMs' | 'sameMsCount' | 'writtenSeq' | 'chain'>(this, {
       root: false,
       audits: observable.ref,
       auditToSave: observable.ref,
@@ -98,28 +56,26 @@ export class AuditStore {
       sameMsCount: false,
       writtenSeq: false,
       chain: false,
-      rowChain: false,
-      closing: false,
-      opening: false,
     });
   }
 
-  /** Writes the queued records whenever the app leaves the foreground; returns the unsubscription. */
+  /**
+   * Writes the save queue once a second, and whenever the app leaves the
+   * foreground; returns the stop of both.
+   */
   start(): () => void {
+    const { clock, appState } = { clock: this.root.clock, appState: this.root.platform.appState };
+    const tick: TimerHandle = clock.setInterval(() => {
+      if (this.auditToSave.length > 0) void this.saveAuditFileThread();
+    }, SAVE_EVERY_MS);
     // Nothing stays only in memory when the app goes to the background.
-    return this.root.platform.appState.subscribe((state) => {
-      if (state !== 'active') void this.flushSaveQueue();
+    const unsubscribe = appState.subscribe((state) => {
+      if (state !== 'active') void this.saveAuditFileThread();
     });
-  }
-
-  // ---- plain setters -------------------------------------------------------
-
-  setUploadStage(value: boolean): void {
-    this.uploadStage = value;
-  }
-
-  setDelete30DayActionStop(value: boolean): void {
-    this.delete30DayActionStop = value;
+    return () => {
+      clock.clearInterval(tick);
+      unsubscribe();
+    };
   }
 
   setAudits(map: Readonly<Record<string, DeviceAudit>>): void {
@@ -207,12 +163,6 @@ export class AuditStore {
   }
 
   /** Upload-row work that reads the table and then writes it, one at a time (so no audit gets two rows). */
-  onRowChain<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.rowChain.then(work, work);
-    this.rowChain = run.catch(() => undefined);
-    return run;
-  }
-
   /**
    * Writes the audit's queued saves now, on the write chain. True when none is
    * left unwritten and the audit has a data file.
@@ -225,8 +175,8 @@ export class AuditStore {
   }
 
   /**
-   * Writes the queued records to their files, now. The preview step calls this
-   * at most once a second; the uploader calls it before each row and each file.
+   * Writes the queued records to their files, now. The store's own tick calls
+   * it once a second; the uploader calls it before each row and each file.
    */
   saveAuditFileThread(): Promise<void> {
     if (this.auditToSave.length === 0) return this.chain.then(() => undefined);
@@ -234,10 +184,6 @@ export class AuditStore {
   }
 
   /** The same as `saveAuditFileThread`, under the name the uploader loop uses. */
-  flushSaveQueue(): Promise<void> {
-    return this.saveAuditFileThread();
-  }
-
   /** One run over a snapshot of the queue; only call it on the chain. */
   private async writeQueue(which: (e: SaveEntry) => boolean): Promise<void> {
     const snapshot = this.auditToSave.filter(which);
@@ -294,139 +240,8 @@ export class AuditStore {
     }
   }
 
+
   // ---- records -------------------------------------------------------------
-
-  /** Opens a visit with the main server's consent and creates its record. */
-  async openAudit(audit: TaskAudit): Promise<void> {
-    // A second press while one opening is under way does nothing.
-    const id = String(audit.AUDIT_ID);
-    if (this.opening.has(id)) return;
-    this.opening.add(id);
-    try {
-      await this.openAuditOnce(audit, id);
-    } finally {
-      this.opening.delete(id);
-    }
-  }
-
-  private async openAuditOnce(audit: TaskAudit, id: string): Promise<void> {
-    const { root } = this;
-    const answer = await root.dialogStore.ask(
-      'Открытие аудита',
-      'Открыть аудит? Будет обращение к серверу.',
-      ['Да', 'Нет'],
-      true,
-    );
-    if (answer !== 'Да') return;
-    if (this.audits[id]) return;
-    const project = root.projectStore.current;
-    if (!project) {
-      root.popupStore.show({
-        title: 'Открытие аудита',
-        body: 'Ошибка открытия аудита, не могу выбрать проект, попробуйте переавторизироватся (выйти из приложения, меню-выход и зайдите заново)',
-      });
-      return;
-    }
-    const address = `${root.uploadUrl}${project.CONFIG_PATH}mobile_get_start_data.php?audit_id=${encodeURIComponent(id)}`;
-    root.log(`open audit ${address}`);
-    const lock = root.lockScreenStore.show({ message: 'Открытие аудита' });
-    root.geoStore.detectGeoPosition();
-    let text: string | undefined;
-    try {
-      text = await this.fetchText(address, OPEN_AUDIT_TIMEOUT_MS);
-    } catch (e) {
-      root.log(`open audit ${address} - FAIL, ${errorText(e)}`);
-      root.popupStore.show({
-        title: 'Открытие анкеты',
-        body: `Ошибка открытия анкеты, ${errorMessage(e)}`,
-        slideOutTime: 10000,
-      });
-      // Nothing came back at all: "unrecognised data" would be a false second message.
-      return;
-    } finally {
-      root.lockScreenStore.hide(lock);
-    }
-    if (!text) {
-      root.popupStore.show({
-        title: 'Открытие аудита',
-        body: 'Сервер вернул нераспознаваемые данные, попробует позже',
-        slideOutTime: 10000,
-      });
-      return;
-    }
-    const anketId = /<ANKETID>(\d+)<\/ANKETID>/.exec(text)?.[1];
-    const tableName = lineTag(text, 'TABLE_NAME');
-    const matrixData = lineTag(text, 'MATRIX_DATA');
-    const errorFlag = lineTag(text, 'ERROR_FLAG');
-    const errorTextValue = lineTag(text, 'ERROR_TEXT');
-    if (errorFlag !== '0') {
-      root.popupStore.show({
-        title: 'Ошибка открытие аудита',
-        body: `Сервер вернул запрет на открытие аудита.${errorTextValue ?? ''}`,
-        slideOutTime: 12000,
-      });
-      return;
-    }
-    if (anketId === undefined) {
-      root.popupStore.show({ title: 'Открытие аудита', body: 'Не могу найти в команде открытия аудита номер анкеты.' });
-      return;
-    }
-    if (this.audits[id]) return;
-    root.log(`открытие аудита, ${anketId}`);
-    const info = root.platform.appInfo.get();
-    const text_ = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-    const record: DeviceAudit = {
-      N_AUDIT_ID: id,
-      ANKETAID: anketId,
-      TABLE_NAME: tableName ?? '',
-      MATRIX_ORDER: matrixData ?? '',
-      STATUS_AUDIT: OpenAuditStatus.OPEN,
-      AUDIT_START: recordTime(root.clock.now()),
-      AUDIT_FINISH: '',
-      LOCATION_AUDIT_START: positionText(root.geoStore.geo),
-      LOCATION_AUDIT_FINISH: '',
-      '#GPS_COORDINATES': '',
-      ID_PROJECT: String(root.projectStore.project),
-      INDIVIDUAL_MATRIX: text_(audit.INDIVIDUAL_MATRIX),
-      MATRIX_VERSION: text_(audit.MATRIX_VERSION),
-      SALES_OUTLETS_ADDRESS: text_(audit.ADRESS),
-      SALES_OUTLETS_ID: text_(audit.ID),
-      SALES_OUTLETS_NAME: text_(audit.NAME),
-      SALES_OUTLETS_TYPE: text_(audit.OUTLET_TYPE),
-      S_CITY: text_(audit.DEPOT),
-      S_COMMENT: '',
-      S_COMMENT_RESOLVE_TASK: '',
-      S_COMMENT_RESOLVE_TASK_CLN: '',
-      USER_LOGIN: root.sessionStore.login,
-      VERSION: root.appStore.version,
-      APP_VERSION: root.appStore.version,
-      PHONE_DATA: `${info.manufacturer} ${info.model}/${info.serial}`,
-      FIRST_MODIFIED: '',
-      LAST_MODIFIED: '',
-      FIRST_PHOTO_MADE: '',
-      LAST_PHOTO_MADE: '',
-    };
-    this.saveAuditFile(id, record);
-    this.putAudit(id, record);
-  }
-
-  /** A plain GET read as text, given up after `ms` through the clock. */
-  private fetchText(address: string, ms: number): Promise<string> {
-    const { root } = this;
-    const abort = new AbortController();
-    return new Promise<string>((resolve, reject) => {
-      const timer = root.clock.setTimeout(() => {
-        const e = timeoutError(`превышено время ожидания ответа сервера (${ms} мс)`);
-        abort.abort(e);
-        reject(e);
-      }, ms);
-      root.platform
-        .fetch(address, { method: 'GET', signal: abort.signal })
-        .then((r) => r.text())
-        .then(resolve, reject)
-        .finally(() => root.clock.clearTimeout(timer));
-    });
-  }
 
   /**
    * Stores one value in an open audit. `fieldType` is the `FIELD_TYPE` of the
@@ -502,22 +317,6 @@ export class AuditStore {
   }
 
   /** Turns a photo's stored rotation of the current audit by ±90, kept within ±270. */
-  updateRotationPhotoByFileName(path: string, angle: number): void {
-    const auditId = this.root.buttonsStore.audit?.AUDIT_ID;
-    if (auditId === undefined || auditId === null || String(auditId) === '') return;
-    const name = baseName(path);
-    if (!name) return;
-    const record = this.audits[String(auditId)];
-    if (!record) return;
-    const key = Object.keys(record).find((k) => record[k] === name);
-    if (key === undefined) return;
-    const meta = readPhotoMeta(record);
-    const entry: PhotoMeta = (meta[key] as PhotoMeta | undefined) ?? { message: '', targetResolution: 0, rotate: 0 };
-    let rotate = (Number(entry.rotate) || 0) + angle;
-    if (rotate > 270 || rotate < -270) rotate = 0;
-    this.updateAuditField(String(auditId), META_INFO_PHOTOS_KEY, JSON.stringify({ ...meta, [key]: { ...entry, rotate } }), null);
-  }
-
   /**
    * Writes a record at once into every data file of the audit's directory. The
    * audit's queued saves are written first and the record is numbered after
@@ -623,56 +422,4 @@ export class AuditStore {
     }
   }
 
-  // ---- old audits ------------------------------------------------------------
-
-  /** The keys of stored audits started more than 30 days ago. */
-  oldAuditIds(): string[] {
-    return oldAuditKeys(this.audits, this.root.clock.now());
-  }
-
-  /**
-   * Once per run: offers to delete the audits started more than 30 days ago.
-   * The login screen calls it when it shows and whenever `audits` changes.
-   */
-  async offerOldAuditsDeletion(): Promise<void> {
-    if (this.delete30DayActionStop) return;
-    const old = this.oldAuditIds();
-    if (old.length === 0) return;
-    this.setDelete30DayActionStop(true);
-    const { root } = this;
-    const answer = await root.dialogStore.ask(
-      'Есть старые аудиты',
-      `На устройстве есть старые аудиты. Время их старта было более 30 дней назад (согласно текущему времени устройства). Всего их - ${old.length}. Удалить эти аудиты?`,
-      ['Удалить', 'Нет, не сейчас'],
-      false,
-    );
-    if (answer !== 'Удалить') return;
-    for (const id of old) {
-      try {
-        await this.deleteAudit(id, false);
-      } catch (e) {
-        root.log(`delete old audit ${id}: ${errorText(e)}`);
-      }
-    }
-    await this.reloadAudits();
-    root.popupStore.show({ title: 'Удаление старых аудитов', body: 'Старые аудиты удалены с устройства' });
-  }
-
-  // ---- closing and the upload queue -----------------------------------------
-
-  closeAudit(audit: TaskAudit): Promise<void> {
-    return closeAudit(this, audit);
-  }
-
-  auditCloseToSendStatus(auditId: string | number): Promise<boolean> {
-    return auditCloseToSendStatus(this, String(auditId));
-  }
-
-  uploadAll(): Promise<void> {
-    return uploadAll(this);
-  }
-
-  reUploadAudit(auditId: string | number, silent = false): Promise<void> {
-    return reUploadAudit(this, String(auditId), silent);
-  }
 }
