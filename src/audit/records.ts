@@ -20,6 +20,32 @@ export const SAVE_EVERY_MS = 1000;
 /** The refusal of a write into an audit that is not open. */
 export const CLOSED_AUDIT_POPUP = { title: 'Запись данных в аудит', body: 'Нельзя записать данные в закрытый аудит', slideOutTime: 20000 };
 
+/** One field written by `commitFields`: a value (or one made from the record as it then is), or none to remove the field. */
+export interface FieldChange {
+  key: string;
+  value: string | undefined | ((record: DeviceAudit) => string | undefined);
+  fieldType: string | null;
+}
+
+/** The record with one field set (stamping the first and last change of its kind) or removed. */
+function withField(record: DeviceAudit, key: string, value: string | null | undefined, fieldType: string | null, stamp: string): DeviceAudit {
+  const type = fieldType ?? '';
+  const copy: DeviceAudit = { ...record };
+  if (value === undefined || value === null) {
+    delete copy[key];
+  } else {
+    copy[key] = value;
+    if (STAMPED_MODIFIED.has(type)) {
+      if (!copy.FIRST_MODIFIED) copy.FIRST_MODIFIED = stamp;
+      copy.LAST_MODIFIED = stamp;
+    } else if (STAMPED_PHOTO.has(type)) {
+      if (!copy.FIRST_PHOTO_MADE) copy.FIRST_PHOTO_MADE = stamp;
+      copy.LAST_PHOTO_MADE = stamp;
+    }
+  }
+  return copy;
+}
+
 export interface Rename {
   from: string;
   to: string;
@@ -263,24 +289,53 @@ export class AuditStore {
     const done = root.performance(
       `update audit ${id} set key "${key}" = ${value ?? 'undefined'}`.slice(0, 200),
     );
-    const type = fieldType ?? '';
-    const stamp = recordTime(root.clock.now());
-    const copy: DeviceAudit = { ...record };
-    if (value === undefined || value === null) {
-      delete copy[key];
-    } else {
-      copy[key] = value;
-      if (STAMPED_MODIFIED.has(type)) {
-        if (!copy.FIRST_MODIFIED) copy.FIRST_MODIFIED = stamp;
-        copy.LAST_MODIFIED = stamp;
-      } else if (STAMPED_PHOTO.has(type)) {
-        if (!copy.FIRST_PHOTO_MADE) copy.FIRST_PHOTO_MADE = stamp;
-        copy.LAST_PHOTO_MADE = stamp;
-      }
-    }
+    const copy = withField(record, key, value, fieldType, recordTime(root.clock.now()));
     this.saveOwnRecord(id, copy);
     this.putAudit(id, copy);
     done();
+  }
+
+  /**
+   * Writes fields of an open audit as one discrete event: the record with
+   * them is on disk before anyone sees them in the map (a filed photo is
+   * counted only once it cannot be lost). Values typed meanwhile are kept.
+   * 'refused' for an audit that is not open (its pop-up shown); 'failed' when
+   * the data file could not be written: the fields are in the map then, and
+   * their save stays queued like any other (its pop-up shown).
+   */
+  commitFields(auditId: string | number, changes: readonly FieldChange[]): Promise<'written' | 'refused' | 'failed'> {
+    const id = String(auditId);
+    return this.onChain(async () => {
+      await this.writeQueue((e) => e.auditId === id);
+      const apply = (record: DeviceAudit | undefined) => {
+        if (!record || record.STATUS_AUDIT !== OpenAuditStatus.OPEN) return undefined;
+        const stamp = recordTime(this.root.clock.now());
+        return changes.reduce((r, c) => {
+          const value = typeof c.value === 'function' ? c.value(r) : c.value;
+          const done = this.root.performance(`update audit ${id} set key "${c.key}" = ${value ?? 'undefined'}`.slice(0, 200));
+          const out = withField(r, c.key, value, c.fieldType, stamp);
+          done();
+          return out;
+        }, record);
+      };
+      const base = this.audits[id];
+      const next = apply(base);
+      if (!next) {
+        this.root.popupStore.show(CLOSED_AUDIT_POPUP);
+        return 'refused';
+      }
+      const text = JSON.stringify(next);
+      this.queueSave(id, () => text);
+      const seq = this.seq;
+      await this.writeQueue((e) => e.seq === seq);
+      const written = (this.writtenSeq.get(id) ?? 0) >= seq;
+      const now = this.audits[id];
+      const merged = now === base ? next : apply(now) ?? next;
+      this.putAudit(id, merged);
+      // typed meanwhile (its queued snapshot lacks these fields), or not written: this one comes after
+      if (merged !== next || !written) this.saveOwnRecord(id, merged);
+      return written ? 'written' : 'failed';
+    });
   }
 
   /**

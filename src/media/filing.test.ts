@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { reaction } from 'mobx';
 import crypto from 'node:crypto';
 import { makeTestRoot, tempDir } from '../test/root';
 import { writeGalleryPhoto } from '../test/gallery';
@@ -117,17 +118,30 @@ describe('one way of filing', () => {
     });
   });
 
+  it('shows a photo in the record only once the data file on disk names it', async () => {
+    const t = await auditRoot();
+    const dataFile = `${t.auditDir}/w_R1_${ID}.txt`;
+    const seen: [inMap: boolean, onDisk: boolean][] = [];
+    const stop = reaction(
+      () => t.root.auditStore.audits[ID]?.[`PHOTO_${STAMP}`],
+      (v) => seen.push([v !== undefined, (JSON.parse(fs.readFileSync(dataFile, 'utf8')) as DeviceAudit)[`PHOTO_${STAMP}`] === v]),
+    );
+    await filePhotoOfField(t.root, 'PHOTO', { path: await t.capture('c.jpg'), rotate: 0, message: '', targetResolution: 1920 });
+    stop();
+    expect(seen).toEqual([[true, true]]);
+  });
+
   it('moves a gallery original out only once the record naming its copy is on disk', async () => {
     const t = await auditRoot();
     const [camera] = t.platform.gallery.folders;
     const original = `${camera}/g.jpg`;
     await writeGalleryPhoto(original, 1, t.clock.now());
     const bytes = hash(original);
-    const write = t.root.auditStore.writeSavesNow.bind(t.root.auditStore);
+    const commit = t.root.auditStore.commitFields.bind(t.root.auditStore);
     const seen: boolean[] = [];
-    jest.spyOn(t.root.auditStore, 'writeSavesNow').mockImplementation(async (id) => {
+    jest.spyOn(t.root.auditStore, 'commitFields').mockImplementation(async (id, changes) => {
       seen.push(fs.existsSync(original));
-      return write(id);
+      return commit(id, changes);
     });
     t.root.importFromGalleryStore.setNAuditId(ID);
     t.root.importFromGalleryStore.setKeyName('PHOTO');

@@ -6,7 +6,7 @@ import type { Platform } from '../platform/types';
 import { currentDeviceAudit, isAuditOpen } from '../audit/current';
 import { fileStamp } from '../audit/names';
 import { META_INFO_PHOTOS_KEY, readPhotoMeta, type DeviceAudit, type PhotoMeta } from '../audit/types';
-import { CLOSED_AUDIT_POPUP } from '../audit/records';
+import { CLOSED_AUDIT_POPUP, type FieldChange } from '../audit/records';
 import { errorMessage, errorText } from '../core/errors';
 import type { FilingArgs } from './cameraStore';
 import { isPlainFileName } from './photoFiles';
@@ -101,8 +101,8 @@ async function removeQuietly(root: PipelineRoot, path: string): Promise<void> {
  * Files one photo or video into an audit. Picks a name and a key that no
  * field, no file of the directory and no filing under way holds (the next
  * free second), moves or copies the file, writes its meta entry and then its
- * field, and puts the record on disk before it returns; then queues the
- * preview. On a failure it removes what it left and throws a `FilingError`.
+ * field, the record reaching the disk before the map shows it; then queues
+ * the preview. On a failure it removes what it left and throws a `FilingError`.
  */
 export async function fileMedia(root: PipelineRoot, req: FilingRequest): Promise<FiledMedia> {
   const { auditId, keyName } = req;
@@ -172,17 +172,21 @@ export async function fileMedia(root: PipelineRoot, req: FilingRequest): Promise
       root.popupStore.show(CLOSED_AUDIT_POPUP);
       throw new FilingError(CLOSED_AUDIT_POPUP.body, 'closed');
     }
+    const changes: FieldChange[] = [];
     if (meta) {
       req.log?.beforeMeta?.(record[META_INFO_PHOTOS_KEY]);
-      const map = readPhotoMeta(record);
-      root.auditStore.updateAuditField(auditId, META_INFO_PHOTOS_KEY, JSON.stringify({ ...map, [key]: meta }), null);
+      changes.push({ key: META_INFO_PHOTOS_KEY, value: (r) => JSON.stringify({ ...readPhotoMeta(r), [key]: meta }), fieldType: null });
     }
-    root.auditStore.updateAuditField(auditId, key, name, req.fieldType);
-    // A filed photo is not typing: it is on disk before anything else happens.
-    await root.auditStore.writeSavesNow(auditId);
-    if (req.transfer === 'moveOriginal' && root.auditStore.audits[auditId]?.[key] === name && !root.auditStore.hasPendingSaves(auditId)) {
-      await removeQuietly(root, req.source);
+    changes.push({ key, value: name, fieldType: req.fieldType });
+    // A filed photo is not typing: it is counted only once the record naming it is on disk.
+    const outcome = await root.auditStore.commitFields(auditId, changes);
+    if (outcome === 'refused') {
+      await removeQuietly(root, destination);
+      if (req.transfer === 'move') await removeQuietly(root, req.source);
+      throw new FilingError(CLOSED_AUDIT_POPUP.body, 'closed');
     }
+    // the original goes only once a record naming its copy is on disk
+    if (req.transfer === 'moveOriginal' && outcome === 'written') await removeQuietly(root, req.source);
     if (req.preview) {
       req.log?.beforePreview?.(destination);
       root.previewMaker.makePreview(destination, meta?.rotate ?? 0);

@@ -16,6 +16,9 @@ async function galleryRoot(audit: Partial<TaskAudit> = {}, platformVersion = '33
   root.sessionStore.setLogin('w/1');
   root.buttonsStore.setAudit({ routeKey: 'R1' }, { AUDIT_ID: 7, TEXTINFO_FLAG: 0, ADRESS: 'ул. Тверская, 12', ...audit } as unknown as TaskAudit);
   root.auditStore.putAudit('7', { N_AUDIT_ID: '7', STATUS_AUDIT: 'Открыт' });
+  // the data file an opened audit has, which filed photos are written into
+  fs.mkdirSync(`${root.topAuditDir}/7`, { recursive: true });
+  fs.writeFileSync(`${root.topAuditDir}/7/w_R1_7.txt`, JSON.stringify(root.auditStore.audits['7']));
   root.importFromGalleryStore.setNAuditId('7');
   root.importFromGalleryStore.setKeyName('PHOTO');
   root.importFromGalleryStore.setFieldType('PHOTO');
@@ -170,7 +173,7 @@ describe('importing a series', () => {
     // the fourth is the first file again, reached through "..": the next free second
     const names = ['20261201T090000', '20261201T090100', '20261201T090200', '20261201T090001'].map((s) => `w_1_R1_7_${s}.jpg`);
     expect(Object.values(t.record()).filter((v) => typeof v === 'string' && v.endsWith('.jpg'))).toEqual(names);
-    expect(fs.readdirSync(`${t.root.topAuditDir}/7`).filter((n) => !n.includes('-preview')).sort()).toEqual([...names].sort());
+    expect(fs.readdirSync(`${t.root.topAuditDir}/7`).filter((n) => n.endsWith('.jpg') && !n.includes('-preview')).sort()).toEqual([...names].sort());
     expect(fs.readdirSync(t.root.topAuditDir)).toEqual(['7']);
   });
 
@@ -180,7 +183,7 @@ describe('importing a series', () => {
     t.store.setKeyName(undefined);
     await t.store.importNow({ filePaths: [p], startStamp: 0, endStamp: 0 });
     expect(t.root.lockScreenStore.held).toEqual([]);
-    expect(fs.existsSync(`${t.root.topAuditDir}/7`)).toBe(false);
+    expect(fs.readdirSync(`${t.root.topAuditDir}/7`)).toEqual(['w_R1_7.txt']);
     // an audit number that is no plain name never becomes a directory
     t.store.setKeyName('PHOTO');
     for (const bad of ['..', '7/../../x', '7\u0000']) {
@@ -188,7 +191,7 @@ describe('importing a series', () => {
       await t.store.importNow({ filePaths: [p], startStamp: 0, endStamp: 0 });
     }
     expect(fs.readdirSync(`${t.dir}/files`).filter((n) => n.endsWith('.jpg'))).toEqual([]);
-    expect(fs.existsSync(t.root.topAuditDir) ? fs.readdirSync(t.root.topAuditDir) : []).toEqual([]);
+    expect(fs.readdirSync(t.root.topAuditDir)).toEqual(['7']);
   });
 
   it('reads the gallery again after an import, so moved photos leave the list', async () => {

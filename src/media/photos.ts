@@ -87,20 +87,18 @@ function turnPhotoMeta(root: Pick<Root, 'auditStore'>, record: DeviceAudit, path
 }
 
 /**
- * Turns a photo of the current audit by ±90 through its meta entry and makes
- * its preview again. The queued preview is kept before the turn is written,
- * and the record is on disk when this completes: a kill at any point leaves a
- * preview that is made again at the next start.
+ * Turns a photo of the current audit by ±90 through its meta entry, at once,
+ * and makes its preview again. The preview queue is kept in small data and the
+ * record written right away, so a kill leaves a preview that the next start
+ * makes again.
  */
 export async function turnPhoto(root: Pick<Root, 'auditStore' | 'buttonsStore' | 'previewMaker'>, path: string, angle: number): Promise<void> {
   const before = currentDeviceAudit(root);
   if (!before) return;
-  await root.previewMaker.makePreview(path, 0);
   turnPhotoMeta(root, before, path, angle);
   const after = currentDeviceAudit(root);
   if (!after || after === before) return;
-  // queued again after the turn: a preview made meanwhile from the old angle does not count
-  void root.previewMaker.makePreview(path, 0);
+  await root.previewMaker.makePreview(path, 0);
   await root.auditStore.writeSavesNow(after.N_AUDIT_ID);
 }
 
