@@ -1,10 +1,9 @@
 // `queryPost`: every request to the servers but the start data, the chunks,
 // the pictures and the chat goes through here. It never fails: any problem is
 // logged and the caller gets nothing.
-import type { ClockPort } from '../platform/clock/types';
 import type { Log } from '../core/log';
 import type { LockScreenStore, LockHandle } from '../core/lock';
-import { timeoutError } from '../core/errors';
+import { boundedRequest, type RequestPorts } from './request';
 
 export interface QueryArgs {
   /** Scheme, host and optionally a path; default the main server's base address. */
@@ -18,15 +17,13 @@ export interface QueryArgs {
   method?: string;
   /** true: the body comes back as text; otherwise it is decoded as JSON. */
   disableJsonDecode?: boolean;
-  /** Milliseconds until the request (body included) is given up. */
+  /** Milliseconds until the request (body included) is given up; default `SERVER_ANSWER_TIMEOUT_MS`. */
   timeout?: number;
 }
 
 export type QueryPost = <T = unknown>(args: QueryArgs) => Promise<T | undefined>;
 
-export interface QueryDeps {
-  fetch: (url: string, init?: RequestInit) => Promise<Response>;
-  clock: ClockPort;
+export interface QueryDeps extends RequestPorts {
   log: Log;
   lockScreenStore: LockScreenStore;
   baseUrl: () => string;
@@ -82,7 +79,6 @@ export function makeQueryPost(deps: QueryDeps): { queryPost: QueryPost; counter:
     const lock: LockHandle | null = args.notification ? deps.lockScreenStore.show({ message: args.notification }) : null;
     const address = joinAddress(args.host ?? deps.baseUrl(), args.uri);
     const shown = maskAddress(address);
-    let timer = null as ReturnType<ClockPort['setTimeout']> | null;
     try {
       const method = args.method ?? 'POST';
       const init: RequestInit = { method };
@@ -95,37 +91,14 @@ export function makeQueryPost(deps: QueryDeps): { queryPost: QueryPost; counter:
       deps.log(`fetch ${counter}, ${shown}`);
       counter++;
       const decode = (text: string) => (args.disableJsonDecode ? text : JSON.parse(text)) as T;
-      let value: T;
-      if (args.timeout === undefined) {
-        // Only a timeout ever aborts a request: without one, no signal goes to fetch.
-        const response = await deps.fetch(address, init);
-        value = decode(await response.text());
-      } else {
-        const limit = args.timeout;
-        const controller = new AbortController();
-        init.signal = controller.signal;
-        // One wait for the answer and its body, ended by whichever comes first:
-        // the body, a failure, or the timer (which also aborts the request, so
-        // an abandoned request does not stay open; its own failure is then ignored).
-        value = await new Promise<T>((resolve, reject) => {
-          timer = deps.clock.setTimeout(() => {
-            const err = timeoutError(`timeout ${limit} ms`);
-            reject(err);
-            controller.abort(err);
-          }, limit);
-          deps.fetch(address, init)
-            .then((response) => response.text())
-            .then(decode)
-            .then(resolve, reject);
-        });
-      }
+      const limit = args.timeout ?? SERVER_ANSWER_TIMEOUT_MS;
+      const value = await boundedRequest(deps, address, init, limit, async (response) => decode(await response.text()));
       deps.log(`fetch ${shown} - SUCCESS`);
       return value;
     } catch (e) {
       deps.log(`ERROR QUERY POST ${messageOf(e)} ${shown}`);
       return undefined;
     } finally {
-      if (timer) deps.clock.clearTimeout(timer);
       deps.lockScreenStore.hide(lock);
     }
   };

@@ -19,7 +19,8 @@ import {
   TaskError,
 } from './records';
 import type { AnketaElement, Group, Route, SelectOption, TaskAudit, TaskList } from './types';
-import { errorMessage, errorString, timeoutError, errorText } from '../core/errors';
+import { errorMessage, errorString, errorText } from '../core/errors';
+import { boundedRequest } from './request';
 
 export const tasksFilePath = 'tasks.json';
 
@@ -423,18 +424,8 @@ export class TaskStore {
   async getMedia(link: string): Promise<string> {
     const { root } = this;
     root.log(`getMedia ${link}`);
-    const controller = new AbortController();
-    let timer: ReturnType<typeof root.clock.setTimeout> | null = null;
     try {
-      const expired = new Promise<never>((_, reject) => {
-        timer = root.clock.setTimeout(() => {
-          const err = timeoutError(`timeout ${MEDIA_TIMEOUT_MS} ms`);
-          controller.abort(err);
-          reject(err);
-        }, MEDIA_TIMEOUT_MS);
-      });
-      const work = (async () => {
-        const response = await root.platform.fetch(link, { signal: controller.signal });
+      return await boundedRequest({ fetch: root.platform.fetch, clock: root.clock }, link, {}, MEDIA_TIMEOUT_MS, async (response) => {
         const type = response.headers.get('content-type') ?? '';
         // An error page or a text is no picture: it must not replace the good one.
         if (response.status < 200 || response.status > 299) {
@@ -443,14 +434,10 @@ export class TaskStore {
         if (!/^image\//i.test(type.trim())) throw new Error(`сервер вернул не картинку (${type || 'тип не указан'})`);
         const bytes = new Uint8Array(await response.arrayBuffer());
         return `data:${type};base64,${base64(bytes)}`;
-      })();
-      work.catch(() => undefined);
-      return await Promise.race([work, expired]);
+      });
     } catch (e) {
       root.log(`getMedia ${errorText(e)}`);
       throw new TaskError(errorMessage(e));
-    } finally {
-      root.clock.clearTimeout(timer);
     }
   }
 
