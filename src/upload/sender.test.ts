@@ -4,7 +4,8 @@ import path from 'node:path';
 import { startSim, type Sim } from '../../sim';
 import { createTestPlatform } from '../platform/node';
 import { tempDir } from '../test/teardown';
-import { CHUNK_SIZE, CHUNK_TIMEOUT_MS, Sender, sendChunk } from './sender';
+import { CHUNK_SIZE, CHUNK_TIMEOUT_MS, Sender, sendChunk, type PassFile } from './sender';
+import { until } from '../test/simRoot';
 
 let sim: Sim;
 beforeAll(async () => {
@@ -97,77 +98,90 @@ describe('Sender', () => {
     sim.addRule({ path: 'send_file_chunk_v4\\.php$', kind: 'hang', times: 1 });
     const calls: unknown[][] = [];
     sender.send(file, 0, 100, 'a_b_3.jpg', 1, CHUNK_SIZE, 1, url, (...a) => calls.push(a));
-    await new Promise((r) => setTimeout(r, 100));
+    await until(() => sim.requests().some((r) => r.outcome === 'hung'));
     await platform.clock.advance(CHUNK_TIMEOUT_MS - 1);
     expect(calls).toEqual([]);
     await platform.clock.advance(1);
     expect(calls).toEqual([[expect.stringContaining('нет ответа сервера'), 0, '', '']]);
-    await new Promise((r) => setTimeout(r, 50));
+    await platform.clock.advance(CHUNK_TIMEOUT_MS);
     expect(calls).toHaveLength(1);
   });
 
-  // A port that reads into the request body and one that hands out the bytes.
-  function keptOpenSender(platform: ReturnType<typeof createTestPlatform>, readInto: boolean) {
+  /** The sender over a files port that counts its readers: every open, and how many are open now. */
+  function countingSender(platform: ReturnType<typeof createTestPlatform>) {
     const opened: string[] = [];
     const state = { open: 0 };
     const files = {
       ...platform.files,
       openReader: async (p: string) => {
+        const reader = await platform.files.openReader(p);
         opened.push(path.basename(p));
         state.open++;
-        const reader = await platform.files.openReader(p);
-        return {
-          read: reader.read,
-          readInto: readInto ? reader.readInto : undefined,
-          close: async () => (state.open--, reader.close()),
-        };
+        return { read: reader.read, close: async () => (state.open--, reader.close()) };
       },
     };
-    return { sender: new Sender({ ...platform, files }, CHUNK_TIMEOUT_MS, true), opened, state };
+    return { sender: new Sender({ ...platform, files }), opened, state };
   }
 
   it.each([
-    ['read into the body', true],
-    ['read and copied', false],
-  ])('a range past the end of the file goes out with the bytes there are (%s)', async (_label, readInto) => {
+    ['read for the chunk alone', false],
+    ['read through the file of a pass', true],
+  ])('a range past the end of the file goes out with the bytes there are (%s)', async (_label, inPass) => {
     const { dir, platform, url } = setup();
-    const { sender } = keptOpenSender(platform, readInto);
+    const { sender } = countingSender(platform);
     const { file } = writeRandom(dir, 'short.jpg', 7);
-    const r = await sendChunk(sender, file, 0, 100, 'ivanov_R1_1001_s.jpg', 1, CHUNK_SIZE, 1, url);
+    const send = (source: string | PassFile) => sendChunk(sender, source, 0, 100, 'ivanov_R1_1001_s.jpg', 1, CHUNK_SIZE, 1, url);
+    const r = inPass ? await sender.overFile(file, send) : await send(file);
     expect(r).toMatchObject({ error: undefined, code: 400, body: 'chunk holds 7 bytes, end - start is 100' });
   });
 
-  it.each([
-    ['read into the body', true],
-    ['read and copied', false],
-  ])('kept open for the loop (%s): one open per file from its first chunk to its last, and a file sent again from the first chunk is read anew', async (_label, readInto) => {
-    const { dir, platform, url } = setup();
-    const { sender, opened, state } = keptOpenSender(platform, readInto);
-    const sendWhole = async (file: string, name: string, size: number) => {
-      const count = Math.ceil(size / CHUNK_SIZE);
-      for (let i = 1; i <= count; i++) {
-        const start = CHUNK_SIZE * (i - 1);
-        const r = await sendChunk(sender, file, start, Math.min(start + CHUNK_SIZE, size), name, i, CHUNK_SIZE, count, url);
-        expect(r.body).toBe('success');
-      }
-    };
-    const size = 3 * CHUNK_SIZE - 5;
-    const a = writeRandom(dir, 'a.jpg', size);
-    const b = writeRandom(dir, 'b.jpg', 10);
-    await sendWhole(a.file, 'ivanov_R1_1001_a.jpg', size);
-    await sendWhole(b.file, 'ivanov_R1_1001_b.jpg', 10);
-    expect(opened).toEqual(['a.jpg', 'b.jpg']);
-    expect(state.open).toBe(0);
-    expect(sim.file('ivanov_R1_1001_a.jpg')).toMatchObject({ size, sha256: a.sha256 });
-    expect(sim.file('ivanov_R1_1001_b.jpg')).toMatchObject({ size: 10, sha256: b.sha256 });
+  /** A file of three chunks; `sendChunks` sends the first `count` of them through the file of a pass. */
+  const size = 3 * CHUNK_SIZE - 5;
+  async function sendChunks(sender: Sender, file: PassFile, name: string, url: string, count: number) {
+    for (let i = 1; i <= count; i++) {
+      const start = CHUNK_SIZE * (i - 1);
+      const r = await sendChunk(sender, file, start, Math.min(start + CHUNK_SIZE, size), name, i, CHUNK_SIZE, 3, url);
+      expect(r.body).toBe('success');
+    }
+  }
 
-    // a pass that stopped after the first chunk leaves the file open; the next pass starts from the first chunk of a new file there
-    const first = await sendChunk(sender, a.file, 0, CHUNK_SIZE, 'ivanov_R1_1001_c.jpg', 1, CHUNK_SIZE, 3, url);
-    expect(first.body).toBe('success');
-    fs.rmSync(a.file);
-    const replaced = writeRandom(dir, 'a.jpg', size);
-    await sendWhole(replaced.file, 'ivanov_R1_1001_d.jpg', size);
+  it.each([
+    ['sends every chunk', 3, false, 1],
+    ['stops after the first chunk', 1, false, 1],
+    ['fails after the first chunk', 1, true, 1],
+    ['sends nothing', 0, false, 0],
+  ])('a pass over a file that %s opens it at most once and leaves it closed', async (_label, chunks, fails, opens) => {
+    const { dir, platform, url } = setup();
+    const { sender, opened, state } = countingSender(platform);
+    const a = writeRandom(dir, 'a.jpg', size);
+    const pass = sender.overFile(a.file, async (file) => {
+      await sendChunks(sender, file, 'ivanov_R1_1001_a.jpg', url, chunks);
+      if (fails) throw new Error('the pass broke off');
+      return 'over';
+    });
+    if (fails) await expect(pass).rejects.toThrow('the pass broke off');
+    else expect(await pass).toBe('over');
+    expect(opened).toEqual(opens ? ['a.jpg'] : []);
     expect(state.open).toBe(0);
+    if (chunks === 3) expect(sim.file('ivanov_R1_1001_a.jpg')).toMatchObject({ size, sha256: a.sha256 });
+  });
+
+  it('reads each pass from the file as it is then, and never through a pass that has ended', async () => {
+    const { dir, platform, url } = setup();
+    const { sender, opened, state } = countingSender(platform);
+    const first = writeRandom(dir, 'a.jpg', size);
+    const kept = await sender.overFile(first.file, async (file) => {
+      await sendChunks(sender, file, 'ivanov_R1_1001_c.jpg', url, 1);
+      return file;
+    });
+    fs.rmSync(first.file);
+    const replaced = writeRandom(dir, 'a.jpg', size);
+    await sender.overFile(replaced.file, (file) => sendChunks(sender, file, 'ivanov_R1_1001_d.jpg', url, 3));
     expect(sim.file('ivanov_R1_1001_d.jpg')).toMatchObject({ size, sha256: replaced.sha256 });
+
+    const late = await sendChunk(sender, kept, CHUNK_SIZE, 2 * CHUNK_SIZE, 'ivanov_R1_1001_c.jpg', 2, CHUNK_SIZE, 3, url);
+    expect(late.error).toMatch(/^не могу прочитать файл: /);
+    expect(opened).toEqual(['a.jpg', 'a.jpg']);
+    expect(state.open).toBe(0);
   });
 });

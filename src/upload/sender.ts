@@ -3,7 +3,8 @@
 import type { Platform } from '../platform/types';
 import type { FileReader } from '../platform/files/types';
 import type { Root } from '../root';
-import { errorMessage } from '../core/errors';
+import { errorMessage, isTimeout } from '../core/errors';
+import { boundedRequest } from '../server/request';
 
 /** The nominal chunk size. */
 export const CHUNK_SIZE = 102400;
@@ -76,9 +77,19 @@ function makeBoundary(): string {
   return `----zelkChunk${s}`;
 }
 
+/** A file opened for one pass over its chunks (`Sender.overFile`). */
+export interface PassFile {
+  readonly path: string;
+  /** Bytes [start, end), fewer where the file ends sooner; fails once the pass has ended. */
+  read(start: number, end: number): Promise<Uint8Array>;
+}
+
+/** Where a chunk's bytes come from: a path, opened for that chunk alone, or the file of a pass. */
+export type ChunkSource = string | PassFile;
+
+type Outcome = Parameters<SendCallback>;
+
 export class Sender {
-  /** The file whose chunks are going out, kept open from its first chunk to its last. */
-  private reader: { path: string; file: FileReader } | null = null;
   /**
    * One random boundary for the sender's requests: 24 characters of base 36
    * are not met in a chunk's bytes by chance, and the server sees the same
@@ -86,65 +97,49 @@ export class Sender {
    */
   private readonly boundary = makeBoundary();
 
-  /**
-   * `keepFileOpen`: the chunks of one file, sent in order from the first, are
-   * read from one open file (the uploader loop's way); otherwise each chunk
-   * opens the file for its own range.
-   */
   constructor(
     private readonly platform: SenderPlatform,
     private readonly timeoutMs = CHUNK_TIMEOUT_MS,
-    private readonly keepFileOpen = false,
   ) {}
 
   /**
-   * The body of one chunk: the frame's text around bytes [start, end) of the
-   * file. Read through the open file, the bytes go straight into the body.
+   * One pass over the chunks of the file at `path`: `pass` sends them with the
+   * file it is given as their source. The file is opened at the first chunk's
+   * read and closed when `pass` ends, whichever way it ends; a pass that sends
+   * nothing opens nothing. The next pass opens the file anew, so it reads the
+   * file as it is then (it may have been replaced meanwhile).
    */
-  private async chunkBody(
-    path: string,
-    start: number,
-    end: number,
-    chunkNumber: number,
-    chunkCount: number,
-    frame: { head: Uint8Array; tail: Uint8Array },
-  ): Promise<Uint8Array> {
-    const { head, tail } = frame;
-    if (!this.keepFileOpen) return concat([head, await this.platform.files.readBytes(path, start, end), tail]);
-    // The first chunk always opens the file anew: a later pass may send a file that was replaced meanwhile.
-    if (chunkNumber === 1 || this.reader?.path !== path) {
-      await this.closeReader();
-      this.reader = { path, file: await this.platform.files.openReader(path) };
-    }
-    const { file } = this.reader;
-    let failed = false;
+  async overFile<T>(path: string, pass: (file: PassFile) => Promise<T>): Promise<T> {
+    let opened = null as Promise<FileReader> | null;
+    let over = false;
+    const file: PassFile = {
+      path,
+      read: async (start, end) => {
+        if (over) throw new Error(`the pass over ${path} has ended`);
+        opened ??= this.platform.files.openReader(path);
+        return (await opened).read(start, end);
+      },
+    };
     try {
-      if (!file.readInto) return concat([head, await file.read(start, end), tail]);
-      const body = new Uint8Array(head.length + Math.max(0, end - start) + tail.length);
-      body.set(head, 0);
-      const read = await file.readInto(body, head.length, start, end);
-      body.set(tail, head.length + read);
-      return read === end - start ? body : body.subarray(0, head.length + read + tail.length);
-    } catch (e) {
-      failed = true;
-      throw e;
+      return await pass(file);
     } finally {
-      if (failed || chunkNumber >= chunkCount) await this.closeReader();
+      over = true;
+      await opened?.then((reader) => reader.close()).catch(() => undefined);
     }
   }
 
-  private async closeReader(): Promise<void> {
-    const open = this.reader;
-    this.reader = null;
-    await open?.file.close().catch(() => undefined);
+  private read(source: ChunkSource, start: number, end: number): Promise<Uint8Array> {
+    return typeof source === 'string' ? this.platform.files.readBytes(source, start, end) : source.read(start, end);
   }
 
   /**
-   * Sends bytes [start, end) of `path` as chunk `chunkNumber` of `chunkCount`
-   * to `url`, and reports the outcome through `callback`.
+   * Sends bytes [start, end) of `source` as chunk `chunkNumber` of `chunkCount`
+   * to `url`, and reports the outcome through `callback`. The chunk's time
+   * limit counts from this call: what the read of its bytes took is taken off
+   * the time left for the request and the answer's body.
    */
   send = (
-    path: string,
+    source: ChunkSource,
     start: number,
     end: number,
     fileName: string,
@@ -155,26 +150,11 @@ export class Sender {
     callback: SendCallback,
   ): void => {
     const { clock } = this.platform;
-    const abort = typeof AbortController === 'function' ? new AbortController() : null;
-    let done = false;
-    const finish = (error: string | undefined, code: number, message: string, body: string) => {
-      if (done) return;
-      done = true;
-      clock.clearTimeout(timer);
-      try {
-        callback(error, code, message, body);
-      } catch {
-        // The caller's fault; the chunk is over either way.
-      }
-    };
-    const timer = clock.setTimeout(() => {
-      abort?.abort();
-      finish(`нет ответа сервера за ${Math.round(this.timeoutMs / 1000)} секунд`, 0, '', '');
-    }, this.timeoutMs);
-
-    void (async () => {
-      const { boundary } = this;
-      const frame = multipartFrame(
+    const started = clock.now();
+    const noAnswer = `нет ответа сервера за ${Math.round(this.timeoutMs / 1000)} секунд`;
+    const { boundary } = this;
+    const chunk = async (): Promise<Outcome> => {
+      const { head, tail } = multipartFrame(
         boundary,
         [
           ['fileName', fileName],
@@ -188,25 +168,36 @@ export class Sender {
       );
       let body: Uint8Array;
       try {
-        body = await this.chunkBody(path, start, end, chunkNumber, chunkCount, frame);
+        body = concat([head, await this.read(source, start, end), tail]);
       } catch (e) {
-        finish(`не могу прочитать файл: ${errorMessage(e)}`, 0, '', '');
-        return;
+        return [`не могу прочитать файл: ${errorMessage(e)}`, 0, '', ''];
       }
-      if (done) return;
+      const left = this.timeoutMs - (clock.now() - started);
+      if (left <= 0) return [noAnswer, 0, '', ''];
       try {
-        const response = await this.platform.fetch(url, {
-          method: 'POST',
-          headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
-          body: body as unknown as BodyInit,
-          signal: abort?.signal,
-        });
-        const text = await response.text();
-        finish(undefined, response.status, response.statusText ?? '', text);
+        return await boundedRequest(
+          this.platform,
+          url,
+          {
+            method: 'POST',
+            headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+            body: body as unknown as BodyInit,
+          },
+          left,
+          async (response): Promise<Outcome> => [undefined, response.status, response.statusText ?? '', await response.text()],
+          noAnswer,
+        );
       } catch (e) {
-        finish(errorMessage(e), 0, '', '');
+        return [isTimeout(e) ? noAnswer : errorMessage(e), 0, '', ''];
       }
-    })();
+    };
+    void chunk().then((outcome) => {
+      try {
+        callback(...outcome);
+      } catch {
+        // The caller's fault; the chunk is over either way.
+      }
+    });
   };
 }
 

@@ -313,6 +313,120 @@ describe('uploader loop against the server', () => {
   });
 });
 
+/**
+ * Counts the readers the loop opens through the files port and notes every
+ * step at which one is still open: the next file's or the next row's start.
+ * A read through a closed reader, or through the reader of another file than
+ * the one the loop is sending, is noted too. `onRead` sees each read.
+ */
+function watchReaders(t: T, onRead: (name: string, start: number) => void = () => undefined) {
+  const files = t.platform.files;
+  const openReader = files.openReader;
+  const seen = { opened: [] as string[], open: 0, openAtNextStep: 0, wrongReads: [] as string[] };
+  let sending = '';
+  files.openReader = async (p) => {
+    const reader = await openReader(p);
+    const name = path.basename(p);
+    seen.opened.push(name);
+    seen.open++;
+    let closed = false;
+    return {
+      read: (start, end) => {
+        if (closed || name !== sending) seen.wrongReads.push(`${name}${closed ? ' (closed)' : ''} while sending ${sending}`);
+        onRead(name, start);
+        return reader.read(start, end);
+      },
+      close: async () => {
+        if (!closed) seen.open--;
+        closed = true;
+        await reader.close();
+      },
+    };
+  };
+  const logs = t.root.customLogStore;
+  const add = logs.add.bind(logs);
+  logs.add = (line: string) => {
+    const file = / upload file (\S+)$/.exec(line)?.[1];
+    if (file !== undefined || / upload task \d+$/.test(line)) seen.openAtNextStep += seen.open;
+    if (file !== undefined) sending = file;
+    add(line);
+  };
+  return seen;
+}
+
+describe('the file readers of the loop', () => {
+  const CASES: [string, (t: T) => Promise<{ seen: ReturnType<typeof watchReaders>; sha: Record<string, string> }>, (t: T) => boolean][] = [
+    [
+      'its last chunk',
+      async (t) => {
+        const sha = closedAudit(t, 1001, [CHUNK_SIZE * 2]);
+        await queue(t, 1001);
+        return { seen: watchReaders(t), sha };
+      },
+      (t) => status(t, 1001) === 'Отправлен',
+    ],
+    [
+      '"file exists"',
+      async (t) => {
+        const sha = closedAudit(t, 1001, [CHUNK_SIZE * 2]);
+        const file = path.join(t.root.topAuditDir, '1001', photo(1001, 0));
+        const sender = new Sender(t.platform);
+        for (const c of chunksOf(CHUNK_SIZE * 2)) {
+          await new Promise((r) => sender.send(file, c.start, c.end, photo(1001, 0), c.number, CHUNK_SIZE, 2, t.url, r));
+        }
+        await queue(t, 1001);
+        return { seen: watchReaders(t), sha };
+      },
+      (t) => status(t, 1001) === 'Отправлен' && messages(t).some((m) => m.includes('уже есть на сервере')),
+    ],
+    [
+      'a lost WiFi in the middle of a file',
+      async (t) => {
+        const sha = closedAudit(t, 1001, [CHUNK_SIZE * 3]);
+        await queue(t, 1001, 1);
+        const seen = watchReaders(t, (name, start) => {
+          if (name === photo(1001, 0) && start === 0) t.platform.network.wifi = false;
+        });
+        return { seen, sha };
+      },
+      (t) => messages(t).some((m) => m.includes('по сотовой сети остановлена')),
+    ],
+    [
+      'an error answer in the middle of a file',
+      async (t) => {
+        const sha = closedAudit(t, 1001, [CHUNK_SIZE * 3]);
+        await queue(t, 1001);
+        sim.addRule({ path: CHUNK_PATH, kind: 'status', status: 500, after: 1, times: 1 });
+        return { seen: watchReaders(t), sha };
+      },
+      (t) => messages(t).some((m) => m.includes('код ответа - 500')),
+    ],
+    [
+      'an error answer, and the next pass that finishes the audit',
+      async (t) => {
+        const sha = closedAudit(t, 1001, [CHUNK_SIZE * 3, CHUNK_SIZE * 2]);
+        await queue(t, 1001);
+        sim.addRule({ path: CHUNK_PATH, kind: 'status', status: 503, after: 3, times: 1 });
+        return { seen: watchReaders(t), sha };
+      },
+      (t) => status(t, 1001) === 'Отправлен',
+    ],
+  ];
+
+  it.each(CASES)('after %s the reader of the file is closed, and every chunk is read through its own file', async (_label, prepare, done) => {
+    const t = await loopRoot();
+    const { seen, sha } = await prepare(t);
+    const loop = runLoop(t);
+    expect(await until(t, () => done(t))).toBe(true);
+    await loop.stop();
+    expect(seen.opened.length).toBeGreaterThan(0);
+    expect(seen.openAtNextStep).toBe(0);
+    expect(seen.open).toBe(0);
+    expect(seen.wrongReads).toEqual([]);
+    for (const f of sim.files()) expect(f.sha256).toBe(sha[f.fileName]);
+  });
+});
+
 describe('what the loop holds back', () => {
   it('writes the queued closing record before sending, even while the preview step holds the queue back', async () => {
     const t = await loopRoot();

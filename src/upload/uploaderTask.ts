@@ -73,7 +73,7 @@ export function makeUploaderTask(root: Root, overrides: Partial<UploaderSteps> =
     const steps: UploaderSteps = {
       preview: overrides.preview ?? (() => root.previewMaker.makePreviewImage()),
       chatStart: overrides.chatStart ?? ((r) => startChat(r)),
-      sender: overrides.sender ?? new Sender(root.platform, undefined, true),
+      sender: overrides.sender ?? new Sender(root.platform),
     };
     await new UploaderLoop(root, steps, chat).run();
   };
@@ -249,43 +249,45 @@ class UploaderLoop {
 
       const started = root.clock.now();
       const chunks = chunksOf(size);
-      let skipped = false;
-      for (const chunk of chunks) {
-        if (onlyWiFi && !(await this.isWiFi())) {
-          this.message(`${label} передача аудита ${auditId} по сотовой сети остановлена, требуется WiFi`);
-          return 'next';
-        }
-        const r = await sendChunk(
-          this.steps.sender,
-          path,
-          chunk.start,
-          chunk.end,
-          name,
-          chunk.number,
-          CHUNK_SIZE,
-          chunks.length,
-          url,
-        );
-        if (r.error) {
+      const outcome = await this.steps.sender.overFile(path, async (file): Promise<RowEnd | 'sent' | 'skipped'> => {
+        for (const chunk of chunks) {
+          if (onlyWiFi && !(await this.isWiFi())) {
+            this.message(`${label} передача аудита ${auditId} по сотовой сети остановлена, требуется WiFi`);
+            return 'next';
+          }
+          const r = await sendChunk(
+            this.steps.sender,
+            file,
+            chunk.start,
+            chunk.end,
+            name,
+            chunk.number,
+            CHUNK_SIZE,
+            chunks.length,
+            url,
+          );
+          if (r.error) {
+            this.message(
+              `ошибка отправки чанка ${chunk.number} файла ${name}(1:${size} 2:${chunk.start} 3:${chunk.end}): ${r.error}`,
+            );
+            return 'endPass';
+          }
+          if (r.code === 298 && r.body === 'file exists') {
+            this.message(`${label} файл ${name} уже есть на сервере, пропущен`);
+            return 'skipped';
+          }
+          if (r.code === 298 && r.body === 'success') continue;
+          const statusMessage = r.message === '' ? 'пояснительное сообщение отсутствует' : r.message;
           this.message(
-            `ошибка отправки чанка ${chunk.number} файла ${name}(1:${size} 2:${chunk.start} 3:${chunk.end}): ${r.error}`,
+            `${label} ошибка отправки ${name}, чанк ${chunk.number}, код ответа - ${r.code}, сообщение - ${statusMessage}, таймаут 30 секунд`,
           );
           return 'endPass';
         }
-        if (r.code === 298 && r.body === 'file exists') {
-          this.message(`${label} файл ${name} уже есть на сервере, пропущен`);
-          skipped = true;
-          break;
-        }
-        if (r.code === 298 && r.body === 'success') continue;
-        const statusMessage = r.message === '' ? 'пояснительное сообщение отсутствует' : r.message;
-        this.message(
-          `${label} ошибка отправки ${name}, чанк ${chunk.number}, код ответа - ${r.code}, сообщение - ${statusMessage}, таймаут 30 секунд`,
-        );
-        return 'endPass';
-      }
+        return 'sent';
+      });
+      if (outcome === 'next' || outcome === 'endPass') return outcome;
       const elapsed = root.clock.now() - started;
-      if (!skipped && elapsed > 0 && size > 0) {
+      if (outcome === 'sent' && elapsed > 0 && size > 0) {
         this.message(`${label} выгружен ${name}`, speedText((size / elapsed) * 1000));
       }
     }

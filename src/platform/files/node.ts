@@ -104,7 +104,6 @@ export function createFilesPort(options: PortOptions = {}): FilesPort {
       let open = true;
       return {
         read: (start, end) => readOpen(fd, start, end),
-        readInto: (target, at, start, end) => readOpenInto(fd, target, at, start, end),
         async close() {
           if (!open) return;
           open = false;

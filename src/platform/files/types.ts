@@ -12,12 +12,6 @@ export interface FileEntry {
 export interface FileReader {
   /** Bytes [start, end), fewer where the file ends sooner. */
   read(start: number, end: number): Promise<Uint8Array>;
-  /**
-   * Bytes [start, end) put into `target` from `at` on, without a buffer of
-   * their own; gives how many were read (fewer where the file ends sooner).
-   * Where a port has no such read, callers read and copy.
-   */
-  readInto?(target: Uint8Array, at: number, start: number, end: number): Promise<number>;
   close(): Promise<void>;
 }
 
