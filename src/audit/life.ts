@@ -10,7 +10,8 @@ import { OpenAuditStatus, type DeviceAudit } from './types';
 import type { AuditStore } from './records';
 import { positionText, recordTime } from './names';
 import { oldAuditKeys } from './auditTime';
-import { errorMessage, timeoutError, errorText } from '../core/errors';
+import { errorMessage, errorText } from '../core/errors';
+import { boundedText } from '../server/request';
 import { auditCloseToSendStatus, closeAudit, reUploadAudit, uploadAll } from './closing';
 
 /** The start-data request of an opening gives up after this long. */
@@ -117,7 +118,13 @@ export class AuditLife {
     root.geoStore.detectGeoPosition();
     let text: string | undefined;
     try {
-      text = await this.fetchText(address, OPEN_AUDIT_TIMEOUT_MS);
+      text = await boundedText(
+        { fetch: root.platform.fetch, clock: root.clock },
+        address,
+        { method: 'GET' },
+        OPEN_AUDIT_TIMEOUT_MS,
+        `превышено время ожидания ответа сервера (${OPEN_AUDIT_TIMEOUT_MS} мс)`,
+      );
     } catch (e) {
       root.log(`open audit ${address} - FAIL, ${errorText(e)}`);
       root.popupStore.show({
@@ -194,23 +201,6 @@ export class AuditLife {
     this.records.putAudit(id, record);
   }
 
-  /** A plain GET read as text, given up after `ms` through the clock. */
-  private fetchText(address: string, ms: number): Promise<string> {
-    const { root } = this;
-    const abort = new AbortController();
-    return new Promise<string>((resolve, reject) => {
-      const timer = root.clock.setTimeout(() => {
-        const e = timeoutError(`превышено время ожидания ответа сервера (${ms} мс)`);
-        abort.abort(e);
-        reject(e);
-      }, ms);
-      root.platform
-        .fetch(address, { method: 'GET', signal: abort.signal })
-        .then((r) => r.text())
-        .then(resolve, reject)
-        .finally(() => root.clock.clearTimeout(timer));
-    });
-  }
 
   // ---- old audits ------------------------------------------------------------
 
