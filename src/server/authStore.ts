@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { Root } from '../root';
+import type { Platform } from '../platform/types';
 import { COST_PROJECT_ID, type ProjectRecord } from '../core/session';
 import { q, SERVER_ANSWER_TIMEOUT_MS } from './query';
 import { errorString, errorText } from '../core/errors';
@@ -31,8 +32,8 @@ interface CostAnswer {
 /** What the login store uses of the root. */
 export type AuthStoreRoot = Pick<
   Root,
-  'clock' | 'log' | 'parseXmlString' | 'platform' | 'popupStore' | 'projectStore' | 'queryPost' | 'sessionStore' | 'settings' | 'smallData' | 'taskStore'
->;
+  'clock' | 'log' | 'parseXmlString' | 'popupStore' | 'projectStore' | 'queryPost' | 'sessionStore' | 'settings' | 'smallData' | 'taskStore'
+> & { platform: Pick<Platform, 'secure'> };
 
 /** Login state of the worker: the project list, restoring the last login, the login itself. */
 export class AuthStore {

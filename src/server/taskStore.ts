@@ -1,5 +1,6 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import type { Root } from '../root';
+import type { Platform } from '../platform/types';
 import { COST_PROJECT_ID, type ProjectRecord } from '../core/session';
 import { joinAddress, maskAddress, q, SERVER_ANSWER_TIMEOUT_MS } from './query';
 import type { DecodedXml } from './xml';
@@ -58,8 +59,8 @@ function drawKeys(routes: Route[]): Route[] {
 /** What the task store uses of the root. */
 export type TaskStoreRoot = Pick<
   Root,
-  'auditButtonStore' | 'auditStore' | 'backButtonDisable' | 'clock' | 'costStore' | 'lockScreenStore' | 'log' | 'parseXmlString' | 'platform' | 'popupStore' | 'projectStore' | 'queryPost' | 'sessionStore' | 'smallData' | 'uploadUrl'
->;
+  'auditButtonStore' | 'auditStore' | 'backButtonDisable' | 'clock' | 'costStore' | 'lockScreenStore' | 'log' | 'parseXmlString' | 'popupStore' | 'projectStore' | 'queryPost' | 'sessionStore' | 'smallData' | 'uploadUrl'
+> & { platform: Pick<Platform, 'fetch'> };
 
 /** The worker's task list: routes, audits, questionnaires, pictures and choice lists. */
 export class TaskStore {

@@ -203,7 +203,7 @@ export class Sender {
 
 /** One chunk through the app's sender, for callers outside the loop. */
 export function send(
-  root: Pick<Root, 'platform'>,
+  root: { platform: SenderPlatform },
   ...args: Parameters<Sender['send']>
 ): void {
   new Sender(root.platform).send(...args);
