@@ -1,5 +1,6 @@
 import { makeAutoObservable, observable } from 'mobx';
 import type { Root } from '../root';
+import type { Platform } from '../platform/types';
 import type { LockHandle } from '../core/lock';
 import type { TimerHandle } from '../platform/clock/types';
 import type { GeoPort, GeoPosition, GeoRequestOptions } from '../platform/geo/types';
@@ -54,6 +55,9 @@ export function detectGeoPosition(geo: GeoPort, clock: ClockPort): Promise<GeoPo
 }
 
 /** The phone's recent position, re-detected at most every ten minutes while watching. */
+/** What the position store uses of the root. */
+export type GeoStoreRoot = Pick<Root, 'clock' | 'lockScreenStore' | 'log' | 'taskStore'> & { platform: Pick<Platform, 'geo'> };
+
 export class GeoStore {
   geo: GeoPosition | null = null;
   startWatchGeoPositionInterval: TimerHandle | -1 = -1;
@@ -63,7 +67,7 @@ export class GeoStore {
   /** The latest detection started (tests and callers that must wait for it). */
   lastDetection: Promise<void> = Promise.resolve();
 
-  constructor(private readonly root: Root) {
+  constructor(private readonly root: GeoStoreRoot) {
     makeAutoObservable<GeoStore, 'root'>(this, {
       root: false,
       geo: observable.ref,

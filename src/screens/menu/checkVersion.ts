@@ -1,4 +1,5 @@
 import type { Root } from '../../root';
+import type { Platform } from '../../platform/types';
 
 /** Checks for a newer build at most once an hour. */
 export const VERSION_CHECK_INTERVAL = 3600000;
@@ -6,7 +7,7 @@ export const VERSION_CHECK_INTERVAL = 3600000;
 export class VersionCheck {
   private lastCheck = 0;
 
-  constructor(private readonly root: Root) {}
+  constructor(private readonly root: Pick<Root, 'clock' | 'dialogStore' | 'queryPost' | 'uploadUrl'> & { platform: Pick<Platform, 'appInfo' | 'os'> }) {}
 
   checkVersion = async (): Promise<void> => {
     const { root } = this;
