@@ -3,6 +3,13 @@ import { FlatList, StyleSheet } from 'react-native';
 import { Text } from './views/Text';
 import { observer } from 'mobx-react-lite';
 import { useRoot } from './RootContext';
+import { IconButton } from '../screens/components/Icon';
+
+/** The header's copy of the whole log to the clipboard. */
+export function CopyLogButton() {
+  const { customLogStore } = useRoot();
+  return <IconButton name="copy" color="#1565c0" label="Копировать" testID="header-copy-log" onPress={() => void customLogStore.copyInBuffer()} />;
+}
 
 /** The on-device log, newest line first. */
 export const CustomLog = observer(function CustomLog() {

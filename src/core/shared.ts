@@ -94,7 +94,6 @@ export class ImageViewerStore {
   title = '';
   currentIndex = 0;
   deleteCallback: ((path: string) => void) | null = null;
-  deleteCurrentImageFlag = false;
 
   constructor() {
     makeAutoObservable(this, { urls: observable.ref, deleteCallback: observable.ref });
@@ -121,11 +120,6 @@ export class ImageViewerStore {
     this.title = '';
     this.currentIndex = 0;
     this.deleteCallback = null;
-    this.deleteCurrentImageFlag = false;
-  }
-
-  deleteCurrentImage(flag = true): void {
-    this.deleteCurrentImageFlag = flag;
   }
 
   deleteImageNowByPath(path: string): void {

@@ -103,7 +103,6 @@ export class GalleryImportError extends Error {
 }
 
 export class ImportFromGalleryStore {
-  gotoGalleryNow = false;
   /** The series of the last reading, newest first. */
   sections: readonly PhotoSeries[] = [];
   keyName = '';
@@ -128,10 +127,6 @@ export class ImportFromGalleryStore {
 
   setNAuditId(value: string | number | null | undefined): void {
     this.nAuditId = value === undefined || value === null ? '' : String(value);
-  }
-
-  setGotoGallery(value: boolean): void {
-    this.gotoGalleryNow = value;
   }
 
   setPeriod(value: number | null | undefined): void {

@@ -1,5 +1,3 @@
-import { makeAutoObservable } from 'mobx';
-
 /**
  * Names and keys held by filings under way, common to every way of filing:
  * a name is taken before the first wait, so filings at once never share one.
@@ -18,30 +16,11 @@ export class FilingReservations {
   }
 }
 
-/** Requests the photo list of a field acts on. */
+/** What the filings of photos share. */
 export class PhotosStore {
-  appendNowPhoto = false;
   /** Names and keys of the filings under way. */
   readonly reservations = new FilingReservations();
-
-  constructor() {
-    makeAutoObservable(this, { reservations: false });
-  }
-
-  setAppendNowPhoto(value: boolean): void {
-    this.appendNowPhoto = value;
-  }
 }
 
-/** Requests the video screen of a field acts on. */
-export class VideoStore {
-  deleteCurrentVideo = false;
-
-  constructor() {
-    makeAutoObservable(this);
-  }
-
-  setDeleteCurrentVideo(value: boolean): void {
-    this.deleteCurrentVideo = value;
-  }
-}
+/** Shared state of the video screen: none, its header deletes the video through the screen. */
+export class VideoStore {}

@@ -2,10 +2,29 @@ import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from '../core/views/Text';
 import { observer } from 'mobx-react-lite';
-import { useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useRoot } from '../core/RootContext';
 import { useGotoBack } from './navigation';
 import { currentDeviceAudit } from './auditAccess';
+import { HeaderButton } from './headerParts';
+
+/** The header's save: the screen closes only when the value was written. */
+export function TextAreaSave() {
+  const { textAreaStore } = useRoot();
+  const navigation = useNavigation();
+  return (
+    <HeaderButton
+      label="СОХРАНИТЬ"
+      color="#2e7d32"
+      testID="header-save"
+      onPress={() => {
+        void textAreaStore.save().then((ok) => {
+          if (ok && navigation.canGoBack()) navigation.goBack();
+        });
+      }}
+    />
+  );
+}
 
 /** The entry screen for numbers and texts. */
 export const TextArea = observer(function TextArea() {

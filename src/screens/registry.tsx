@@ -1,11 +1,14 @@
-// Which component each registered screen shows. Headers live in Router.tsx.
-import type React from 'react';
+// Which component each registered screen shows, and its header where the header
+// is the same whatever the screen shows. A header that follows the screen's own
+// state (an open audit, the photo being viewed) is set by the screen itself.
+import React from 'react';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ScreenName } from './screenNames';
 import { Placeholder } from './Placeholder';
 import { Auth } from './Auth';
-import { TextArea } from './TextArea';
+import { TextArea, TextAreaSave } from './TextArea';
 import { Select } from './Select';
-import { CustomLog } from '../core/CustomLog';
+import { CustomLog, CopyLogButton } from '../core/CustomLog';
 import { Chat } from '../chat/Chat';
 import { Audits } from './audits/Audits';
 import { Buttons } from './buttons/Buttons';
@@ -19,9 +22,11 @@ import { ManageAudit } from './manage/ManageAudit';
 import { CameraWrapper } from './photos/CameraWrapper';
 import { ImageViewer } from './photos/ImageViewer';
 import { VideoPreview } from './photos/VideoPreview';
-import { Gallery } from './photos/Gallery';
+import { Gallery, GalleryPaste } from './photos/Gallery';
 import { Photos } from './photos/Photos';
 import { BeforeAfter } from './photos/BeforeAfter';
+import { Title } from './Title';
+import { AuditsHeaderRight, ButtonsHeader, StatusLegend, WindowTitle } from './headerParts';
 
 export const SCREENS: Record<ScreenName, React.ComponentType<any>> = {
   Auth,
@@ -44,4 +49,31 @@ export const SCREENS: Record<ScreenName, React.ComponentType<any>> = {
   Chat,
   Select,
   CustomLog,
+};
+
+export const SCREEN_OPTIONS: Record<ScreenName, NativeStackNavigationOptions> = {
+  Auth: { headerShown: false },
+  // the title is the worker's login, set by the list
+  Audits: { headerBackVisible: false, headerLeft: () => null, gestureEnabled: false, headerRight: () => <AuditsHeaderRight /> },
+  Menu: { title: 'Меню' },
+  Buttons: { headerTitle: () => <ButtonsHeader /> },
+  TaskForVisit: { title: 'Задачи на визит' },
+  Camera: { headerShown: false, orientation: 'portrait' },
+  // title and delete button: the viewer's
+  ImageZoomViewer: {},
+  AuditButton: {},
+  TextArea: { headerTitle: () => <WindowTitle share={0.6} />, headerRight: () => <TextAreaSave /> },
+  // add and gallery buttons: the list's, for an open audit
+  Photos: { headerTitle: () => <Title maxWidth={160} /> },
+  BeforeAfter: { title: 'Фото "До" и "После"' },
+  // delete button: the screen's, for an open audit
+  VideoPreview: { title: 'Просмотр видео' },
+  ManageAudits: { headerTitle: () => <StatusLegend /> },
+  ManageAudit: { title: '' },
+  Settings: { title: 'Настройки' },
+  Gallery: { title: 'Импорт из галереи', headerRight: () => <GalleryPaste /> },
+  UploadLog: { title: 'UploadLog' },
+  Chat: { title: 'Чат техподдержки' },
+  Select: { headerTitle: () => <Title />, presentation: 'modal', animation: 'slide_from_right', animationDuration: 0 },
+  CustomLog: { title: 'CustomLog', headerRight: () => <CopyLogButton /> },
 };

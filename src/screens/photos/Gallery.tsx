@@ -9,6 +9,8 @@ import type { Root } from '../../root';
 import { GalleryImportError, seriesTime, type PhotoSeries } from '../../media/gallery';
 import { errorMessage } from '../../core/errors';
 import { GalleryItem } from './GalleryItem';
+import { IconButton } from '../components/Icon';
+import { useGotoBack } from '../navigation';
 
 /** The alert text of a series import; a browser says that nothing leaves the worker's computer. */
 export function importQuestion(item: PhotoSeries, canRemove: boolean): string {
@@ -37,6 +39,15 @@ function askImport(root: Root, item: PhotoSeries): void {
       { text: 'Импорт без удаления', onPress: () => run(false) },
     ],
     true,
+  );
+}
+
+/** The header's paste: imports the photos of the clipboard, then closes the screen. */
+export function GalleryPaste() {
+  const root = useRoot();
+  const goBack = useGotoBack();
+  return (
+    <IconButton name="paste" color="#1565c0" label="Вставить" testID="header-paste" onPress={() => void root.importFromGalleryStore.insertFromClipboard(goBack)} />
   );
 }
 

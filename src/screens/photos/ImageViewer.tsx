@@ -1,17 +1,17 @@
 // The photo viewer (route ImageZoomViewer): the images of `imageViewerStore`,
 // zoomed and swiped, turned through the audit's photo meta map, deleted.
-import React, { useEffect, useLayoutEffect, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../../core/views/Text';
 import { observer } from 'mobx-react-lite';
 import { useNavigation } from '@react-navigation/native';
 import { useRoot } from '../../core/RootContext';
-import { currentDeviceAudit } from '../auditAccess';
+import { currentDeviceAudit, isAuditOpen } from '../auditAccess';
 import { displayAngle, turnPhoto } from '../../media/photos';
 import { useStackStamp } from '../navigation';
 import { useDisplayUri } from './useDisplayUri';
 import { ZoomPager } from './ZoomPager';
-import { Icon } from '../components/Icon';
+import { Icon, IconButton } from '../components/Icon';
 
 export { displayAngle };
 
@@ -70,10 +70,6 @@ export const ImageViewer = observer(function ImageViewer() {
   const index = Math.min(store.currentIndex, Math.max(0, urls.length - 1));
   const path = urls[index];
 
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: store.title });
-  }, [navigation, store.title]);
-
   useEffect(() => {
     root.log('create ImageZoomViewer');
     return () => {
@@ -82,10 +78,8 @@ export const ImageViewer = observer(function ImageViewer() {
     };
   }, [root]);
 
-  const flag = store.deleteCurrentImageFlag;
-  useEffect(() => {
-    if (!flag) return;
-    store.deleteCurrentImage(false);
+  // Asks about the photo shown at the moment of the press.
+  const deleteShown = useCallback(() => {
     const callback = store.deleteCallback;
     const target = store.urls[Math.min(store.currentIndex, store.urls.length - 1)];
     if (!callback || target === undefined) return;
@@ -100,7 +94,18 @@ export const ImageViewer = observer(function ImageViewer() {
       },
       { text: 'Нет' },
     ]);
-  }, [flag, root, store]);
+  }, [root, store]);
+
+  // Delete only where the opener gave a way to delete, and only in an open audit.
+  const canDelete = !!store.deleteCallback && isAuditOpen(currentDeviceAudit(root));
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: store.title,
+      headerRight: canDelete
+        ? () => <IconButton name="delete" color="#d32f2f" label="Удалить" testID="header-delete-image" onPress={deleteShown} />
+        : undefined,
+    });
+  }, [navigation, store.title, canDelete, deleteShown]);
 
   const turn = (angle: number) => {
     const p = store.urls[index];

@@ -1,17 +1,18 @@
 // The photos of one multi-photo field (route Photos): thumbnails in rows, a
 // tap opens the viewer, the header adds photos by the camera or the gallery.
-import React, { useCallback, useEffect, useMemo } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../../core/views/Text';
 import { observer } from 'mobx-react-lite';
 import { untracked } from 'mobx';
-import { useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useRoot } from '../../core/RootContext';
-import { currentDeviceAudit } from '../auditAccess';
+import { currentDeviceAudit, isAuditOpen } from '../auditAccess';
 import { deletePhotoByPath, filePhotoOfField, getPhotosByFieldName, photosPerRow, toRows } from '../../media/photos';
 import { getDateTimeByFileName } from '../../media/photoFiles';
 import { useGotoPage, useIsPage, useStackStamp } from '../navigation';
 import { PhotoImage } from './PhotoImage';
+import { IconButton } from '../components/Icon';
 
 /** Row height of the photo list: a thumbnail and its margins. */
 export const PHOTO_ROW_HEIGHT = 138;
@@ -43,8 +44,18 @@ const PhotoRow = React.memo(function PhotoRow({
   );
 });
 
+function PhotosHeaderButtons({ gallery, add }: { gallery?: () => void; add: () => void }) {
+  return (
+    <View style={styles.headerButtons}>
+      {gallery ? <IconButton name="gallery" color="#1565c0" label="Галерея" testID="header-gallery" onPress={gallery} /> : null}
+      <IconButton name="add" color="#1c1c1e" label="Добавить" testID="header-add-photo" onPress={add} />
+    </View>
+  );
+}
+
 export const Photos = observer(function Photos() {
   const root = useRoot();
+  const navigation = useNavigation();
   const params = (useRoute().params ?? {}) as { keyName?: string; title?: string };
   const keyName = params.keyName ?? '';
   const title = params.title ?? '';
@@ -79,27 +90,30 @@ export const Photos = observer(function Photos() {
     [root, record, keyName],
   );
 
-  const gotoGalleryNow = gallery.gotoGalleryNow;
-  useEffect(() => {
-    if (!gotoGalleryNow) return;
-    gallery.setGotoGallery(false);
-    gallery.setKeyName(keyName);
-    gallery.setNAuditId(currentDeviceAudit(root)?.N_AUDIT_ID);
-    gallery.setFieldType('PHOTO');
-    gotoGallery();
-  }, [gotoGalleryNow, gallery, keyName, root, gotoGallery]);
-
-  const appendNow = root.photosStore.appendNowPhoto;
-  useEffect(() => {
-    if (!appendNow) return;
+  const addPhoto = useCallback(() => {
     root.log(`P appendNowPhoto title=${title}, keyName=${keyName}`);
-    root.photosStore.setAppendNowPhoto(false);
     root.cameraStore.setTitle(title);
     root.cameraStore.setCurrentKeyName(keyName);
     // the camera stays open: the worker goes on shooting this field and leaves with the back control
     root.cameraStore.setOnAfterTakePicture((taken) => filePhotoOfField(root, keyName, taken));
     gotoCamera();
-  }, [appendNow, root, title, keyName, gotoCamera]);
+  }, [root, title, keyName, gotoCamera]);
+
+  const openGallery = useCallback(() => {
+    gallery.setKeyName(keyName);
+    gallery.setNAuditId(currentDeviceAudit(root)?.N_AUDIT_ID);
+    gallery.setFieldType('PHOTO');
+    gotoGallery();
+  }, [gallery, keyName, root, gotoGallery]);
+
+  // A closed audit takes no photos: no buttons; the gallery only where the task audit allows loading.
+  const auditOpen = isAuditOpen(record);
+  const canLoad = Number(root.buttonsStore.audit?.CAN_LOAD) === 1;
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: auditOpen ? () => <PhotosHeaderButtons gallery={canLoad ? openGallery : undefined} add={addPhoto} /> : undefined,
+    });
+  }, [navigation, auditOpen, canLoad, openGallery, addPhoto]);
 
   const perRow = photosPerRow(root.appStore.screenWidth);
   const rows = useMemo(() => toRows(previews, perRow), [previews, perRow]);
@@ -142,6 +156,7 @@ export const Photos = observer(function Photos() {
 });
 
 const styles = StyleSheet.create({
+  headerButtons: { flexDirection: 'row', alignItems: 'center' },
   screen: { flex: 1, paddingHorizontal: 7 },
   row: { flexDirection: 'row', height: PHOTO_ROW_HEIGHT },
   place: { width: 128, height: 128, margin: 5 },

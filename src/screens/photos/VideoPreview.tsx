@@ -1,17 +1,19 @@
 // The video of a video field, played with the player's controls, and deleted.
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '../../core/views/Text';
 import { observer } from 'mobx-react-lite';
-import { useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useRoot } from '../../core/RootContext';
-import { currentDeviceAudit } from '../auditAccess';
+import { currentDeviceAudit, isAuditOpen } from '../auditAccess';
 import { removeMediaField } from '../../media/photos';
 import { useGotoBack } from '../navigation';
+import { IconButton } from '../components/Icon';
 
 export const VideoPreview = observer(function VideoPreview() {
   const root = useRoot();
   const route = useRoute();
+  const navigation = useNavigation();
   const keyName = String((route.params as { keyName?: unknown } | undefined)?.keyName ?? '');
   const goBack = useGotoBack();
   const [failed, setFailed] = useState(false);
@@ -21,16 +23,10 @@ export const VideoPreview = observer(function VideoPreview() {
 
   useEffect(() => {
     root.log('create VideoPreview');
-    return () => {
-      root.log('destroy VideoPreview');
-      root.videoStore.setDeleteCurrentVideo(false);
-    };
+    return () => root.log('destroy VideoPreview');
   }, [root]);
 
-  const flag = root.videoStore.deleteCurrentVideo;
-  useEffect(() => {
-    if (!flag) return;
-    root.videoStore.setDeleteCurrentVideo(false);
+  const deleteVideo = useCallback(() => {
     root.dialogStore.alert('Удаление видео', 'Удалить это видео?', [
       {
         text: 'Да',
@@ -43,7 +39,17 @@ export const VideoPreview = observer(function VideoPreview() {
       },
       { text: 'Нет' },
     ]);
-  }, [flag, root, path, keyName, goBack]);
+  }, [root, path, keyName, goBack]);
+
+  // A closed audit keeps its video.
+  const auditOpen = isAuditOpen(record);
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: auditOpen
+        ? () => <IconButton name="delete" color="#d32f2f" label="Удалить" testID="header-delete-video" onPress={deleteVideo} />
+        : undefined,
+    });
+  }, [navigation, auditOpen, deleteVideo]);
 
   const onError = useCallback(
     (message: string) => {

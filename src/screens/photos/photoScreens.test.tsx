@@ -289,13 +289,113 @@ describe('photo list of a field', () => {
     await settle(t);
     await io(); // the gallery's reading
     expect(screen.getByTestId('gallery-screen')).toBeTruthy();
-    expect(t.root.importFromGalleryStore).toMatchObject({ keyName: 'PHOTO_SHELF', nAuditId: '7', gotoGalleryNow: false, fieldType: 'PHOTO' });
+    expect(t.root.importFromGalleryStore).toMatchObject({ keyName: 'PHOTO_SHELF', nAuditId: '7', fieldType: 'PHOTO' });
 
     const closed = await photoRoot({ STATUS_AUDIT: 'Закрыт' });
     screen.unmount();
     await mountStack(closed, 'Photos', { keyName: 'PHOTO_SHELF', title: 'Фото полки' });
     expect(screen.queryByTestId('header-gallery')).toBeNull();
     expect(screen.queryByTestId('header-add-photo')).toBeNull();
+  });
+});
+
+describe('header buttons', () => {
+  const VIDEO = 'w_R1_7_20261201T090000.mp4';
+  const opened = {
+    Photos: { keyName: 'PHOTO_SHELF', title: 'Фото полки' },
+    VideoPreview: { keyName: 'VIDEO_SHELF' },
+    ImageZoomViewer: {},
+  } as const;
+  type Shown = keyof typeof opened;
+
+  /** `name` shown over a record with one photo and one video; the viewer at that photo with a way to delete it. */
+  async function shown(name: Shown, record: DeviceAudit = {}, before?: (t: T) => void) {
+    const t = await photoRoot({ PHOTO_SHELF_20261201T090000: 'p.jpg', VIDEO_SHELF: VIDEO, ...record });
+    fs.writeFileSync(`${t.auditDir}/${VIDEO}`, 'mp4 bytes');
+    const photo = await writeGalleryPhoto(`${t.auditDir}/p.jpg`, 0, t.clock.now());
+    const deleted: string[] = [];
+    if (name === 'ImageZoomViewer') {
+      t.root.imageViewerStore.setUrls([photo]);
+      t.root.imageViewerStore.setDeleteCallback((p) => deleted.push(p));
+    }
+    before?.(t);
+    const view = await mountStack(t, name, opened[name]);
+    return { t, view, deleted, route: () => view.navigation.getCurrentRoute()?.name };
+  }
+  const closeAudit = (t: T) => act(() => t.root.auditStore.putAudit('7', { ...t.root.auditStore.audits['7'], STATUS_AUDIT: 'Закрыт' }));
+
+  it('act on their screen at the press, before any time passes', async () => {
+    const photos = await shown('Photos');
+    fireEvent.press(screen.getByTestId('header-add-photo'));
+    expect(photos.route()).toBe('Camera');
+    expect(photos.t.root.customLogStore.lines.some((l) => l.endsWith('P appendNowPhoto title=Фото полки, keyName=PHOTO_SHELF'))).toBe(true);
+    expect(photos.t.root.cameraStore).toMatchObject({ title: 'Фото полки', currentKeyName: 'PHOTO_SHELF' });
+    screen.unmount();
+
+    const gallery = await shown('Photos');
+    fireEvent.press(screen.getByTestId('header-gallery'));
+    expect(gallery.route()).toBe('Gallery');
+    expect(gallery.t.root.importFromGalleryStore).toMatchObject({ keyName: 'PHOTO_SHELF', nAuditId: '7', fieldType: 'PHOTO' });
+    screen.unmount();
+
+    for (const [name, button, title] of [
+      ['ImageZoomViewer', 'header-delete-image', 'Удаление изображения'],
+      ['VideoPreview', 'header-delete-video', 'Удаление видео'],
+    ] as const) {
+      const { t } = await shown(name);
+      fireEvent.press(screen.getByTestId(button));
+      expect(t.root.dialogStore.current).toMatchObject({ title, buttons: [{ text: 'Да' }, { text: 'Нет' }] });
+      screen.unmount();
+    }
+  });
+
+  // Whatever the stores hold when a screen mounts, only a press makes it act:
+  // a request left from an earlier visit must not open the camera or ask to delete.
+  it.each([
+    ['the photo list opens no camera', 'Photos', (t: T) => Object.assign(t.root.photosStore, { appendNowPhoto: true })],
+    ['the photo list opens no gallery', 'Photos', (t: T) => Object.assign(t.root.importFromGalleryStore, { gotoGalleryNow: true })],
+    ['the viewer asks nothing', 'ImageZoomViewer', (t: T) => Object.assign(t.root.imageViewerStore, { deleteCurrentImageFlag: true })],
+    ['the video screen asks nothing', 'VideoPreview', (t: T) => Object.assign(t.root.videoStore, { deleteCurrentVideo: true })],
+  ] as const)('on mounting, %s', async (_, name, leftover) => {
+    const { t, route, deleted } = await shown(name, {}, leftover);
+    await settle(t, 300);
+    expect(route()).toBe(name);
+    expect(t.root.dialogStore.current).toBeFalsy();
+    expect(t.root.customLogStore.lines.some((l) => l.includes('P appendNowPhoto title='))).toBe(false);
+    expect(deleted).toEqual([]);
+  });
+
+  it.each([
+    ['Photos', ['header-gallery', 'header-add-photo']],
+    ['ImageZoomViewer', ['header-delete-image']],
+    ['VideoPreview', ['header-delete-video']],
+  ] as const)('%s: none for a closed audit, and they go when the audit closes while shown', async (name, buttons) => {
+    await shown(name, { STATUS_AUDIT: 'Закрыт' });
+    for (const b of buttons) expect(screen.queryByTestId(b)).toBeNull();
+    screen.unmount();
+
+    const { t } = await shown(name);
+    for (const b of buttons) expect(screen.getByTestId(b)).toBeTruthy();
+    await closeAudit(t);
+    for (const b of buttons) expect(screen.queryByTestId(b)).toBeNull();
+  });
+
+  it('the photo list offers the gallery only where the task audit allows loading', async () => {
+    const { t } = await shown('Photos', {}, (r) => r.root.buttonsStore.setAudit({ routeKey: 'R1' }, { AUDIT_ID: 7, TEXTINFO_FLAG: 0, CAN_LOAD: 0 } as unknown as TaskAudit));
+    expect(screen.queryByTestId('header-gallery')).toBeNull();
+    expect(screen.getByTestId('header-add-photo')).toBeTruthy();
+    act(() => t.root.buttonsStore.setAudit({ routeKey: 'R1' }, { AUDIT_ID: 7, TEXTINFO_FLAG: 0, CAN_LOAD: 1 } as unknown as TaskAudit));
+    expect(screen.getByTestId('header-gallery')).toBeTruthy();
+  });
+
+  it('the viewer offers delete only while its opener gave a way to delete', async () => {
+    const { t, deleted } = await shown('ImageZoomViewer', {}, (r) => r.root.imageViewerStore.setDeleteCallback(null));
+    expect(screen.getByTestId('viewer-position')).toHaveTextContent('1 / 1');
+    expect(screen.queryByTestId('header-delete-image')).toBeNull();
+    act(() => t.root.imageViewerStore.setDeleteCallback((p) => deleted.push(p)));
+    fireEvent.press(screen.getByTestId('header-delete-image'));
+    act(() => t.root.dialogStore.press('Да'));
+    expect(deleted).toEqual([`${t.auditDir}/p.jpg`]);
   });
 });
 
