@@ -9,6 +9,7 @@ import path from 'node:path';
 import { startSim } from '../sim';
 import { largeTaskFixture, LOGIN, PROJECT } from '../bench/taskFixture';
 import { runKills } from './kills';
+import { runPhotoKills } from './photoKills';
 import { runFaults } from './faults';
 import { runHostile } from './hostile';
 import { closingLine, printMeasure, type Measure } from './report';
@@ -39,6 +40,19 @@ async function main(): Promise<number> {
           project: PROJECT,
           savesAudit: 100000,
           kills: quick ? { saves: 7, closings: 7, uploads: 6 } : { saves: 70, closings: 70, uploads: 70 },
+        }),
+      );
+      add(
+        await runPhotoKills({
+          sim,
+          dir: path.join(base, 'photos'),
+          login: LOGIN,
+          password: 'bench123',
+          project: PROJECT,
+          auditId: 100001,
+          kills: quick ? 20 : 100,
+          maxDelayMs: quick ? 700 : 1500,
+          seed: 20261224,
         }),
       );
     } finally {
