@@ -3,7 +3,7 @@
 // logged and the caller gets nothing.
 import type { Log } from '../core/log';
 import type { LockScreenStore, LockHandle } from '../core/lock';
-import { boundedRequest, type RequestPorts } from './request';
+import { answerText, boundedRequest, type RequestPorts } from './request';
 
 export interface QueryArgs {
   /** Scheme, host and optionally a path; default the main server's base address. */
@@ -92,7 +92,7 @@ export function makeQueryPost(deps: QueryDeps): { queryPost: QueryPost; counter:
       counter++;
       const decode = (text: string) => (args.disableJsonDecode ? text : JSON.parse(text)) as T;
       const limit = args.timeout ?? SERVER_ANSWER_TIMEOUT_MS;
-      const value = await boundedRequest(deps, address, init, limit, async (response) => decode(await response.text()));
+      const value = await boundedRequest(deps, address, init, limit, async (response) => decode(await answerText(response)));
       deps.log(`fetch ${shown} - SUCCESS`);
       return value;
     } catch (e) {

@@ -3,6 +3,7 @@
 // answer read, or with one error.
 import type { ClockPort, TimerHandle } from '../platform/clock/types';
 import { timeoutError } from '../core/errors';
+import { decodeAnswer } from '../core/textDecoding';
 
 /** The two things a bounded request needs: the platform's fetch and the root's clock. */
 export interface RequestPorts {
@@ -64,7 +65,16 @@ export function boundedRequest<T>(
   });
 }
 
-/** `boundedRequest` reading the answer's body as text. */
+/**
+ * The answer's body as text, read strictly in the charset its Content-Type
+ * names: every text answer of the servers is read through here. Bytes that are
+ * not text there fail it with a `TextDecodingError`, as a broken answer.
+ */
+export async function answerText(response: Response): Promise<string> {
+  return decodeAnswer(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type'));
+}
+
+/** `boundedRequest` reading the answer's body as text (`answerText`). */
 export function boundedText(
   ports: RequestPorts,
   address: string,
@@ -72,5 +82,5 @@ export function boundedText(
   ms: number,
   timeoutMessage?: string,
 ): Promise<string> {
-  return boundedRequest(ports, address, init, ms, (response) => response.text(), timeoutMessage);
+  return boundedRequest(ports, address, init, ms, answerText, timeoutMessage);
 }

@@ -4,7 +4,7 @@ import type { Platform } from '../platform/types';
 import type { FileReader } from '../platform/files/types';
 import type { Root } from '../root';
 import { errorMessage, isTimeout } from '../core/errors';
-import { boundedRequest } from '../server/request';
+import { answerText, boundedRequest } from '../server/request';
 
 /** The nominal chunk size. */
 export const CHUNK_SIZE = 102400;
@@ -184,7 +184,7 @@ export class Sender {
             body: body as unknown as BodyInit,
           },
           left,
-          async (response): Promise<Outcome> => [undefined, response.status, response.statusText ?? '', await response.text()],
+          async (response): Promise<Outcome> => [undefined, response.status, response.statusText ?? '', await answerText(response)],
           noAnswer,
         );
       } catch (e) {
