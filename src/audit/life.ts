@@ -24,6 +24,40 @@ function lineTag(text: string, name: string): string | undefined {
   return m ? m[1] : undefined;
 }
 
+/**
+ * Markup in the start data that the line rule would take for plain text while
+ * an XML reader gives it another meaning: a document type declaration (it can
+ * declare entities), CDATA (it can hide a closing tag), an entity other than
+ * the five of XML, a character reference to no allowed character. The reason,
+ * for the log, or nothing for an answer the rule reads as it is.
+ */
+function unreadableMarkup(text: string): string | undefined {
+  if (/<!DOCTYPE/i.test(text)) return 'объявление типа документа';
+  if (text.includes('<![CDATA[')) return 'CDATA';
+  const reference = /&(#?)([^;&<\s]*)(;?)/g;
+  for (let m = reference.exec(text); m !== null; m = reference.exec(text)) {
+    const [ref, hash, body, semi] = m;
+    if (hash === '') {
+      // A bare "&" (not a reference) is text as it always was.
+      if (body === '' || !semi || !/^\w/.test(body)) continue;
+      if (!FIVE_ENTITIES.has(body)) return `ссылка ${ref}`;
+    } else if (!semi || !allowedCharacter(body)) {
+      return `ссылка ${ref}`;
+    }
+  }
+  return undefined;
+}
+
+const FIVE_ENTITIES = new Set(['amp', 'lt', 'gt', 'quot', 'apos']);
+
+/** Whether "&#…;" with this body (after "#") names a character a document may hold. */
+function allowedCharacter(body: string): boolean {
+  const code = /^[0-9]+$/.test(body) ? parseInt(body, 10) : /^x[0-9a-fA-F]+$/.test(body) ? parseInt(body.slice(1), 16) : -1;
+  return (
+    code === 0x9 || code === 0xa || code === 0xd || (code >= 0x20 && code <= 0xd7ff) || (code >= 0xe000 && code <= 0xfffd) || (code >= 0x10000 && code <= 0x10ffff)
+  );
+}
+
 /** What the life of an audit uses: the records, the servers, the database, the worker's dialogs. */
 export type AuditLifeRoot = Pick<
   Root,
@@ -137,7 +171,9 @@ export class AuditLife {
     } finally {
       root.lockScreenStore.hide(lock);
     }
-    if (!text) {
+    const unreadable = text ? unreadableMarkup(text) : undefined;
+    if (unreadable !== undefined) root.log(`open audit ${address} - FAIL, ${unreadable}`);
+    if (!text || unreadable !== undefined) {
       root.popupStore.show({
         title: 'Открытие аудита',
         body: 'Сервер вернул нераспознаваемые данные, попробует позже',
