@@ -16,6 +16,15 @@ describe('error texts inside Russian messages', () => {
     ['an aborted fetch', named('AbortError', 'This operation was aborted'), 'сервер не ответил вовремя'],
     ['AbortSignal.timeout', named('TimeoutError', 'signal timed out'), 'сервер не ответил вовремя'],
     ['our own time limit', timeoutError('превышено время ожидания ответа сервера (60000 мс)'), 'сервер не ответил вовремя'],
+    ['Node, the answer cut off', Object.assign(new TypeError('terminated'), { cause: Object.assign(new Error('other side closed'), { code: 'UND_ERR_SOCKET' }) }), 'нет связи с сервером'],
+    ['Node, the socket closed', Object.assign(new Error('other side closed'), { code: 'UND_ERR_SOCKET' }), 'нет связи с сервером'],
+    ['Node, a broken pipe', Object.assign(new TypeError('fetch failed'), { cause: Object.assign(new Error('write EPIPE'), { code: 'EPIPE' }) }), 'нет связи с сервером'],
+    ['Node, an address it cannot parse', Object.assign(new TypeError('Failed to parse URL from http://[x'), { cause: new TypeError('Invalid URL') }), 'нет связи с сервером'],
+    ['Chromium, an address it cannot parse', new TypeError("Failed to execute 'fetch' on 'Window': Failed to parse URL from http://[x"), 'нет связи с сервером'],
+    ['Firefox, an address it cannot parse', new TypeError('Window.fetch: http://[x is not a valid URL.'), 'нет связи с сервером'],
+    ['Chromium, a body that broke off', new TypeError('network error'), 'нет связи с сервером'],
+    ['the stack running out in the engine', new RangeError('Maximum call stack size exceeded'), 'нет связи с сервером'],
+    ['Firefox, the stack running out', new Error('too much recursion'), 'нет связи с сервером'],
     ['any other error', new Error('Unexpected token < in JSON'), 'Unexpected token < in JSON'],
     ['a text thrown', 'диск полон', 'диск полон'],
   ])('%s reads %j', (_, e, text) => {
@@ -28,8 +37,16 @@ describe('error texts inside Russian messages', () => {
     expect(errorString(named('AbortError'))).toBe('сервер не ответил вовремя');
   });
 
-  it('does not take a message that merely mentions fetching for a lost connection', () => {
-    expect(errorMessage(new Error('Failed to fetch the picture list: bad XML'))).toBe('Failed to fetch the picture list: bad XML');
+  it.each(['Failed to fetch the picture list: bad XML', 'audit terminated by the office', 'Invalid URL in MEDIADATA_LINK'])(
+    'does not take a message that merely mentions a transport word for a lost connection: %s',
+    (message) => {
+      expect(errorMessage(new Error(message))).toBe(message);
+    },
+  );
+
+  it('says the transport words in Russian where a message shows the error whole', () => {
+    expect(errorString(new TypeError('terminated'))).toBe('нет связи с сервером');
+    expect(errorString(new RangeError('Maximum call stack size exceeded'))).toBe('нет связи с сервером');
   });
 });
 

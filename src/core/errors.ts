@@ -1,14 +1,32 @@
 // What a worker reads when an error's own text goes into a message: the
-// engines word network failures in English ("Failed to fetch"), so those two
-// cases are said in the app's language; every other error keeps its message.
+// engines word network failures in English ("Failed to fetch", "terminated"),
+// so those cases are said in the app's language; every other error keeps its
+// message.
 
-/** The text shown for a request that got no connection to the server. */
+/** The text shown for a request that got no connection to the server, or lost it. */
 export const NO_CONNECTION_TEXT = 'нет связи с сервером';
 /** The text shown for a request that was given up after its time limit. */
 export const TIMED_OUT_TEXT = 'сервер не ответил вовремя';
 
-/** How the engines word a request that never reached the server (Chromium, Firefox, Safari, React Native, Node). */
-const NO_CONNECTION = /^(Failed to fetch|fetch failed|Network request failed|NetworkError when attempting to fetch resource\.?|Load failed)$|ECONNREFUSED|ECONNRESET|ENOTFOUND|EHOSTUNREACH|ENETUNREACH|socket hang up/i;
+/**
+ * How the engines word a request that never reached the server or broke off
+ * on the way (Chromium, Firefox, Safari, React Native, Node's fetch): no
+ * connection, a connection closed in the middle of the answer ("terminated",
+ * "other side closed"), an address the fetch cannot even parse, and the
+ * engine's stack running out inside the fetch. The whole message must be
+ * one of them: a message that merely mentions fetching is some other fault.
+ */
+const NO_CONNECTION = new RegExp(
+  [
+    "^(?:Failed to fetch|fetch failed|Network request failed|NetworkError when attempting to fetch resource\\.?|Load failed|network error|Error in body stream|terminated|other side closed|premature close|Invalid URL)$",
+    "^(?:Failed to execute 'fetch' on '\\w+': )?Failed to parse URL\\b",
+    " is not a valid URL\\.?$",
+    "^(?:Maximum call stack size exceeded|too much recursion)\\.?$",
+  ].join('|'),
+  'i',
+);
+/** System and fetch error codes of a lost connection (Node puts them on the cause). */
+const NO_CONNECTION_CODE = /ECONNREFUSED|ECONNRESET|ECONNABORTED|ENOTFOUND|EHOSTUNREACH|ENETUNREACH|EPIPE|EAI_AGAIN|UND_ERR_SOCKET|UND_ERR_CLOSED|socket hang up/i;
 
 function nameOf(e: unknown): string {
   return typeof e === 'object' && e !== null && typeof (e as { name?: unknown }).name === 'string' ? (e as { name: string }).name : '';
@@ -25,11 +43,14 @@ export function isTimeout(e: unknown): boolean {
   return name === 'AbortError' || name === 'TimeoutError';
 }
 
-/** A request that failed for want of a connection; Node puts the reason in `cause`. */
+/** A request that failed for want of a connection, or lost it; Node puts the reason in `cause`. */
 export function isNoConnection(e: unknown): boolean {
-  if (NO_CONNECTION.test(messageOf(e))) return true;
+  const message = messageOf(e);
+  if (NO_CONNECTION.test(message) || NO_CONNECTION_CODE.test(message)) return true;
   const cause = typeof e === 'object' && e !== null ? (e as { cause?: unknown }).cause : undefined;
-  return cause !== undefined && cause !== e && (NO_CONNECTION.test(messageOf(cause)) || NO_CONNECTION.test(String((cause as { code?: unknown })?.code ?? '')));
+  if (cause === undefined || cause === null || cause === e) return false;
+  const causeMessage = messageOf(cause);
+  return NO_CONNECTION.test(causeMessage) || NO_CONNECTION_CODE.test(causeMessage) || NO_CONNECTION_CODE.test(String((cause as { code?: unknown }).code ?? ''));
 }
 
 /** An error's message as a worker reads it inside a Russian text. */

@@ -194,6 +194,10 @@ describe('price-audit login', () => {
       'Сервер вернул неверный ответ на запрос авторизации, попробуйте позже. Ошибка декодирования.'],
     ['an answer without status', { login: 'price', password: 'price123' }, { kind: 'body' as const, body: '{"x":1}' },
       'Сервер вернул неверный ответ на запрос авторизации, попробуйте позже. Ошибка содержимого.'],
+    ['a refusal without a message', { login: 'price', password: 'price123' }, { kind: 'body' as const, body: '{"status":"error"}' },
+      'Ошибка авторизации.'],
+    ['a refusal with a null message', { login: 'price', password: 'price123' }, { kind: 'body' as const, body: '{"status":"error","message":null}' },
+      'Ошибка авторизации.'],
   ])('reports %s', async (_name, who, rule, body) => {
     const t = await simRoot(sim);
     if (rule) sim.addRule({ path: 'mob2_nigol', ...rule });

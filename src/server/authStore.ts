@@ -225,7 +225,9 @@ export class AuthStore {
       return;
     }
     if (answer.status !== 'success') {
-      root.popupStore.show({ title: 'Авторизация', body: `Ошибка авторизации. ${String(answer.message)}` });
+      // A refusal need not say why: then the text ends with the sentence.
+      const reason = typeof answer.message === 'string' || typeof answer.message === 'number' ? String(answer.message) : '';
+      root.popupStore.show({ title: 'Авторизация', body: reason.trim() === '' ? 'Ошибка авторизации.' : `Ошибка авторизации. ${reason}` });
       return;
     }
     const session = typeof answer.session === 'string' ? answer.session : null;

@@ -108,6 +108,55 @@ describe('decodeXml: the decoded-record rule', () => {
   });
 });
 
+describe('decodeXml: what it says of a broken answer', () => {
+  const deep = (n: number, inner = '') => `${'<a>'.repeat(n)}${inner}${'</a>'.repeat(n)}`;
+  it.each([
+    ['', 'нет корневого элемента'],
+    ['<!-- only a comment -->', 'нет корневого элемента'],
+    ['<ROUTE_KEYS>\r\n<KEY>R1</KEY>\r\n', 'не закрыт тег ROUTE_KEYS'],
+    ['<ROUTES><AUDITS><ID>1', 'не закрыт тег ROUTES и вложенные в него: AUDITS, ID'],
+    ['<PRJ><NEED_GPS>1</NEED_GPS_></PRJ>', 'тег NEED_GPS закрыт тегом NEED_GPS_'],
+    ['<PRJ><NEED_GPS a="1">1</PRJ>', 'тег NEED_GPS закрыт тегом PRJ'],
+    ['</A>', 'закрывающий тег A без открывающего'],
+    ['<A/>x', 'лишнее содержимое после корневого элемента'],
+    ['<A/><B/>', 'второй корневой элемент в позиции 4'],
+    ['<A>&nbsp;</A>', 'неизвестная сущность: &nbsp;'],
+    ['<A>AT&T</A>', 'ссылка без ";": &T'],
+    ['<A b="1" b="2"/>', 'атрибут b тега A указан дважды'],
+    ['<A b=1/>', 'значение атрибута b тега A не в кавычках'],
+    ['<!DOCTYPE r [<!ENTITY x "e">]><r/>', 'объявление типа документа с внутренним подмножеством не принимается'],
+    [deep(65), 'слишком глубокая вложенность'],
+    [deep(64, '<b>1</b>'), 'слишком глубокая вложенность'],
+    [deep(64, '<b/>'), 'слишком глубокая вложенность'],
+  ])('%j: %s', (text, message) => {
+    expect(() => decodeXml(text)).toThrow(new Error(message));
+  });
+
+  it('reads a document as deep as the bound', () => {
+    expect(decodeXml(deep(63, '<b>1</b>'))).toBeDefined();
+  });
+
+  // A character reference is a reference even when it is malformed: never text.
+  it.each([
+    ['a negative number', '&#-1;', 'неверная ссылка на символ: &#-1;'],
+    ['no number', '&#;', 'неверная ссылка на символ: &#;'],
+    ['a blank after "&#"', '&# 65;', 'ссылка без ";": &#'],
+    ['digits of another script', '&#١٢;', 'неверная ссылка на символ: &#١٢;'],
+    ['a surrogate', '&#xD800;', 'ссылка на недопустимый символ: &#xD800;'],
+    ['a surrogate in decimal', '&#57343;', 'ссылка на недопустимый символ: &#57343;'],
+    ['beyond U+10FFFF', '&#x110000;', 'ссылка на недопустимый символ: &#x110000;'],
+    ['far beyond U+10FFFF', '&#99999999999999999999;', 'ссылка на недопустимый символ: &#99999999999999999999;'],
+    ['U+FFFE', '&#xFFFE;', 'ссылка на недопустимый символ: &#xFFFE;'],
+  ])('refuses a character reference with %s, in text and in attribute values', (_name, ref, message) => {
+    expect(() => decodeXml(`<A>x${ref}</A>`)).toThrow(new Error(message));
+    expect(() => decodeXml(`<A b="${ref}"/>`)).toThrow(new Error(message));
+  });
+
+  it('reads the character references at the edges of what is allowed', () => {
+    expect(decodeXml('<A>&#xD7FF;&#xE000;&#x10FFFF;&#9;</A>')).toEqual({ A: '\uD7FF\uE000\u{10FFFF}\t' });
+  });
+});
+
 describe('parseXmlString', () => {
   it('shows the decoding pop-up and gives nothing for a text that is not XML', () => {
     const { root } = makeTestRoot();

@@ -42,21 +42,35 @@ const NOT_CHAR = /[^\t\n\r\x20-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/u;
 const XML_DECLARATION =
   /^<\?xml[\x20\t\r\n\u0085\u2028\u2029]+version[\x20\t\r\n\u0085\u2028\u2029]*=[\x20\t\r\n\u0085\u2028\u2029]*(?:'1\.[0-9]+'|"1\.[0-9]+")(?:[\x20\t\r\n\u0085\u2028\u2029]+encoding[\x20\t\r\n\u0085\u2028\u2029]*=[\x20\t\r\n\u0085\u2028\u2029]*(?:"[A-Za-z][-A-Za-z0-9._]*"|'[A-Za-z][-A-Za-z0-9._]*'))?(?:[\x20\t\r\n\u0085\u2028\u2029]+standalone[\x20\t\r\n\u0085\u2028\u2029]*=[\x20\t\r\n\u0085\u2028\u2029]*(?:'(?:yes|no)'|"(?:yes|no)"))?[\x20\t\r\n\u0085\u2028\u2029]*\?>/;
 /**
- * What is read as a reference: "&" with an optional "#", word characters and an
- * optional ";". An "&" not followed by a word character stays as it is.
+ * What is read as a reference: "&#" and what follows it up to a ";" (or a
+ * blank, "<" or "&"), which must be a character reference; "&" with word
+ * characters and an optional ";". Any other "&" stays as it is.
  */
-const REFERENCE = /&#?\w+;?/g;
+const REFERENCE = /&#[^;&<\s]*;?|&\w+;?/g;
 const ENTITY_NAME = new RegExp(`^[:${START}][:${CHAR}]*$`, 'u');
 const PREDEFINED: Record<string, string> = { amp: '&', apos: "'", gt: '>', lt: '<', quot: '"' };
 
 class XmlError extends Error {}
+
+const NO_ROOT = 'нет корневого элемента';
+/**
+ * Elements inside one another at most, the root counted: the servers' answers
+ * nest a few levels, and a deeper document is no answer of theirs.
+ */
+export const MAX_XML_DEPTH = 64;
+
+/** The message for a document that ends with `stack` still open (outermost first). */
+function unclosed(stack: readonly { name: string }[]): string {
+  const inner = stack.slice(1).map((e) => e.name);
+  return `не закрыт тег ${stack[0].name}${inner.length > 0 ? ` и вложенные в него: ${inner.join(', ')}` : ''}`;
+}
 
 function fail(message: string): never {
   throw new XmlError(message);
 }
 
 function reference(ref: string): string {
-  if (ref[ref.length - 1] !== ';') fail(`reference without ";": ${ref}`);
+  if (ref[ref.length - 1] !== ';') fail(`ссылка без ";": ${ref}`);
   const body = ref.slice(1, -1);
   if (body[0] === '#') {
     const code = /^#[0-9]+$/.test(body)
@@ -64,13 +78,13 @@ function reference(ref: string): string {
       : /^#x[0-9a-fA-F]+$/.test(body)
         ? parseInt(body.slice(2), 16)
         : -1;
-    if (code < 0) fail(`malformed character reference: ${ref}`);
+    if (code < 0) fail(`неверная ссылка на символ: ${ref}`);
     const char = code <= 0x10ffff ? String.fromCodePoint(code) : '';
-    if (char === '' || NOT_CHAR.test(char)) fail(`character reference to a character not allowed: ${ref}`);
+    if (char === '' || NOT_CHAR.test(char)) fail(`ссылка на недопустимый символ: ${ref}`);
     return char;
   }
-  if (!ENTITY_NAME.test(body)) fail(`malformed reference: ${ref}`);
-  if (!Object.prototype.hasOwnProperty.call(PREDEFINED, body)) fail(`unknown entity: ${ref}`);
+  if (!ENTITY_NAME.test(body)) fail(`неверная ссылка: ${ref}`);
+  if (!Object.prototype.hasOwnProperty.call(PREDEFINED, body)) fail(`неизвестная сущность: ${ref}`);
   return PREDEFINED[body];
 }
 
@@ -385,7 +399,7 @@ function startTag(s: string, at: number, hint: string): { el: Open; end: number;
     name = hint;
   } else {
     const read = qnameAt(s, at);
-    if (read === null) fail(`invalid element name at position ${at}`);
+    if (read === null) fail(`недопустимое имя тега в позиции ${at}`);
     name = keptName(read);
   }
   const el: Open = {
@@ -407,26 +421,26 @@ function startTag(s: string, at: number, hint: string): { el: Open; end: number;
     const c = s[p];
     if (c === '>') return { el, end: p + 1, empty: false, prefixed };
     if (c === '/') {
-      if (s[p + 1] !== '>') fail(`"/" not followed by ">" in the tag of ${name}`);
+      if (s[p + 1] !== '>') fail(`после "/" нет ">" в теге ${name}`);
       return { el, end: p + 2, empty: true, prefixed };
     }
-    if (c === undefined) fail(`unexpected end of input in the tag of ${name}`);
-    if (p === afterName) fail(`blank required before an attribute in the tag of ${name}`);
+    if (c === undefined) fail(`документ оборван в теге ${name}`);
+    if (p === afterName) fail(`нет пробела перед атрибутом в теге ${name}`);
     const attr = qnameAt(s, p);
-    if (attr === null) fail(`invalid attribute name in the tag of ${name}`);
+    if (attr === null) fail(`недопустимое имя атрибута в теге ${name}`);
     if (attr.includes(':')) prefixed = true;
     p = skipBlanks(s, p + attr.length);
-    if (s[p] !== '=') fail(`attribute ${attr} of ${name} has no value`);
+    if (s[p] !== '=') fail(`у атрибута ${attr} тега ${name} нет значения`);
     p = skipBlanks(s, p + 1);
     const quote = s[p];
-    if (quote !== '"' && quote !== "'") fail(`attribute ${attr} of ${name}: value not in quotes`);
+    if (quote !== '"' && quote !== "'") fail(`значение атрибута ${attr} тега ${name} не в кавычках`);
     const endQuote = s.indexOf(quote, p + 1);
-    if (endQuote < 0) fail(`attribute ${attr} of ${name}: no closing quote`);
+    if (endQuote < 0) fail(`не закрыта кавычка значения атрибута ${attr} тега ${name}`);
     const raw = s.slice(p + 1, endQuote);
-    if (raw.indexOf('<') >= 0) fail(`"<" in the value of attribute ${attr} of ${name}`);
+    if (raw.indexOf('<') >= 0) fail(`"<" в значении атрибута ${attr} тега ${name}`);
     let attrs = el.attrs;
     if (attrs === null) attrs = el.attrs = {};
-    else if (Object.prototype.hasOwnProperty.call(attrs, attr)) fail(`attribute ${attr} of ${name} given twice`);
+    else if (Object.prototype.hasOwnProperty.call(attrs, attr)) fail(`атрибут ${attr} тега ${name} указан дважды`);
     setOwn(attrs, attr, keptValue(decodeReferences(VALUE_BLANKS.test(raw) ? normaliseLineEnds(raw).replace(/[\t\n\r]/g, ' ') : raw)));
     p = endQuote + 1;
   }
@@ -446,7 +460,7 @@ function checkPrefixes(el: Open, stack: readonly Open[]): void {
   for (const n of [el.name, ...names]) {
     const prefix = prefixOf(n);
     if (prefix === null || (prefix === 'xmlns' && n !== el.name)) continue;
-    if (prefix === 'xmlns' || !bound(prefix)) fail(`namespace prefix "${prefix}" of ${n} is not declared`);
+    if (prefix === 'xmlns' || !bound(prefix)) fail(`не объявлен префикс пространства имён "${prefix}" в имени ${n}`);
   }
 }
 
@@ -454,7 +468,7 @@ function checkPrefixes(el: Open, stack: readonly Open[]): void {
 function literalEnd(s: string, at: number, what: string): number {
   const quote = s[at];
   const end = quote === '"' || quote === "'" ? s.indexOf(quote, at + 1) : -1;
-  if (end < 0) fail(`document type declaration: ${what} is not quoted`);
+  if (end < 0) fail(`объявление типа документа: ${what} не в кавычках`);
   return end + 1;
 }
 
@@ -466,31 +480,32 @@ function literalEnd(s: string, at: number, what: string): number {
 function doctypeEnd(s: string, lt: number): number {
   const at = lt + '<!DOCTYPE'.length;
   const name = isBlankCode(s.charCodeAt(at)) ? nameAt(PI_TARGET, s, skipBlanks(s, at)) : null;
-  if (name === null) fail('document type declaration without a root element name');
+  if (name === null) fail('объявление типа документа без имени корневого элемента');
   let p = skipBlanks(s, at) + name.length;
   const afterName = skipBlanks(s, p);
   if (afterName > p && (s.startsWith('SYSTEM', afterName) || s.startsWith('PUBLIC', afterName))) {
     const publicId = s.startsWith('PUBLIC', afterName);
     p = afterName + 6;
-    if (!isBlankCode(s.charCodeAt(p))) fail('document type declaration: a blank must follow SYSTEM or PUBLIC');
-    p = literalEnd(s, skipBlanks(s, p), publicId ? 'the public identifier' : 'the system identifier');
+    if (!isBlankCode(s.charCodeAt(p))) fail('объявление типа документа: нет пробела после SYSTEM или PUBLIC');
+    p = literalEnd(s, skipBlanks(s, p), publicId ? 'публичный идентификатор' : 'системный идентификатор');
     if (publicId) {
-      if (!isBlankCode(s.charCodeAt(p))) fail('document type declaration: a blank must follow the public identifier');
-      p = literalEnd(s, skipBlanks(s, p), 'the system identifier');
+      if (!isBlankCode(s.charCodeAt(p))) fail('объявление типа документа: нет пробела после публичного идентификатора');
+      p = literalEnd(s, skipBlanks(s, p), 'системный идентификатор');
     }
   }
   p = skipBlanks(s, p);
-  if (s[p] === '[') fail('document type declarations with an internal subset are not accepted');
-  if (s[p] !== '>') fail(`document type declaration is not well-formed at position ${p}`);
+  if (s[p] === '[') fail('объявление типа документа с внутренним подмножеством не принимается');
+  if (s[p] !== '>') fail(`неверное объявление типа документа в позиции ${p}`);
   return p + 1;
 }
 
 /**
- * Decodes an XML text; throws with a message when it is not well-formed.
- * Answers are data only: a document type declaration that just names the
- * root element (and perhaps an external DTD) is skipped, one that declares
- * anything is refused, and no DTD and no entity beyond the five predefined
- * ones is ever read.
+ * Decodes an XML text; throws with a message (in Russian: the worker reads it
+ * in the decoding pop-up) when it is not well-formed or nests deeper than
+ * `MAX_XML_DEPTH`. Answers are data only: a document type declaration that
+ * just names the root element (and perhaps an external DTD) is skipped, one
+ * that declares anything is refused, and no DTD and no entity beyond the five
+ * predefined ones is ever read.
  */
 export function decodeXml(text: string): DecodedXml {
   const s = text.replace(/^\uFEFF/, '').replace(/^\s+/, '');
@@ -505,8 +520,8 @@ export function decodeXml(text: string): DecodedXml {
     if (s.charCodeAt(lt) !== LT) lt = s.indexOf('<', pos);
     const top = stack.length > 0 ? stack[stack.length - 1] : null;
     if (lt < 0) {
-      if (top) fail(`unclosed xml tag(s): ${stack.map((e) => e.name).join(', ')}`);
-      if (NOT_SPACE.test(s.slice(pos))) fail(result ? 'Extra content at the end of the document' : 'missing root element');
+      if (top) fail(unclosed(stack));
+      if (NOT_SPACE.test(s.slice(pos))) fail(result ? 'лишнее содержимое после корневого элемента' : NO_ROOT);
       break;
     }
     if (lt > pos) {
@@ -518,7 +533,7 @@ export function decodeXml(text: string): DecodedXml {
         }
       } else {
         const chunk = s.slice(pos, lt);
-        if (NOT_BLANK.test(chunk)) fail(`content outside the root element: '${chunk.trim().slice(0, 40)}'`);
+        if (NOT_BLANK.test(chunk)) fail(`текст вне корневого элемента: '${chunk.trim().slice(0, 40)}'`);
       }
     }
     const next = s[lt + 1];
@@ -530,13 +545,13 @@ export function decodeXml(text: string): DecodedXml {
       pos = lt + 3 + top.name.length;
     } else if (next === '/') {
       const gt = s.indexOf('>', lt + 2);
-      if (gt < 0) fail('end tag without ">"');
+      if (gt < 0) fail('закрывающий тег без ">"');
       const name = qnameAt(s, lt + 2);
       if (name === null || skipBlanks(s, lt + 2 + name.length) !== gt) {
-        fail(`invalid end tag: "${s.slice(lt + 2, gt)}"`);
+        fail(`неверный закрывающий тег: "${s.slice(lt + 2, gt)}"`);
       }
-      if (!top) fail(`end tag ${name} without a start tag`);
-      if (top.name !== name) fail(`Opening and ending tag mismatch: "${top.name}" != "${name}"`);
+      if (!top) fail(`закрывающий тег ${name} без открывающего`);
+      if (top.name !== name) fail(`тег ${top.name} закрыт тегом ${name}`);
       stack.pop();
       const value = closeInto(stack[stack.length - 1], top);
       if (stack.length === 0) result = { [name]: value };
@@ -544,13 +559,13 @@ export function decodeXml(text: string): DecodedXml {
     } else if (next === '?') {
       const target = nameAt(PI_TARGET, s, lt + 2);
       const end = s.indexOf('?>', lt + 2);
-      if (target === null || end < 0) fail(`invalid processing instruction at position ${lt}`);
+      if (target === null || end < 0) fail(`неверная инструкция обработки в позиции ${lt}`);
       const after = lt + 2 + target.length;
-      if (after !== end && !isBlankCode(s.charCodeAt(after))) fail(`invalid processing instruction at position ${lt}`);
-      if (NOT_CHAR.test(s.slice(after, end))) fail(`invalid processing instruction at position ${lt}`);
+      if (after !== end && !isBlankCode(s.charCodeAt(after))) fail(`неверная инструкция обработки в позиции ${lt}`);
+      if (NOT_CHAR.test(s.slice(after, end))) fail(`неверная инструкция обработки в позиции ${lt}`);
       if (target.length === 3 && /^[xX][mM][lL]$/.test(target)) {
-        if (lt > 0) fail(`xml declaration at position ${lt}, not at the start of the document`);
-        if (!XML_DECLARATION.test(s)) fail('xml declaration is not well-formed');
+        if (lt > 0) fail(`объявление xml в позиции ${lt}, а не в начале документа`);
+        if (!XML_DECLARATION.test(s)) fail('неверное объявление xml');
       }
       pos = end + 2;
     } else if (next === '!') {
@@ -558,26 +573,27 @@ export function decodeXml(text: string): DecodedXml {
         const end = s.indexOf('-->', lt + 4);
         const body = end < 0 ? '' : s.slice(lt + 4, end);
         if (end < 0 || body.includes('--') || body.endsWith('-') || NOT_CHAR.test(body)) {
-          fail(`comment is not well-formed at position ${lt}`);
+          fail(`неверный комментарий в позиции ${lt}`);
         }
         pos = end + 3;
       } else if (s.startsWith('<![CDATA[', lt)) {
-        if (!top) fail('CDATA outside of element');
+        if (!top) fail('CDATA вне корневого элемента');
         const end = s.indexOf(']]>', lt + 9);
-        if (end < 0) fail(`unclosed CDATA at position ${lt}`);
+        if (end < 0) fail(`не закрыт CDATA в позиции ${lt}`);
         const body = s.slice(lt + 9, end);
-        if (NOT_CHAR.test(body)) fail(`character not allowed in CDATA at position ${lt}`);
+        if (NOT_CHAR.test(body)) fail(`недопустимый символ в CDATA в позиции ${lt}`);
         addText(top, body, false);
         pos = end + 3;
       } else if (s.startsWith('<!DOCTYPE', lt)) {
-        if (top || result || doctype) fail(`document type declaration at position ${lt}, not before the root element`);
+        if (top || result || doctype) fail(`объявление типа документа в позиции ${lt}, а не перед корневым элементом`);
         doctype = true;
         pos = doctypeEnd(s, lt);
       } else {
-        fail(`not well-formed XML starting with "<!" at position ${lt}`);
+        fail(`неверная разметка "<!" в позиции ${lt}`);
       }
     } else {
-      if (!top && result) fail(`a second root element at position ${lt}`);
+      if (!top && result) fail(`второй корневой элемент в позиции ${lt}`);
+      if (stack.length >= MAX_XML_DEPTH) fail('слишком глубокая вложенность');
       const leaf = top ? plainLeafAt(s, lt + 1, top) : null;
       if (leaf !== null) {
         // "<NAME>text</NAME>": a plain name, no attributes, plain text.
@@ -605,7 +621,7 @@ export function decodeXml(text: string): DecodedXml {
       else result = { [el.name]: close(el) };
     }
   }
-  if (!result) fail('missing root element');
+  if (!result) fail(NO_ROOT);
   return result;
 }
 
