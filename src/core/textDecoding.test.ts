@@ -1,5 +1,5 @@
 import { TextDecoder as EngineDecoder } from 'node:util';
-import { charsetLabel, decodeAnswer, TextDecodingError } from './textDecoding';
+import { charsetLabel, decodeAnswer, decodeOwn, TextDecodingError } from './textDecoding';
 
 /** What the encoding standard's fatal decoder gives (Node's), or "refused". */
 function standard(bytes: Uint8Array, label: string): string {
@@ -10,13 +10,19 @@ function standard(bytes: Uint8Array, label: string): string {
   }
 }
 
+/** Our decoder alone, and the app's (the engine's where it is strict), which must agree. */
 function ours(bytes: Uint8Array, contentType: string): string {
-  try {
-    return decodeAnswer(bytes, contentType);
-  } catch (e) {
-    if (e instanceof TextDecodingError) return 'refused';
-    throw e;
-  }
+  const run = (decode: typeof decodeAnswer) => {
+    try {
+      return decode(bytes, contentType);
+    } catch (e) {
+      if (e instanceof TextDecodingError) return 'refused';
+      throw e;
+    }
+  };
+  const own = run(decodeOwn);
+  expect(run(decodeAnswer)).toBe(own);
+  return own;
 }
 
 describe('the charset of a Content-Type', () => {

@@ -3,7 +3,8 @@
 // valid there makes the whole answer broken; nothing is replaced with "\uFFFD"
 // and read on as if it were data.
 //
-// Our own decoder, the same on every target. On Android the global
+// The engine's strict decoder where it is one (browsers, Node), our own
+// elsewhere, with the same results. On Android the global
 // TextDecoder is Hermes' own only where the shipped Hermes has one; otherwise
 // it is Expo's fallback, which knows UTF-8 alone, so windows-1251 cannot be
 // counted on there. The engines' text() is no better: it decodes every answer
@@ -158,8 +159,56 @@ function singleByte(bytes: Uint8Array, table: Uint16Array): string {
  * does not read.
  */
 export function decodeAnswer(bytes: Uint8Array, contentType: string | null | undefined): string {
+  const native = nativeDecoders[charsetOf(contentType)];
+  if (native) {
+    try {
+      return native.decode(bytes);
+    } catch {
+      // ours says where the answer breaks
+    }
+  }
+  return decodeOwn(bytes, contentType);
+}
+
+function charsetOf(contentType: string | null | undefined): Charset {
   const label = charsetLabel(contentType);
   const charset = label === '' ? 'utf-8' : Object.prototype.hasOwnProperty.call(LABELS, label) ? LABELS[label] : undefined;
   if (charset === undefined) throw new TextDecodingError(`ответ сервера в кодировке "${label}", которую приложение не читает`);
-  return charset === 'utf-8' ? utf8(bytes) : singleByte(bytes, CP1251);
+  return charset;
 }
+
+/** `decodeAnswer` by our own decoder alone, as on an engine without a strict one. */
+export function decodeOwn(bytes: Uint8Array, contentType: string | null | undefined): string {
+  return charsetOf(contentType) === 'utf-8' ? utf8(bytes) : singleByte(bytes, CP1251);
+}
+
+/**
+ * The engine's own strict decoder where it has one that is truly strict and
+ * knows the charset (browsers, Node: several times faster than ours); none
+ * elsewhere (a stand-in that replaces bad bytes, or knows UTF-8 alone).
+ */
+function probeNative(charset: Charset): { decode(bytes: Uint8Array): string } | undefined {
+  try {
+    if (typeof TextDecoder !== 'function') return undefined;
+    const decoder = new TextDecoder(charset, { fatal: true });
+    if (charset === 'utf-8') {
+      try {
+        decoder.decode(new Uint8Array([0x61, 0xff]));
+        return undefined;
+      } catch {
+        // strict, as it must be
+      }
+      if (decoder.decode(new Uint8Array([0xef, 0xbb, 0xbf, 0xd0, 0x96])) !== 'Ж') return undefined;
+    } else if (decoder.decode(new Uint8Array([0xc6, 0xb8, 0x88])) !== 'Жё€') {
+      return undefined;
+    }
+    return decoder;
+  } catch {
+    return undefined;
+  }
+}
+
+const nativeDecoders: Partial<Record<Charset, { decode(bytes: Uint8Array): string }>> = {
+  'utf-8': probeNative('utf-8'),
+  'windows-1251': probeNative('windows-1251'),
+};
