@@ -26,6 +26,7 @@ import { createOrientationPort } from './orientation';
 import { createPermissionsPort } from './permissions';
 import { createGalleryPort } from './gallery';
 import { createVideoPort } from './video';
+import { createBase64Port } from './base64';
 
 export function createPlatform(options: PortOptions = {}): Platform {
   return {
@@ -53,6 +54,7 @@ export function createPlatform(options: PortOptions = {}): Platform {
     permissions: createPermissionsPort(options),
     gallery: createGalleryPort(options),
     video: createVideoPort(options),
+    base64: createBase64Port(options),
     fetch: (url, init) => fetch(url, init),
   };
 }

@@ -26,6 +26,7 @@ import { createOrientationPort } from './orientation/node';
 import { createPermissionsPort } from './permissions/node';
 import { createGalleryPort } from './gallery/node';
 import { createVideoPort } from './video/node';
+import { createBase64Port } from './base64/node';
 
 export { FakeClock, settle } from './clock/node';
 
@@ -69,6 +70,7 @@ export function createNodePlatform(options: NodePlatformOptions) {
     permissions: createPermissionsPort(options),
     gallery: createGalleryPort(options),
     video: createVideoPort(options),
+    base64: createBase64Port(options),
     fetch: (url: string, init?: RequestInit) => nodeFetch()(url, init),
   };
   return platform satisfies Platform;

@@ -1,6 +1,5 @@
 import {
   authSucceeded,
-  base64,
   loginDigest,
   pairDigest,
   passwordDigest,
@@ -57,12 +56,5 @@ describe('login answer marker', () => {
     [undefined, false],
   ])('%p → %p', (answer, ok) => {
     expect(authSucceeded(answer)).toBe(ok);
-  });
-});
-
-describe('base64', () => {
-  it.each([0, 1, 2, 3, 4, 5, 100, 70000])('matches the standard encoding for %p bytes', (n) => {
-    const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 37 + 11) & 255);
-    expect(base64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
   });
 });

@@ -1,5 +1,6 @@
-import type { Route, TaskAudit } from './types';
+import type { Group, Route, TaskAudit } from './types';
 import { TaskFileText } from './taskFileText';
+import { TaskError } from './records';
 
 const field = (name: string) => ({ key: 0, NAME: name, LABEL_TEXT: { _: 'a "b"', $: { X: '1' } }, MAXLEN: NaN });
 const audit = (id: number, name: string) =>
@@ -40,5 +41,21 @@ describe('the task file made group by group', () => {
     const keys = routes.flatMap((r) => r.AUDITS.flatMap((a) => a.BUTTONS.flatMap((g) => g.ANKETA_ELEMENT.map((f) => f.key))));
     expect(keys.every((k) => Number.isInteger(k) && k > 0)).toBe(true);
     expect(new Set(keys).size).toBe(keys.length);
+  });
+});
+
+describe('a group whose text cannot be made', () => {
+  it('fails in no later turn, but at the steps after it; no file text is handed out', () => {
+    let label: Record<string, unknown> = { _: 'x' };
+    for (let i = 0; i < 100000; i++) label = { b: [label] };
+    const deferred: (() => void)[] = [];
+    const text = new TaskFileText((work) => void deferred.push(work));
+    text.addGroup({ GROUP_NAME: 'G', ANKETA_ELEMENT: [{ ...field('F'), LABEL_TEXT: label }] } as unknown as Group);
+    expect(() => deferred.splice(0).forEach((work) => work())).not.toThrow();
+    const failure = /^не могу записать задания в файл: Maximum call stack size exceeded/;
+    expect(() => text.check()).toThrow(failure);
+    expect(() => text.check()).toThrow(TaskError);
+    expect(() => text.addAudit(audit(1, 'A'))).toThrow(failure);
+    expect(() => text.pieces({}, {})).toThrow(failure);
   });
 });

@@ -4,9 +4,11 @@
 // later turn of the event loop than the one that hands the group over: that
 // turn sends the pass's next request, which leaves only once it is over. It
 // stays a list of pieces that the file is written from: the whole text is
-// never one string.
+// never one string. A text that cannot be made (JSON.stringify throws) is never
+// thrown in that later turn, where nothing would catch it and the file would
+// be written with a piece missing: it fails the pass at its next step instead.
 import type { Group, Route, SelectOption, TaskAudit } from './types';
-import { randomKey } from './records';
+import { randomKey, TaskError } from './records';
 
 const EMPTY_MEMBER = { AUDITS: /[{,]"AUDITS":\[\]/, BUTTONS: /[{,]"BUTTONS":\[\]/ };
 
@@ -30,7 +32,11 @@ export class TaskFileText {
   /** `defer` runs its argument in a later turn (by default at once). */
   constructor(private readonly defer: (work: () => void) => void = (work) => work()) {}
 
+  /** The first failure of the work handed over; after it no more text is made. */
+  private failure: TaskError | null = null;
+
   private later(work: () => void): void {
+    this.check();
     this.queue.push(work);
     if (this.scheduled) return;
     this.scheduled = true;
@@ -42,7 +48,26 @@ export class TaskFileText {
     this.scheduled = false;
     const queue = this.queue;
     this.queue = [];
-    for (const work of queue) work();
+    for (const work of queue) {
+      if (this.failure) return;
+      try {
+        work();
+      } catch (e) {
+        // Said as what it is: the engine's own words (a stack that ran out) read like a lost connection.
+        this.failure = new TaskError(`не могу записать задания в файл: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+  }
+
+  /** Throws what kept a text from being made, if anything did. */
+  check(): void {
+    if (this.failure) throw this.failure;
+  }
+
+  /** Does the work handed over so far; throws what kept a text from being made. */
+  finish(): void {
+    this.drain();
+    this.check();
   }
 
   /** The finished routes' pieces, in order, with their separators. */
@@ -84,7 +109,7 @@ export class TaskFileText {
 
   /** The file's text in pieces: joined, exactly what JSON.stringify gives for `{ media, select, routes }`. */
   pieces(media: Record<string, string>, select: Record<string, SelectOption[]>): string[] {
-    this.drain();
+    this.finish();
     return [`{"media":${JSON.stringify(media)},"select":${JSON.stringify(select)},"routes":[`, ...this.routes, ']}'];
   }
 }

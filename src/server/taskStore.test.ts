@@ -1,8 +1,13 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { startSim, type Fixture, type Sim } from '../../sim';
+import { DEMO_FIXTURE_PATH } from '../../sim/fixture/load';
 import { tempDir } from '../test/root';
 import { lastSeq, simRoot, until } from '../test/simRoot';
 import { tasksFilePath } from './taskStore';
 import type { TaskList } from './types';
+import type { XmlRecord } from './xml';
+import { children, isRecord } from './records';
 
 let sim: Sim;
 beforeAll(async () => {
@@ -88,8 +93,13 @@ describe('the download pass', () => {
 
     for (const [link, data] of Object.entries(media)) {
       const name = link.split('/').pop()!;
-      expect(data.startsWith(`data:${sim.fixture.media[name].contentType};base64,`)).toBe(true);
+      const prefix = `data:${sim.fixture.media[name].contentType};base64,`;
+      expect(data.startsWith(prefix)).toBe(true);
+      // the pictures are kept byte for byte
+      const file = readFileSync(join(dirname(DEMO_FIXTURE_PATH), sim.fixture.media[name].file));
+      expect(Buffer.from(data.slice(prefix.length), 'base64').equals(file)).toBe(true);
     }
+    expect(Object.values(sim.fixture.media).map((m) => m.contentType).sort()).toEqual(['image/jpeg', 'image/png', 'image/png']);
     expect(Object.keys(media)).toHaveLength(n.media);
     expect(Object.keys(select).sort()).toEqual(['V_COMPETITOR', 'V_PLACEMENT']);
     expect(select.V_PLACEMENT).toEqual(sim.fixture.selects.V_PLACEMENT.map((o) => ({ ID: o.ID, TEXT: o.TEXT })));
@@ -186,6 +196,43 @@ describe('the download pass', () => {
   });
 });
 
+/** A complete field whose label nests `depth` elements deep. */
+const deepField = (depth: number) =>
+  '<ANKET_DATA><FIELD NAME="F"><PHOTO_GROUP_NAME/><FIELD_TYPE>TEXT</FIELD_TYPE><MAXLEN>10</MAXLEN><SELECT_VIEW_NAME/>' +
+  `<LABEL_TEXT>${'<b>'.repeat(depth)}x${'</b>'.repeat(depth)}</LABEL_TEXT>` +
+  '<DIVIDER_FLAG>0</DIVIDER_FLAG><MEDIADATA_LINK/><SIGNAL_DATA/><VISIBLE_FLAG>1</VISIBLE_FLAG></FIELD></ANKET_DATA>';
+
+const PHP_WARNING =
+  '<br />\n<b>Warning</b>:  Cannot modify header information - headers already sent in <b>/var/www/media.php</b> on line <b>12</b><br />\n';
+
+/** Answers with an image type that hold no picture. */
+const NOT_PICTURES: [string, Record<string, unknown>, string][] = [
+  ['204 without a body', { kind: 'status', status: 204, contentType: 'image/jpeg' }, 'картинка не получена, код ответа - 204'],
+  ['an empty body', { kind: 'body', body: '', contentType: 'image/jpeg' }, 'сервер вернул не картинку'],
+  ['"OK"', { kind: 'body', body: 'OK', contentType: 'image/png' }, 'сервер вернул не картинку'],
+  ['a JSON error', { kind: 'body', body: '{"status":"error","message":"file not found"}', contentType: 'image/jpeg' },
+    'сервер вернул не картинку'],
+  ['an HTML error page', { kind: 'body', contentType: 'image/jpeg',
+    body: '<!DOCTYPE html><html><head><title>404 Not Found</title></head><body><h1>Not Found</h1></body></html>' },
+  'сервер вернул не картинку'],
+  ['a PHP warning before the JPEG', { kind: 'body', body: `${PHP_WARNING}\xff\xd8\xff\xe0\x00\x10JFIF\x00${'\x00'.repeat(64)}`,
+    contentType: 'image/jpeg' }, 'сервер вернул не картинку'],
+];
+
+/** Answers that ask the pass for one record more than it takes from one answer. */
+const TOO_MANY: [string, string, string, string][] = [
+  ['route keys', 'get_route_key', `<ROUTE_KEYS>${'<KEY>K</KEY>'.repeat(1001)}</ROUTE_KEYS>`,
+    'слишком много маршрутов в ответе сервера: 1001 (не больше 1000)'],
+  ['audits', 'get_route_via_key_new', `<ROUTES>${'<AUDITS/>'.repeat(5001)}</ROUTES>`,
+    'слишком много аудитов по роуту DEMO-R1 в ответе сервера: 5001 (не больше 5000)'],
+  ['groups', 'mobile_get_quest_grp1', `<QUESTION_GROUPS>${'<GROUP/>'.repeat(501)}</QUESTION_GROUPS>`,
+    'слишком много групп в задании auditid=10001 в ответе сервера: 501 (не больше 500)'],
+  ['fields', 'mobile_get_anket_data', `<ANKET_DATA>${'<FIELD/>'.repeat(2001)}</ANKET_DATA>`,
+    'слишком много полей в анкете auditid=10001 grpname=GRP_MAIN в ответе сервера: 2001 (не больше 2000)'],
+  ['choice list', 'mobile_get_view_data', `<VIEW_DATA>${'<REC/>'.repeat(100001)}</VIEW_DATA>`,
+    'слишком много записей в списке view=V_PLACEMENT в ответе сервера: 100001 (не больше 100000)'],
+];
+
 // One bad answer per request kind; the pass must end with the message and keep the old list.
 const BAD: [string, string, Record<string, unknown>, string][] = [
   ['route keys: no answer', 'get_route_key', { kind: 'drop' },
@@ -220,6 +267,9 @@ const BAD: [string, string, Record<string, unknown>, string][] = [
     'картинка не получена, код ответа - 500'],
   ['picture: a text', 'TARN/media/', { kind: 'body', body: 'not found', contentType: 'text/plain' }, 'сервер вернул не картинку (text/plain)'],
   ['picture: cut off', 'TARN/media/', { kind: 'truncate', body: 'PNG', contentType: 'image/png' }, ''],
+  ['fields: a label nested 100 000 deep', 'mobile_get_anket_data', { kind: 'body', body: deepField(100000) }, ''],
+  ...NOT_PICTURES.map(([name, rule, message]): (typeof BAD)[number] => [`picture: ${name}`, 'TARN/media/', rule, message]),
+  ...TOO_MANY.map(([name, path, body, message]): (typeof BAD)[number] => [`too many: ${name}`, path, { kind: 'body', body }, message]),
 ];
 
 describe('a failing pass keeps the old task list and "tasks.json"', () => {
@@ -247,6 +297,7 @@ describe('a failing pass keeps the old task list and "tasks.json"', () => {
     expect(popups[1]).toEqual({ title: 'Загрузка заданий', body: 'Нет заданий', slideOutTime: 10000 });
     expect(JSON.stringify(t.root.taskStore.routes)).toBe(before);
     expect(await t.root.platform.files.readText(`${t.root.rootPath}/${tasksFilePath}`)).toBe(saved);
+    expect(JSON.parse(saved)).toMatchObject({ routes: expect.any(Array) });
     expect(t.root.backButton.counter).toBe(0);
     expect(t.root.lockScreenStore.held.map((h) => h.message)).not.toContain('загрузка...');
     // the first failure ends the pass: nothing was asked after it
@@ -281,6 +332,43 @@ describe('a failing pass keeps the old task list and "tasks.json"', () => {
     expect(seen).toBe(2);
     expect(t.root.taskStore.routes).toEqual([]);
     expect(passPopups(t)[0].body).toBe('Error: Не могу загрузить аудит по роуту DEMO-R2, нет ROUTES');
+  });
+
+  it('a field whose text cannot be written fails the pass before its next request, and "tasks.json" stays whole', async () => {
+    const t = await loggedIn('demo', dir);
+    const file = `${t.root.rootPath}/${tasksFilePath}`;
+    const saved = await t.root.platform.files.readText(file);
+    // The first group's first field gets a label nested 100 000 deep past the decoding.
+    const parse = t.root.parseXmlString;
+    let deepAt = 0;
+    jest.spyOn(t.root, 'parseXmlString').mockImplementation((text) => {
+      const decoded = parse(text);
+      const field = children(decoded?.ANKET_DATA, 'FIELD')[0];
+      if (deepAt === 0 && isRecord(field)) {
+        let label: XmlRecord = { _: 'x' };
+        for (let i = 0; i < 100000; i++) label = { b: [label] };
+        field.LABEL_TEXT = [label];
+        deepAt = lastSeq(sim);
+      }
+      return decoded;
+    });
+    // As on the phone, the timer turn that makes a group's text comes once the next request has left.
+    const fetch = t.platform.fetch;
+    jest.spyOn(t.platform, 'fetch').mockImplementation(async (url, init) => {
+      const answer = fetch(url, init);
+      await t.clock.advance(0);
+      return answer;
+    });
+    await t.root.taskStore.loadFromServer();
+    const popups = passPopups(t);
+    expect(popups.map((p) => p.title)).toEqual(['Ошибка загрузки заданий', 'Загрузка заданий']);
+    expect(popups[0].body).toMatch(/^Error: не могу записать задания в файл: /);
+    // the choice list the field names and the next group's fields had left; nothing after them
+    expect(sim.requests(deepAt).map((r) => r.path.split('/').pop())).toEqual(['mobile_get_view_data.php', 'mobile_get_anket_data.php']);
+    expect(JSON.stringify(t.root.taskStore.routes)).toBe(before);
+    const after = await t.root.platform.files.readText(file);
+    expect(after).toBe(saved);
+    expect(JSON.parse(after).routes.length).toBeGreaterThan(0);
   });
 });
 

@@ -6,7 +6,6 @@ import { joinAddress, maskAddress, q, SERVER_ANSWER_TIMEOUT_MS } from './query';
 import type { DecodedXml } from './xml';
 import { TaskFileText } from './taskFileText';
 import {
-  base64,
   buildAudit,
   buildField,
   buildGroup,
@@ -22,6 +21,15 @@ import {
 import type { AnketaElement, Group, Route, SelectOption, TaskAudit, TaskList } from './types';
 import { errorMessage, errorString, errorText } from '../core/errors';
 import { boundedRequest } from './request';
+import { isPicture } from './picture';
+import {
+  MAX_AUDITS_PER_ROUTE,
+  MAX_CHOICES_PER_LIST,
+  MAX_FIELDS_PER_GROUP,
+  MAX_GROUPS_PER_AUDIT,
+  MAX_ROUTES,
+  tooMany,
+} from './answerBounds';
 
 export const tasksFilePath = 'tasks.json';
 
@@ -60,7 +68,7 @@ function drawKeys(routes: Route[]): Route[] {
 export type TaskStoreRoot = Pick<
   Root,
   'auditButtonStore' | 'auditStore' | 'backButtonDisable' | 'clock' | 'costStore' | 'lockScreenStore' | 'log' | 'parseXmlString' | 'popupStore' | 'projectStore' | 'queryPost' | 'sessionStore' | 'smallData' | 'uploadUrl'
-> & { platform: Pick<Platform, 'fetch'> };
+> & { platform: Pick<Platform, 'fetch' | 'base64'> };
 
 /** The worker's task list: routes, audits, questionnaires, pictures and choice lists. */
 export class TaskStore {
@@ -75,12 +83,13 @@ export class TaskStore {
   readonly ready = new Promise<void>((resolve) => (this.begin = resolve));
 
   constructor(private readonly root: TaskStoreRoot) {
-    makeAutoObservable<TaskStore, 'root' | 'begin' | 'ahead' | 'send' | 'take' | 'xml' | 'read' | 'readAnketas' | 'fail'>(this, {
+    makeAutoObservable<TaskStore, 'root' | 'begin' | 'ahead' | 'send' | 'take' | 'xml' | 'read' | 'readAnketas' | 'fail' | 'bound' | 'text'>(this, {
       root: false,
       ready: false,
       begin: false,
       // the pass's own bookkeeping, set between its awaits; no screen reads it
       ahead: false,
+      text: false,
       // The pass's requests and their decoding change nothing observed: run
       // thousands of times a pass, they stay plain functions, not actions.
       downloadTask: false,
@@ -90,6 +99,7 @@ export class TaskStore {
       read: false,
       readAnketas: false,
       fail: false,
+      bound: false,
       fetchRoutes: false,
       audits: false,
       buttons: false,
@@ -238,6 +248,7 @@ export class TaskStore {
     const path = project.CONFIG_PATH;
     const routeList = await this.fetchRoutes(path, this.root.sessionStore.login);
     this.ahead = null;
+    this.text = fileText ?? null;
     try {
       for (let r = 0; r < routeList.length; r++) {
         const route = routeList[r];
@@ -281,17 +292,26 @@ export class TaskStore {
         routes.push(route);
         fileText?.addRoute(route);
       }
+      fileText?.finish();
     } finally {
       // A request sent ahead of a failure is left unread.
       this.ahead = null;
+      this.text = null;
     }
     return { media, select, routes };
   }
 
   /** Sends an XML request; the answer as text, or nothing. */
   private send(uri: string): Promise<string | undefined> {
+    this.text?.check();
     return this.root.queryPost<string>({ uri, method: 'GET', disableJsonDecode: true, timeout: SERVER_ANSWER_TIMEOUT_MS });
   }
+
+  /**
+   * The task file's text of the pass under way. Its pieces are made in later
+   * turns; one that could not be made ends the pass before its next request.
+   */
+  private text: TaskFileText | null = null;
 
   /** The request of the pass sent ahead of its turn, while the answer before it was read. */
   private ahead: { uri: string; answer: Promise<string | undefined> } | null = null;
@@ -335,6 +355,12 @@ export class TaskStore {
     throw new TaskError(text);
   }
 
+  /** Fails when an answer holds more records than the pass takes from one answer. */
+  private bound(what: string, count: number, max: number, address: () => string): void {
+    const text = tooMany(what, count, max);
+    if (text !== null) this.fail(text, address);
+  }
+
   /** The route records of the worker, with empty AUDITS (`routes` of the pass; the name is taken by the list). */
   async fetchRoutes(configPath: string, login: string): Promise<Route[]> {
     const { decoded, address } = await this.xml(`${configPath}/get_route_key.php?login=${q(login)}`, NO_ANSWER);
@@ -343,6 +369,7 @@ export class TaskStore {
     if (!isRecord(rk) || children(rk, 'KEY').length === 0) {
       this.fail('ROUTE_KEYS.KEY пуст, ошибка формирования аудитов на сервере', address);
     }
+    this.bound('маршрутов', children(rk, 'KEY').length, MAX_ROUTES, address);
     return buildRoutes(rk);
   }
 
@@ -354,6 +381,7 @@ export class TaskStore {
     if (!r) this.fail(`Не могу загрузить аудит по роуту ${key}, нет ROUTES`, address);
     const list = children(r, 'AUDITS');
     if (list.length === 0) this.fail(`Не могу загрузить аудит по роуту ${key}, нет ROUTES.AUDITS`, address);
+    this.bound(`аудитов по роуту ${key}`, list.length, MAX_AUDITS_PER_ROUTE, address);
     try {
       return list.map((a) => buildAudit(a, `Не могу загрузить аудит по роуту ${key}, ROUTES.AUDITS`));
     } catch (e) {
@@ -372,6 +400,7 @@ export class TaskStore {
     if (!qg) this.fail(`в задании нет данных для QUESTION_GROUPS auditid=${auditId}`, address);
     const list = children(qg, 'GROUP');
     if (list.length === 0) this.fail(`в задании нет данных для QUESTION_GROUPS.GROUP auditid=${auditId}`, address);
+    this.bound(`групп в задании auditid=${auditId}`, list.length, MAX_GROUPS_PER_AUDIT, address);
     try {
       return list.map((g) => buildGroup(g, `в задании нет данных для QUESTION_GROUPS.GROUP auditid=${auditId}`));
     } catch (e) {
@@ -397,6 +426,7 @@ export class TaskStore {
     if (data === undefined) this.fail(`нет данных в анкете auditid=${auditId} grpname=${groupName}`, address);
     const list = children(data, 'FIELD');
     if (list.length === 0) this.fail(`анкета не содержит полей auditid=${auditId} grpname=${groupName}`, address);
+    this.bound(`полей в анкете auditid=${auditId} grpname=${groupName}`, list.length, MAX_FIELDS_PER_GROUP, address);
     try {
       return list.map((f) => buildField(f, `анкета содержит неполное поле auditid=${auditId} grpname=${groupName}`));
     } catch (e) {
@@ -414,8 +444,10 @@ export class TaskStore {
     );
     const data = decoded.VIEW_DATA;
     if (!data) this.fail(`не могу декодировать данные для view=${viewName}, VIEW_DATA пуст`, address);
+    const recs = children(data, 'REC');
+    this.bound(`записей в списке view=${viewName}`, recs.length, MAX_CHOICES_PER_LIST, address);
     try {
-      return children(data, 'REC').map((r) => buildOption(r, `не могу декодировать данные для view=${viewName}, REC`));
+      return recs.map((r) => buildOption(r, `не могу декодировать данные для view=${viewName}, REC`));
     } catch (e) {
       return this.fail((e as Error).message, address);
     }
@@ -424,18 +456,19 @@ export class TaskStore {
   /** A picture as a data address; the link is fetched as it is. */
   async getMedia(link: string): Promise<string> {
     const { root } = this;
+    this.text?.check();
     root.log(`getMedia ${link}`);
     try {
-      return await boundedRequest({ fetch: root.platform.fetch, clock: root.clock }, link, {}, MEDIA_TIMEOUT_MS, async (response) => {
+      const picture = await boundedRequest({ fetch: root.platform.fetch, clock: root.clock }, link, {}, MEDIA_TIMEOUT_MS, async (response) => {
         const type = response.headers.get('content-type') ?? '';
         // An error page or a text is no picture: it must not replace the good one.
-        if (response.status < 200 || response.status > 299) {
-          throw new Error(`картинка не получена, код ответа - ${response.status}`);
-        }
+        if (response.status !== 200) throw new Error(`картинка не получена, код ответа - ${response.status}`);
         if (!/^image\//i.test(type.trim())) throw new Error(`сервер вернул не картинку (${type || 'тип не указан'})`);
         const bytes = new Uint8Array(await response.arrayBuffer());
-        return `data:${type};base64,${base64(bytes)}`;
+        if (!isPicture(bytes)) throw new Error('сервер вернул не картинку');
+        return { type, bytes };
       });
+      return `data:${picture.type};base64,${await root.platform.base64.encode(picture.bytes)}`;
     } catch (e) {
       root.log(`getMedia ${errorText(e)}`);
       throw new TaskError(errorMessage(e));
