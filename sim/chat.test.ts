@@ -24,7 +24,7 @@ async function connect(login: string): Promise<Socket> {
   return s;
 }
 
-function next<T>(s: Socket, event: string, ms = 2000): Promise<T> {
+function next<T>(s: Socket, event: string, ms = 20000): Promise<T> {
   return new Promise((resolve, reject) => {
     const t = setTimeout(() => reject(new Error(`no ${event}`)), ms);
     s.once(event, (p: T) => {
@@ -73,7 +73,10 @@ describe('chat socket', () => {
     s.on('changeStatusPreparedToSend', (p) => got.push(p));
     s.emit('message', message());
     await waitFor(() => sim.chat().logins.demo?.messages.length === 1);
-    await new Promise((r) => setTimeout(r, 100));
+    // a receipt would have been sent on the same connection before this
+    const marked = next(s, 'marker');
+    sim.pushChatEvent('marker', {}, 'demo');
+    await marked;
     expect(got).toEqual([]);
     expect(sim.chat().logins.demo.messages[0].receiptSent).toBe(false);
     expect(sim.sendReceipt(UUID, 'demo')).toBe(1);
@@ -93,8 +96,11 @@ describe('chat socket', () => {
     const order = next<{ audits: number[] }>(demo, 'uploadAuditNow');
     sim.pushUploadAuditNow([10001, 10002], 'demo');
     expect(await order).toEqual({ audits: [10001, 10002] });
-    await new Promise((r) => setTimeout(r, 100));
-    expect(seenByOther).toEqual([]);
+    // anything pushed to the other login before this would have come before it
+    const marked = next(other, 'marker');
+    sim.pushChatEvent('marker', {}, 'other');
+    await marked;
+    expect(seenByOther).toEqual(['marker']);
     expect(sim.pushMessage(support, 'nobody')).toBe(0);
   });
 

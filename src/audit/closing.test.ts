@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { startSim, type Sim } from '../../sim';
 import { makeTestRoot } from '../test/root';
+import { clockUntil, until } from '../test/until';
 import { commaToPoint, requeueClosedAudits } from './closing';
 import { openRecord, setUp, taskAudit, type TestRoot } from '../test/auditFixture';
 
@@ -25,9 +26,13 @@ async function world(options: { dir?: string; audits?: number[]; immediate?: num
   return t;
 }
 
+/** The dialog that comes up next (its question may wait for the server). */
+const dialogUp = (t: TestRoot) =>
+  clockUntil(t.clock, () => t.root.dialogStore.current !== null, { step: 1, limit: 100 }, 'a dialog on screen');
+
 /** Presses the button of the dialog that comes up next. */
 async function answer(t: TestRoot, text: string) {
-  await t.clock.advanceUntil(() => t.root.dialogStore.current !== null, 1, 100, 5);
+  await dialogUp(t);
   t.root.dialogStore.press(text);
 }
 
@@ -110,7 +115,7 @@ describe('opening', () => {
     sim.addRule({ kind: 'hang', path: 'mobile_get_start_data\\.php$' });
     const p = t.root.auditLife.openAudit(taskAudit(10001));
     await answer(t, 'Да');
-    await t.clock.advanceUntil(() => sim.opened().length > 0 || sim.requests().some((r) => r.path.includes('start_data')), 1, 50, 10);
+    await clockUntil(t.clock, () => sim.opened().length > 0 || sim.requests().some((r) => r.path.includes('start_data')), { step: 1, limit: 50, realMs: 10 });
     expect(t.root.lockScreenStore.message).toBe('Открытие аудита');
     await t.clock.advance(59000);
     expect(t.root.lockScreenStore.visible).toBe(true);
@@ -137,14 +142,14 @@ describe('opening', () => {
     // the second tap of a double tap is ignored while the first question is up
     const first = t.root.auditLife.openAudit(taskAudit(10001));
     void t.root.auditLife.openAudit(taskAudit(10001));
-    await t.clock.advanceUntil(() => t.root.dialogStore.current !== null, 1, 100, 5);
+    await dialogUp(t);
     expect(t.root.dialogStore.queue).toHaveLength(1);
     dismiss(t);
     await first;
     await open(t);
     expect(t.root.auditStore.audits['10001'].STATUS_AUDIT).toBe('Открыт');
     const closing = t.root.auditLife.closeAudit(taskAudit(10001));
-    await t.clock.advanceUntil(() => t.root.dialogStore.current !== null, 1, 100, 5);
+    await dialogUp(t);
     dismiss(t);
     await closing;
     await close(t);
@@ -194,7 +199,7 @@ describe('closing', () => {
     t.root.uploadStore.setUploadCellular(cellular);
     await open(t);
     const p = t.root.auditLife.closeAudit(taskAudit(10001, extra));
-    await t.clock.advanceUntil(() => t.root.dialogStore.current !== null, 1, 100, 5);
+    await dialogUp(t);
     expect(t.root.dialogStore.current!.buttons.map((b) => b.text)).toEqual(buttons);
     t.root.dialogStore.press(button);
     await p;
@@ -214,10 +219,11 @@ describe('closing', () => {
   it('keeps values entered while the server was asked, and ignores a second close meanwhile', async () => {
     const t = await world();
     await open(t);
-    sim.addRule({ kind: 'delay', ms: 300, path: 'mobile_set_anket_enddata\\.php$' });
+    sim.addRule({ kind: 'delay', ms: 1000, path: 'mobile_set_anket_enddata\\.php$' });
     const p = t.root.auditLife.closeAudit(taskAudit(10001));
     await answer(t, 'Да');
-    await new Promise((r) => setTimeout(r, 50));
+    // the server holds the question
+    await until(() => sim.requests().some((r) => r.path.includes('mobile_set_anket_enddata') && r.outcome === 'pending'));
     t.root.auditStore.updateAuditField(10001, 'N1', '7', 'INT');
     await t.root.auditLife.closeAudit(taskAudit(10001));
     expect(t.root.dialogStore.current).toBeNull();

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { makeTestRoot, tempDir } from '../test/root';
 import { openRecord } from '../test/auditFixture';
+import { clockUntil } from '../test/until';
 
 describe('the records on their own', () => {
   it('writes entered values once a second without the preview step or the uploader', async () => {
@@ -13,7 +14,7 @@ describe('the records on their own', () => {
     await t.root.auditStore.reloadAudits();
     const preview = jest.spyOn(t.root.previewMaker, 'makePreviewImage');
     t.root.auditStore.updateAuditField(12, 'F1', '42', 'INT');
-    await t.clock.advanceUntil(() => !t.root.auditStore.hasPendingSaves(12), 100, 2000, 5);
+    await clockUntil(t.clock, () => !t.root.auditStore.hasPendingSaves(12), { step: 100, limit: 2000, realMs: 5 });
     expect(JSON.parse(fs.readFileSync(`${dir}/w_R5_12.txt`, 'utf8')).F1).toBe('42');
     expect(preview).not.toHaveBeenCalled();
   });

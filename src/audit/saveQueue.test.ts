@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { settle } from '../platform/clock/node';
 import { makeTestRoot } from '../test/root';
 import { openRecord, setUp, taskAudit, type TestRoot } from '../test/auditFixture';
 
@@ -188,16 +189,22 @@ describe('the save queue', () => {
     fs.writeFileSync(fileOf(t, 12, 'w123_undefined_12.txt'), JSON.stringify(openRecord(12, { STATUS_AUDIT: 'Закрыт' })));
     fs.writeFileSync(proper, JSON.stringify(openRecord(12, { A: 'old' })));
     auditStore.putAudit(12, openRecord(12, { A: 'old' }));
-    // The worker's next value is queued and written while the repair holds the proper file's old text.
+    // The worker's next value is queued while the repair holds the proper file's old text.
     const files = t.root.platform.files;
     const readText = files.readText.bind(files);
+    const makeDirectory = jest.spyOn(files, 'makeDirectory');
     let queued: Promise<void> | undefined;
     jest.spyOn(files, 'readText').mockImplementation(async (path) => {
       const text = await readText(path);
       if (path === proper && !queued) {
         auditStore.saveAuditFile(12, openRecord(12, { A: 'new' }));
+        const before = makeDirectory.mock.calls.length;
         queued = auditStore.saveAuditFileThread();
-        await Promise.race([queued, new Promise((r) => setTimeout(r, 100))]);
+        // A save that does not wait for the repair starts writing at once (its first
+        // step makes the audits' directory): then it is let finish before the repair
+        // writes the old text back. One waiting behind the repair starts nothing.
+        await settle();
+        if (makeDirectory.mock.calls.length > before) await queued;
       }
       return text;
     });

@@ -1,6 +1,7 @@
 import type { Socket } from 'socket.io-client';
 import { startSim, type Sim } from '../../sim';
 import { makeTestRoot } from '../test/root';
+import { until } from '../test/until';
 import { chatStart, createChatSocket, LOG_ENTRIES_PER_SEND } from './chatSocket';
 import { acceptable, ChatMessageStatus } from './chatStore';
 import { logout } from '../screens/menu/Menu';
@@ -21,13 +22,7 @@ afterEach(async () => {
 const LOGIN = 'ivanov';
 const UUID = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 
-async function waitFor(pred: () => boolean, ms = 5000): Promise<void> {
-  const until = Date.now() + ms;
-  while (!pred()) {
-    if (Date.now() > until) throw new Error('condition not reached');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
+const waitFor = (pred: () => boolean, ms?: number) => until(pred, ms);
 
 async function chatRoot(options: { login?: string; chatUrl?: string } = {}) {
   const t = makeTestRoot({ settings: { mainUrl: sim.mainBase, portalUrl: sim.portalBase, chatUrl: options.chatUrl ?? sim.chatBase } });
@@ -45,6 +40,23 @@ async function chatRoot(options: { login?: string; chatUrl?: string } = {}) {
 }
 
 const record = () => sim.chat().logins[LOGIN];
+
+/** The identifier of the receipts `roundTrip` sends; no message carries it. */
+const MARKER = UUID(999999);
+const notMarker = (r: { uuid?: unknown }) => r.uuid !== MARKER;
+
+/**
+ * Sends the client a receipt and waits for its answer. The client handles the
+ * events of its connection in order and sends in order, so once the answer is
+ * here every event sent to the client before has been handled, and whatever
+ * the client sent before has reached the sim.
+ */
+async function roundTrip(): Promise<void> {
+  const answers = () => record().receipts.filter((r) => !notMarker(r)).length;
+  const before = answers();
+  sim.sendReceipt(MARKER, LOGIN);
+  await waitFor(() => answers() > before);
+}
 
 describe('chat socket', () => {
   it('connects to the chat namespace with the login in the handshake, and logs the connection', async () => {
@@ -148,7 +160,7 @@ describe('chat socket', () => {
     await t.tick();
     const ours = () => record().logs.map((l) => String(l.stamp)).filter((s) => Number(s) < base + 60);
     await waitFor(() => ours().length >= 60);
-    await new Promise((r) => setTimeout(r, 100));
+    await roundTrip();
     expect(ours()).toEqual(Array.from({ length: 60 }, (_, i) => String(base + i)));
   });
 
@@ -188,8 +200,8 @@ describe('chat socket', () => {
     sim.pushChatEvent('changeStatusPreparedToSend', {}, LOGIN);
     sim.sendReceipt(uuid, LOGIN);
     await waitFor(() => record().receipts.length >= 1);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(record().receipts.map((r) => r.uuid)).toEqual([uuid]);
+    await roundTrip();
+    expect(record().receipts.filter(notMarker).map((r) => r.uuid)).toEqual([uuid]);
   });
 
   it('stores a message from support and sends it on while it is "PREPARED"', async () => {
@@ -198,7 +210,7 @@ describe('chat socket', () => {
     sim.pushMessage(incoming, LOGIN);
     sim.pushMessage({ ...incoming, uuid: UUID(2), status: 'SEND' }, LOGIN);
     await waitFor(() => t.root.chatStore.messages.length === 1);
-    await new Promise((r) => setTimeout(r, 50));
+    await roundTrip();
     expect(t.root.chatStore.messages).toEqual([incoming]);
     expect(await t.root.sqlite.query('select uuid, whom from chat')).toEqual([{ uuid: UUID(1), whom: LOGIN }]);
     await t.tick();
@@ -217,7 +229,7 @@ describe('chat socket', () => {
     sim.pushChatEvent('uploadAuditNow', { list: [1001] }, LOGIN);
     sim.pushChatEvent('uploadAuditNow', null, LOGIN);
     await waitFor(() => calls.length === 2);
-    await new Promise((r) => setTimeout(r, 50));
+    await roundTrip();
     expect(calls).toEqual([
       [1002, true],
       [1001, true],

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { makeTestRoot } from '../test/root';
+import { until } from '../test/until';
 import { settle } from '../platform/node';
 import { CAMERA_SETTINGS_KEY, makeCameraName, sizeLimitOf, targetResolutionOf, textStamp, type CameraSettings, type FilingArgs } from './cameraStore';
 import type { TaskAudit } from '../server/types';
@@ -100,10 +101,19 @@ describe('take-picture step', () => {
 
   it('does not wait for the handler, and a failing handler is only logged', async () => {
     const { root, dir } = makeTestRoot();
-    root.cameraStore.setOnAfterTakePicture(() => new Promise<void>((_, reject) => setTimeout(() => reject(new Error('disk full')), 20)));
-    await root.cameraStore.onTakePicture({ path: capture(dir), width: 1, height: 1 });
-    await new Promise((r) => setTimeout(r, 40));
-    expect(root.customLogStore.lines.some((l) => l.endsWith('onTakePicture, ошибка сохранения, disk full'))).toBe(true);
+    let fail!: (e: Error) => void;
+    let called = false;
+    root.cameraStore.setOnAfterTakePicture(() => {
+      called = true;
+      return new Promise<void>((_, reject) => (fail = reject));
+    });
+    let returned = false;
+    const taking = root.cameraStore.onTakePicture({ path: capture(dir), width: 1, height: 1 }).then(() => (returned = true));
+    // the handler has the photo and has not finished, yet the capture is over
+    await until(() => called && returned, undefined, 'onTakePicture returned while its handler still runs');
+    await taking;
+    fail(new Error('disk full'));
+    await until(() => root.customLogStore.lines.some((l) => l.endsWith('onTakePicture, ошибка сохранения, disk full')));
   });
 });
 

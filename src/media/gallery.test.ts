@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import { makeTestRoot } from '../test/root';
+import { until } from '../test/until';
 import { writeGalleryPhoto } from '../test/gallery';
 import type { TaskAudit } from '../server/types';
 import { formatSpan, groupSeries, type PhotoSeries } from './gallery';
@@ -200,8 +201,9 @@ describe('importing a series', () => {
     await t.store.readGallery(t.store.period);
     expect(t.store.sections).toHaveLength(1);
     await t.store.importNow(t.store.sections[0], true);
-    await new Promise((r) => setTimeout(r, 50));
     expect(fs.existsSync(p)).toBe(false);
+    // the reading after the import runs on its own
+    await until(() => t.store.sections.length === 0);
     expect(t.store.sections).toEqual([]);
   });
 });

@@ -2,19 +2,24 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { startSim, type Sim } from '../../sim';
 import { makeTestRoot } from '../test/root';
+import { until } from '../test/until';
 import { joinAddress, makeQueryPost, maskAddress, normaliseUri, q } from './query';
 
-/** A root, and a queryPost of its own (the root's stores send their own start-up requests). */
+/**
+ * A root, and a queryPost of its own (the root's stores send their own start-up requests).
+ * `answered` counts the answers whose headers have come.
+ */
 function rootAt(mainUrl: string) {
   const t = makeTestRoot({ settings: { mainUrl } });
+  const answered = { count: 0 };
   const { queryPost } = makeQueryPost({
-    fetch: t.platform.fetch,
+    fetch: (url, init) => t.platform.fetch(url, init).then((r) => (answered.count++, r)),
     clock: t.clock,
     log: t.root.log,
     lockScreenStore: t.root.lockScreenStore,
     baseUrl: () => mainUrl,
   });
-  return { ...t, queryPost };
+  return { ...t, queryPost, answered };
 }
 
 describe('address joining', () => {
@@ -160,11 +165,12 @@ describe('queryPost against the servers', () => {
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     try {
-      const { clock, queryPost } = rootAt(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+      const { clock, queryPost, answered } = rootAt(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
       let done = false;
       const running = queryPost({ uri: 'x', method: 'GET', timeout: 10000, disableJsonDecode: true })
         .finally(() => (done = true));
-      await new Promise((r) => setTimeout(r, 100));
+      // the headers are in: from here on only the body is read
+      await until(() => answered.count === 1);
       await clock.advance(5000);
       expect(done).toBe(false);
       await clock.advance(5000);

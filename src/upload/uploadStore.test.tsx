@@ -2,6 +2,7 @@ import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { RootProvider } from '../core/RootContext';
 import { makeTestRoot } from '../test/root';
+import { until } from '../test/until';
 import { UploadLog } from './UploadLog';
 
 describe('upload messages', () => {
@@ -33,8 +34,9 @@ describe('upload messages', () => {
     const t = makeTestRoot();
     t.root.uploadStore.setUploadCellular(true);
     expect(t.root.uploadStore.uploadCellular).toBe(true);
-    await new Promise((r) => setTimeout(r, 10));
-    expect(await t.root.smallData.smallDataLoad('uploadCellular')).toEqual({ uploadCellular: true });
+    const stored = () => t.root.smallData.smallDataLoad('uploadCellular');
+    await until(async () => (await stored()) !== undefined);
+    expect(await stored()).toEqual({ uploadCellular: true });
   });
 
   it('shows the messages live, newest at the top', async () => {

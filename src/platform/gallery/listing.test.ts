@@ -54,7 +54,8 @@ describe('gallery folder listing', () => {
       asked.push(path.basename(p));
       most = Math.max(most, ++running);
       try {
-        await new Promise((r) => setTimeout(r, 1));
+        // held over a turn of the event loop: every read started at once is running together
+        await new Promise((r) => setImmediate(r));
         return await read(p);
       } finally {
         running--;

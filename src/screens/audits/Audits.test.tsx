@@ -85,6 +85,12 @@ describe('audit list on the demo task list', () => {
   });
 });
 
+/**
+ * The list draws what lies below the screen on a turn after the next frame (a
+ * frame, then a timer); the same asked for later comes after the list's.
+ */
+const frameAndTurn = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+
 describe('opening a route', () => {
   afterEach(() => jest.restoreAllMocks());
 
@@ -104,7 +110,8 @@ describe('opening a route', () => {
     // Closed and opened again: the same again.
     fireEvent.press(screen.getByTestId('route-R-0'));
     expect(screen.queryByTestId('audit-1-child')).toBeNull();
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    // the closing is drawn in full a frame later too
+    await act(() => frameAndTurn());
     fireEvent.press(screen.getByTestId('route-R-0'));
     expect(screen.queryByTestId('audit-4-child')).toBeNull();
     await waitFor(() => expect(screen.getByTestId('audit-8-child')).toBeTruthy());

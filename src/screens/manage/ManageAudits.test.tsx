@@ -7,6 +7,7 @@ import { mountScreen } from '../../test/screens';
 import { openRecord, setUp, taskAudit, type TestRoot } from '../../test/auditFixture';
 import { OpenAuditStatus } from '../../audit/types';
 import { numberToSize } from './directory';
+import { clockUntil, until as waitUntil } from '../../test/until';
 
 let sim: Sim;
 beforeAll(async () => {
@@ -39,13 +40,8 @@ const closed = { STATUS_AUDIT: 'Закрыт', AUDIT_FINISH: '02.12.2026 11:00:0
 const settle = (t: TestRoot) => act(() => t.clock.advance(0));
 
 /** Lets real I/O run, in small real-time steps each inside act, until `predicate` holds. */
-async function until(predicate: () => boolean, ms = 10000) {
-  const end = Date.now() + ms;
-  while (!predicate()) {
-    if (Date.now() > end) throw new Error('condition not reached');
-    await act(() => new Promise((r) => setTimeout(r, 5)));
-  }
-}
+const until = (predicate: () => boolean | Promise<boolean>, ms?: number) =>
+  waitUntil(predicate, ms, predicate.toString(), () => act(() => new Promise((r) => setTimeout(r, 5))));
 
 /** Opens the detail screen of an audit from the list. */
 async function openDetail(t: TestRoot, id: number) {
@@ -147,7 +143,8 @@ describe('the detail screen', () => {
 
     fireEvent.press(screen.getByTestId('manage-reupload'));
     await press(t, 'Фоновая операция выгрузки данных', 'Да');
-    await act(() => t.clock.advanceUntil(() => t.root.popupStore.history.length > 0, 1, 20, 5));
+    // the re-queuing ends with its row, or with a pop-up that says why there is none
+    await until(async () => ((await rows(t)) ?? []).length > 0 || t.root.popupStore.history.length > 0);
     expect(await rows(t)).toEqual([{ auditId: 40, onlyWiFi: 0 }]);
     expect(t.root.popupStore.history).toEqual([]);
 
@@ -184,7 +181,7 @@ describe('the detail screen', () => {
     await press(t, 'Удаление аудита', 'Да');
     expect(t.root.dialogStore.current?.message).toBe('Вы уверены?');
     await press(t, 'Удаление аудита', 'Да');
-    await act(() => t.clock.advanceUntil(() => view.navigation.getCurrentRoute()?.name === 'ManageAudits', 1, 100, 5));
+    await act(() => clockUntil(t.clock, () => view.navigation.getCurrentRoute()?.name === 'ManageAudits', { step: 1, limit: 100, realMs: 5 }));
     expect(fs.existsSync(dir)).toBe(false);
     expect(t.root.auditStore.audits['12']).toBeUndefined();
     expect(screen.queryByTestId('manage-audit-12')).toBeNull();
@@ -200,7 +197,7 @@ describe('the detail screen', () => {
     fireEvent.press(screen.getByTestId('manage-delete'));
     await press(t, 'Удаление аудита', 'Да');
     await press(t, 'Удаление аудита', 'Да');
-    await act(() => t.clock.advanceUntil(() => view.navigation.getCurrentRoute()?.name === 'ManageAudits', 1, 100, 5));
+    await act(() => clockUntil(t.clock, () => view.navigation.getCurrentRoute()?.name === 'ManageAudits', { step: 1, limit: 100, realMs: 5 }));
     expect(t.root.auditStore.audits['40']).toBeUndefined();
   });
 });

@@ -4,6 +4,7 @@ import { startSim, type Sim } from '../../../sim';
 import { COST_PROJECT_ID } from '../../core/session';
 import { simRoot, until } from '../../test/simRoot';
 import { setUp, taskAudit } from '../../test/auditFixture';
+import { clockUntil } from '../../test/until';
 
 let sim: Sim;
 beforeAll(async () => {
@@ -33,14 +34,14 @@ async function openAudit(t: T) {
   await setUp(t, [taskAudit(10001)], 'DEMO-R1', { PRG_ID: 101, PROJECT_NAME: 'Демо', CONFIG_PATH: '/TARN/demo/' });
   await t.root.sqlite.init();
   const p = t.root.auditLife.openAudit(taskAudit(10001));
-  await t.clock.advanceUntil(() => t.root.dialogStore.current !== null, 1, 100, 5);
+  await clockUntil(t.clock, () => t.root.dialogStore.current !== null, { step: 1, limit: 100, realMs: 5 });
   t.root.dialogStore.press('Да');
   await p;
 }
 
 async function closeAudit(t: T) {
   const p = t.root.auditLife.closeAudit(taskAudit(10001));
-  await t.clock.advanceUntil(() => t.root.dialogStore.current !== null, 1, 100, 5);
+  await clockUntil(t.clock, () => t.root.dialogStore.current !== null, { step: 1, limit: 100, realMs: 5 });
   t.root.dialogStore.press('Да');
   await p;
 }
@@ -78,7 +79,7 @@ describe('a server that never answers', () => {
     await t.clock.advance(59000);
     expect(ended).toBe(false);
     await t.clock.advance(1000);
-    await t.clock.advanceUntil(() => ended, 100, 2000, 5);
+    await clockUntil(t.clock, () => ended, { step: 100, limit: 2000, realMs: 5 });
     await running;
     expect(t.root.popupStore.history.map((p) => p.body)).toContain(body);
     await t.clock.advance(1000);

@@ -11,6 +11,7 @@ import { NO_CAMERA_TEXT } from '../Camera';
 import { FRONT } from '../../../platform/camera/node';
 import type { TaskAudit } from '../../../server/types';
 import type { CameraHandle, CameraViewProps, RecordingHandlers } from '../../../platform/camera/types';
+import { clockUntil } from '../../../test/until';
 
 async function setup() {
   const t = makeTestRoot({ appInfo: { platformVersion: '33' } });
@@ -42,7 +43,7 @@ async function tap(t: T) {
     fireEvent(view, 'touchStart', { nativeEvent: { touches: [{}] } });
     fireEvent(view, 'touchEnd', { nativeEvent: { touches: [] } });
   });
-  await act(() => t.clock.advanceUntil(() => !t.root.cameraStore.clickLock, 1, 2000, 2));
+  await act(() => clockUntil(t.clock, () => !t.root.cameraStore.clickLock, { step: 1, limit: 2000, realMs: 2 }));
 }
 
 const logged = (t: T, line: string) => t.root.customLogStore.lines.some((l) => l.endsWith(line));

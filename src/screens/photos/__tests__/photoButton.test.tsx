@@ -15,6 +15,7 @@ import { startSim, type Sim } from '../../../../sim';
 import type { DeviceAudit } from '../../../audit/types';
 import type { TaskAudit } from '../../../server/types';
 import type { RouteRow } from '../../../server/types';
+import { clockUntil } from '../../../test/until';
 
 // Node has no image decoder of the platform's: the viewer's sizes come from the file itself.
 beforeEach(() => {
@@ -153,7 +154,7 @@ describe('photo button with the in-application camera', () => {
     const key = await openCamera(t);
     fail(t);
     await tap(t);
-    await act(() => t.clock.advanceUntil(() => !t.root.cameraStore.clickLock, 1, 5000, 2));
+    await act(() => clockUntil(t.clock, () => !t.root.cameraStore.clickLock, { step: 1, limit: 5000, realMs: 2 }));
     expect(t.root.cameraStore.clickLock).toBe(false);
     expect(screen.queryByTestId('camera-click-lock')).toBeNull();
     if (what === 'a focus failure') {
