@@ -173,7 +173,6 @@ describe('photos and videos filed in a browser', () => {
       await page.getByTestId('gallery-series-0').click();
       await answer(page, 'Импорт без удаления');
       await lockGone(page);
-      await back(page);
       await page.getByTestId('photos-screen').waitFor();
 
       await page.getByTestId('photo-0').click();

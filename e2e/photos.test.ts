@@ -191,7 +191,7 @@ async function walk(page: Page, sources: string[]) {
   await expect(page.getByTestId('dialog').innerText()).resolves.toMatch(/Всего фотографий - 2\.[^]*файлы на компьютере остаются на месте\./);
   await answer(page, 'Импорт без удаления');
   await lockGone(page);
-  await back(page);
+  // the import returns to the photo list it was opened from
   await page.getByTestId('photos-screen').waitFor();
   await settled(() => page.getByTestId('photo-image').count(), 4);
   await back(page);

@@ -31,11 +31,18 @@ async function expectThumbIcon(page: Page, testId: string) {
   expect(drawn!.width).toBeGreaterThanOrEqual(20);
 }
 
-/** A tap on the dimmed area around the dialog box. */
+/** A tap on the dimmed area around the dialog box; taps again while the dialog is too new to be dismissed. */
 async function tapOutside(page: Page) {
   const box = await page.getByTestId('dialog').boundingBox();
-  await page.mouse.click(20, box!.y + box!.height + 40);
-  await page.getByTestId('dialog').waitFor({ state: 'detached' });
+  for (let tries = 0; ; tries++) {
+    await page.mouse.click(20, box!.y + box!.height + 40);
+    try {
+      await page.getByTestId('dialog').waitFor({ state: 'detached', timeout: 250 });
+      return;
+    } catch (e) {
+      if (tries > 8) throw e;
+    }
+  }
 }
 
 describe('what a worker meets in a browser', () => {
@@ -282,8 +289,7 @@ describe("the browser's own Back and reload", () => {
       await page.getByTestId('dialog').waitFor({ state: 'detached' });
       await page.getByTestId('buttons-screen').waitFor();
       await page.getByTestId('open-visit').click();
-      await page.getByTestId('dialog').waitFor();
-      await page.mouse.click(20, 800);
+      await tapOutside(page);
       await page.getByTestId('group-GRP_MAIN').click();
       await page.getByTestId('auditbutton-screen').waitFor();
       await browserBack();

@@ -30,6 +30,7 @@ import { CameraStore } from './media/cameraStore';
 import { PhotosStore, VideoStore } from './media/stores';
 import { ImportFromGalleryStore } from './media/gallery';
 import { ManageAuditStore } from './screens/manage/manageAuditStore';
+import { StorageStore } from './core/storageSpace';
 
 export class Root {
   readonly clock;
@@ -39,7 +40,7 @@ export class Root {
   readonly performance: Performance;
   readonly popupStore: PopupStore;
   readonly lockScreenStore = new LockScreenStore();
-  readonly dialogStore = new DialogStore();
+  readonly dialogStore: DialogStore;
   readonly appStore: AppStore;
   readonly themeStore: ThemeStore;
   readonly buttonsStore = new ButtonsStore();
@@ -81,6 +82,8 @@ export class Root {
   readonly checkVersion: () => Promise<void>;
   readonly cameraStore: CameraStore;
   readonly importFromGalleryStore: ImportFromGalleryStore;
+  /** Whether the system keeps the app's data, and the room left for photos. */
+  readonly storageStore: StorageStore;
 
   constructor(
     readonly platform: Platform,
@@ -93,6 +96,7 @@ export class Root {
     this.log = logger.log;
     this.performance = logger.performance;
     this.popupStore = new PopupStore(this.clock);
+    this.dialogStore = new DialogStore(this.clock);
     this.appStore = new AppStore(platform.appInfo);
     this.auditButtonStore = new AuditButtonStore(this.clock);
     this.smallData = new SmallData(platform.kv.open('smallData'), platform.files);
@@ -123,6 +127,7 @@ export class Root {
     this.checkVersion = new VersionCheck(this).checkVersion;
     this.cameraStore = new CameraStore(this);
     this.importFromGalleryStore = new ImportFromGalleryStore(this);
+    this.storageStore = new StorageStore(this);
   }
 
   private stops: (() => void)[] | null = null;
@@ -144,6 +149,7 @@ export class Root {
     this.cameraStore.start();
     void this.previewMaker.start();
     this.chatStore.start();
+    this.stops.push(this.storageStore.start());
   }
 
   /** Ends the subscriptions of `start` (a test's teardown; the app runs until its process ends). */

@@ -2,7 +2,7 @@ import { DialogStore } from './dialog';
 
 describe('dialogs', () => {
   it('a dismissed question completes with no answer, and the next one can be asked at once', async () => {
-    const dialogs = new DialogStore();
+    const dialogs = new DialogStore({ now: () => 0 });
     const first = dialogs.ask('Закрытие аудита', 'Закрыть?', ['Да', 'Нет'], true);
     expect(dialogs.dismiss()).toBe(true);
     await expect(first).resolves.toBeNull();
@@ -13,7 +13,7 @@ describe('dialogs', () => {
   });
 
   it('a dialog that may not be dismissed stays until a button is pressed', async () => {
-    const dialogs = new DialogStore();
+    const dialogs = new DialogStore({ now: () => 0 });
     const asked = dialogs.ask('Есть старые аудиты', 'Удалить?', ['Удалить', 'Нет, не сейчас']);
     expect(dialogs.dismiss()).toBe(false);
     expect(dialogs.current?.title).toBe('Есть старые аудиты');

@@ -1,4 +1,11 @@
 import { makeAutoObservable, observable } from 'mobx';
+import type { ClockPort } from '../platform/clock/types';
+
+/**
+ * A tap on the backdrop this soon after a dialog appears is the second tap of
+ * the double tap that opened it, not an answer.
+ */
+export const BACKDROP_GRACE_MS = 400;
 
 export interface DialogButton {
   text: string;
@@ -23,9 +30,17 @@ export class DialogStore {
   queue: readonly Dialog[] = [];
   private seq = 1;
   private readonly onDismiss = new Map<number, () => void>();
+  /** When the current dialog came on screen. */
+  private shownAt = 0;
 
-  constructor() {
-    makeAutoObservable<DialogStore, 'seq' | 'onDismiss'>(this, { queue: observable.ref, seq: false, onDismiss: false });
+  constructor(private readonly clock: Pick<ClockPort, 'now'>) {
+    makeAutoObservable<DialogStore, 'seq' | 'onDismiss' | 'shownAt' | 'clock'>(this, {
+      queue: observable.ref,
+      seq: false,
+      onDismiss: false,
+      shownAt: false,
+      clock: false,
+    });
   }
 
   get current(): Dialog | null {
@@ -34,6 +49,7 @@ export class DialogStore {
 
   alert(title: string, message?: string, buttons: DialogButton[] = [{ text: 'OK' }], cancelable = false): number {
     const id = this.seq++;
+    if (!this.queue.length) this.shownAt = this.clock.now();
     this.queue = [...this.queue, { id, title, message, buttons: buttons.length ? buttons : [{ text: 'OK' }], cancelable }];
     return id;
   }
@@ -71,8 +87,16 @@ export class DialogStore {
     return true;
   }
 
+  /** A tap on the backdrop: dismisses like `dismiss`, except in the current dialog's first moments. */
+  tapBackdrop(): boolean {
+    if (this.clock.now() - this.shownAt < BACKDROP_GRACE_MS) return false;
+    return this.dismiss();
+  }
+
   private close(id: number): void {
     this.onDismiss.delete(id);
+    const wasCurrent = this.current?.id === id;
     this.queue = this.queue.filter((d) => d.id !== id);
+    if (wasCurrent && this.queue.length) this.shownAt = this.clock.now();
   }
 }

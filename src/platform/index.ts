@@ -26,6 +26,7 @@ import { createOrientationPort } from './orientation';
 import { createPermissionsPort } from './permissions';
 import { createGalleryPort } from './gallery';
 import { createVideoPort } from './video';
+import { createStoragePort } from './storage';
 import { createBase64Port } from './base64';
 
 export function createPlatform(options: PortOptions = {}): Platform {
@@ -54,6 +55,7 @@ export function createPlatform(options: PortOptions = {}): Platform {
     permissions: createPermissionsPort(options),
     gallery: createGalleryPort(options),
     video: createVideoPort(options),
+    storage: createStoragePort(options),
     base64: createBase64Port(options),
     fetch: (url, init) => fetch(url, init),
   };

@@ -26,6 +26,7 @@ import { createOrientationPort } from './orientation/node';
 import { createPermissionsPort } from './permissions/node';
 import { createGalleryPort } from './gallery/node';
 import { createVideoPort } from './video/node';
+import { createStoragePort } from './storage/node';
 import { createBase64Port } from './base64/node';
 
 export { FakeClock, settle } from './clock/node';
@@ -70,6 +71,7 @@ export function createNodePlatform(options: NodePlatformOptions) {
     permissions: createPermissionsPort(options),
     gallery: createGalleryPort(options),
     video: createVideoPort(options),
+    storage: createStoragePort(options),
     base64: createBase64Port(options),
     fetch: (url: string, init?: RequestInit) => nodeFetch()(url, init),
   };

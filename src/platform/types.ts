@@ -21,6 +21,7 @@ import type { OrientationPort } from './orientation/types';
 import type { PermissionsPort } from './permissions/types';
 import type { GalleryPort } from './gallery/types';
 import type { VideoPort } from './video/types';
+import type { StoragePort } from './storage/types';
 import type { Base64Port } from './base64/types';
 
 /** Everything the app needs from the device, one port per capability. */
@@ -59,6 +60,8 @@ export interface Platform {
   gallery: GalleryPort;
   /** Plays a video file. */
   video: VideoPort;
+  /** Whether the app's data is kept, and the room left. */
+  storage: StoragePort;
   /** Base64 of bytes (the pictures' data addresses). */
   base64: Base64Port;
   /** HTTP; the global fetch on every target. */

@@ -53,8 +53,8 @@ export const SCREENS: Record<ScreenName, React.ComponentType<any>> = {
 
 export const SCREEN_OPTIONS: Record<ScreenName, NativeStackNavigationOptions> = {
   Auth: { headerShown: false },
-  // the title is the worker's login, set by the list
-  Audits: { headerBackVisible: false, headerLeft: () => null, gestureEnabled: false, headerRight: () => <AuditsHeaderRight /> },
+  // the title is the worker's login, set by the list before its first paint
+  Audits: { title: '', headerBackVisible: false, headerLeft: () => null, gestureEnabled: false, headerRight: () => <AuditsHeaderRight /> },
   Menu: { title: 'Меню' },
   Buttons: { headerTitle: () => <ButtonsHeader /> },
   TaskForVisit: { title: 'Задачи на визит' },
@@ -72,8 +72,8 @@ export const SCREEN_OPTIONS: Record<ScreenName, NativeStackNavigationOptions> = 
   ManageAudit: { title: '' },
   Settings: { title: 'Настройки' },
   Gallery: { title: 'Импорт из галереи', headerRight: () => <GalleryPaste /> },
-  UploadLog: { title: 'UploadLog' },
+  UploadLog: { title: 'Журнал выгрузки' },
   Chat: { title: 'Чат техподдержки' },
   Select: { headerTitle: () => <Title />, presentation: 'modal', animation: 'slide_from_right', animationDuration: 0 },
-  CustomLog: { title: 'CustomLog', headerRight: () => <CopyLogButton /> },
+  CustomLog: { title: 'Журнал устройства', headerRight: () => <CopyLogButton /> },
 };

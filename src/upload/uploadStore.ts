@@ -13,7 +13,13 @@ export interface UploadMessage {
 }
 
 /** What the upload store uses of the root. */
-export type UploadStoreRoot = Pick<Root, 'auditLife' | 'auditStore' | 'clock' | 'dialogStore' | 'log' | 'smallData'>;
+export type UploadStoreRoot = Pick<
+  Root,
+  'auditLife' | 'auditStore' | 'clock' | 'dialogStore' | 'lockScreenStore' | 'log' | 'popupStore' | 'projectStore' | 'smallData'
+>;
+
+export const FORCED_UPLOAD_TITLE = 'Принудительная выгрузка заданий';
+export const FORCED_UPLOAD_DONE = 'Аудиты помечены на немедленную выгрузку через любое доступное соединение.';
 
 /** Recent upload messages, the cellular permission and the forced upload. */
 export class UploadStore {
@@ -55,11 +61,21 @@ export class UploadStore {
 
   /** The menu's forced upload, after the worker confirms. */
   async uploadClosedAudits(): Promise<void> {
-    const answer = await this.root.dialogStore.ask(
-      'Принудительная выгрузка заданий',
+    const { root } = this;
+    const answer = await root.dialogStore.ask(
+      FORCED_UPLOAD_TITLE,
       'Сейчас будут произведены следующие действия: все аудиты в статусе "закрыт" будут помечены на немедленную выгрузку через любое доступное соединение, а также все аудиты, которые уже вышли из обзора, но которые еще не были закрыты будут принудительно закрыты и помечены на немедленную выгрузку. Продолжить?',
       ['Да', 'Нет'],
     );
-    if (answer === 'Да') await this.root.auditLife.uploadAll();
+    if (answer !== 'Да') return;
+    // without a project the closing says so itself
+    const project = root.projectStore.current;
+    const lock = root.lockScreenStore.show({ message: FORCED_UPLOAD_TITLE });
+    try {
+      await root.auditLife.uploadAll();
+    } finally {
+      root.lockScreenStore.hide(lock);
+    }
+    if (project) root.popupStore.show({ title: FORCED_UPLOAD_TITLE, body: FORCED_UPLOAD_DONE });
   }
 }

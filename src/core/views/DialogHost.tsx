@@ -21,7 +21,7 @@ export const DialogHost = observer(function DialogHost() {
   }, [root, dialogStore, shown]);
   if (!d) return null;
   return (
-    <Pressable style={styles.overlay} onPress={() => dialogStore.dismiss()} testID="dialog-overlay">
+    <Pressable style={styles.overlay} onPress={() => dialogStore.tapBackdrop()} testID="dialog-overlay">
       <Pressable style={styles.box} onPress={() => undefined} accessibilityRole="alert" testID="dialog">
         <Text style={styles.title}>{d.title}</Text>
         {d.message ? <Text style={styles.message}>{d.message}</Text> : null}

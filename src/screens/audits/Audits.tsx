@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from '../../core/views/Text';
 import { observer } from 'mobx-react-lite';
@@ -96,7 +96,8 @@ export const Audits = observer(function Audits() {
     return () => root.log('destroy Audits');
   }, [root]);
 
-  useEffect(() => {
+  // before the first paint, or the stack's own route name shows for a moment
+  useLayoutEffect(() => {
     navigation.setOptions({ title: sessionStore.login });
   }, [navigation, sessionStore.login]);
 

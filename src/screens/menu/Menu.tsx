@@ -13,6 +13,18 @@ export const LOGOUT_MESSAGE =
   '       Маршруты будут сброшены и перезагруженны при следующей авторизации, но собранные данные сохранятся.\n' +
   '      Также будут "забыты" логин и пароль учетной записи, после выгрузки приложения из памяти устройства.';
 
+export const TASKS_UPDATED = 'Задания обновлены';
+
+/**
+ * The menu's download: the task store shows its lock and its failures; a new
+ * task list is said here, so the worker knows the download came through.
+ */
+export async function reloadTasks(root: Root): Promise<void> {
+  const before = root.taskStore.routes;
+  await root.taskStore.loadFromServer();
+  if (root.taskStore.routes !== before) root.popupStore.show({ title: 'Загрузка заданий', body: TASKS_UPDATED });
+}
+
 /** Forgets the saved login and session, keeping the project; the stack goes back to Auth. */
 export async function logout(root: Root, toAuth: () => void): Promise<void> {
   root.auditButtonStore.temporaryDisableButton();
@@ -68,7 +80,7 @@ export const Menu = observer(function Menu() {
           root.dialogStore.alert(
             'Обновление заданий',
             'Обновление заданий с сервера может занять некоторое время, продолжить?',
-            [{ text: 'Да', onPress: () => void root.taskStore.loadFromServer() }, { text: 'Нет' }],
+            [{ text: 'Да', onPress: () => void reloadTasks(root) }, { text: 'Нет' }],
             true,
           )
         }

@@ -10,9 +10,9 @@ import { sizeLimitOf } from '../../media/cameraStore';
 import { closeTopScreen } from './closeScreen';
 import { Camera } from './Camera';
 import { BackArrow } from './BackArrow';
+import { CAMERA_DENIED_TEXT } from './cameraDenied';
 
-export const CAMERA_DENIED_TEXT =
-  'Доступ к камере запрещен настройками Андройд, надо разрешить доступ к камере в настройках. Для этого войдите в меню андройд, найдите там "приложения", найдите также внутри приложений приложение ZELK и разрешите использование камеры.';
+export { CAMERA_DENIED_TEXT };
 
 /** Takes one photo or video with the phone's own camera application and hands it to the take-picture step. */
 async function takeWithCameraApp(root: Root, close: () => void): Promise<void> {

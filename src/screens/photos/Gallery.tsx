@@ -21,11 +21,12 @@ export function importQuestion(item: PhotoSeries, canRemove: boolean): string {
   );
 }
 
-function askImport(root: Root, item: PhotoSeries): void {
+/** After the import the worker is back where the gallery was opened, and the field's list shows the new photos. */
+function askImport(root: Root, item: PhotoSeries, goBack: () => void): void {
   const store = root.importFromGalleryStore;
   const { canRemove } = root.platform.gallery;
   const run = (deleteFlag: boolean) => {
-    store.importNow(item, deleteFlag).catch((e: unknown) => {
+    store.importNow(item, deleteFlag).then(goBack, (e: unknown) => {
       root.log(`import from gallery ERROR, ${e instanceof Error ? e.message : String(e)}`);
       root.popupStore.show({ title: 'Ошибка импорта', body: e instanceof GalleryImportError ? e.summary : errorMessage(e) });
     });
@@ -55,6 +56,7 @@ export const Gallery = observer(function Gallery() {
   const root = useRoot();
   const store = root.importFromGalleryStore;
   const { addPhotos } = root.platform.gallery;
+  const goBack = useGotoBack();
 
   useEffect(() => {
     root.log('create Gallery');
@@ -78,7 +80,7 @@ export const Gallery = observer(function Gallery() {
         data={store.sections}
         keyExtractor={(s) => `${s.startStamp}-${s.endStamp}-${s.filePaths.length}`}
         renderItem={({ item, index }) => (
-          <GalleryItem item={item} zebra={index % 2 === 0} onPress={(s) => askImport(root, s)} testID={`gallery-series-${index}`} />
+          <GalleryItem item={item} zebra={index % 2 === 0} onPress={(s) => askImport(root, s, goBack)} testID={`gallery-series-${index}`} />
         )}
         ListEmptyComponent={
           <Text style={styles.empty} testID="gallery-empty">

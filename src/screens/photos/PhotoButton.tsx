@@ -113,6 +113,7 @@ export const PhotoButton = observer(function PhotoButton(props: PhotoButtonProps
     cameraStore.setOnAfterTakePicture((args) =>
       fileCapture(root, { keyName, video, fieldType, fileName, closeCamera: () => closeTopScreen(navigation, 'Camera') }, args),
     );
+    void root.storageStore.warnIfLowSpace();
     navigation.navigate('Camera', {});
   }, [root, navigation, keyName, video, fieldType, fileName, title, resolution, quality, disableEdit, onAfterOpenScreen]);
 

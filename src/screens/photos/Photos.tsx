@@ -96,6 +96,7 @@ export const Photos = observer(function Photos() {
     root.cameraStore.setCurrentKeyName(keyName);
     // the camera stays open: the worker goes on shooting this field and leaves with the back control
     root.cameraStore.setOnAfterTakePicture((taken) => filePhotoOfField(root, keyName, taken));
+    void root.storageStore.warnIfLowSpace();
     gotoCamera();
   }, [root, title, keyName, gotoCamera]);
 

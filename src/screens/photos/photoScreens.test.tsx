@@ -152,7 +152,7 @@ describe('gallery screen', () => {
     await writeGalleryPhoto(`${camera}/c.jpg`, 1, now - 25000);
     t.root.importFromGalleryStore.setKeyName('PHOTO_SHELF');
     t.root.importFromGalleryStore.setNAuditId('7');
-    await mountStack(t, 'Gallery');
+    const { navigation } = await mountStack(t, 'Gallery');
     await io();
     await settle(t);
     expect(screen.UNSAFE_getByProps({ title: 'Импорт из галереи' })).toBeTruthy();
@@ -178,6 +178,8 @@ describe('gallery screen', () => {
     expect(fields).toHaveLength(2);
     expect(fs.existsSync(`${camera}/a.jpg`)).toBe(true);
     expect(t.root.lockScreenStore.held).toEqual([]);
+    // back where the gallery was opened from
+    expect(navigation.getCurrentRoute()?.name).not.toBe('Gallery');
   });
 
   it('says so when the gallery holds nothing recent', async () => {

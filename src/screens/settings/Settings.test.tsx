@@ -34,6 +34,16 @@ describe('settings', () => {
     await expect(t.root.smallData.smallDataLoad('theme')).resolves.toEqual({ fontSize: 32, isWeight: true });
   });
 
+  it('names the cameras in Russian and stores the chosen one under its device name', async () => {
+    const t = makeTestRoot();
+    await mountScreen(t, 'Settings');
+    await act(() => t.clock.advance(0));
+    expect(screen.queryByText(/BACK|FRONT/)).toBeNull();
+    fireEvent.press(await screen.findByText('Фронтальная камера (1)'));
+    expect(screen.getByText('Основная камера (0)')).toBeTruthy();
+    expect(t.root.cameraStore.settings.currentCameraId).toBe('[1] FRONT');
+  });
+
   it('hides the built-in camera options for the phone camera and keeps their values', async () => {
     const t = makeTestRoot();
     await mountScreen(t, 'Settings');

@@ -5,7 +5,9 @@ import { observer } from 'mobx-react-lite';
 import { useRoot } from '../../core/RootContext';
 import { CAMERA_FIX_ROTATION_KEY, makeCameraName, type CameraFixRotation, type Orientation } from '../../media/cameraStore';
 import { useCameras } from '../photos/useCameras';
+import type { CameraDevice } from '../../platform/camera/types';
 import { Icon } from '../components/Icon';
+import { spaceLine } from '../../core/storageSpace';
 
 const ANGLES = [0, 90, 180, 270] as const;
 const ROWS: { orientation: Orientation; turn: number }[] = [
@@ -13,6 +15,13 @@ const ROWS: { orientation: Orientation; turn: number }[] = [
   { orientation: 'portrait', turn: 0 },
   { orientation: 'landscapeLeft', turn: 90 },
 ];
+
+const POSITION_LABELS: Record<string, string> = { back: 'Основная камера', front: 'Фронтальная камера', external: 'Внешняя камера' };
+
+/** The worker's name of a camera; the stored choice stays `makeCameraName`'s "[0] BACK". */
+export function cameraLabel(device: Pick<CameraDevice, 'id' | 'position'>): string {
+  return `${POSITION_LABELS[device.position.toLowerCase()] ?? 'Камера'} (${device.id})`;
+}
 
 function Line() {
   return <View style={styles.line} />;
@@ -105,12 +114,14 @@ export const Settings = observer(function Settings() {
   const root = useRoot();
   const { uploadStore, themeStore, cameraStore } = root;
   const { settings } = cameraStore;
-  const cameraNames = (useCameras() ?? []).map(makeCameraName);
+  const cameras = (useCameras() ?? []).map((d) => ({ name: makeCameraName(d), label: cameraLabel(d) }));
   useEffect(() => {
     root.log('create Settings');
+    void root.storageStore.refresh();
     return () => root.log('destroy Settings');
   }, [root]);
   const size = themeStore.currentTheme.fontSize;
+  const storage = spaceLine(root.storageStore.space, root.storageStore.kept);
   return (
     <ScrollView contentContainerStyle={styles.page} testID="settings-screen">
       <Row label="Разрешить отправку данных через сотовые сети" value={uploadStore.uploadCellular} onChange={(v) => uploadStore.setUploadCellular(v)} testID="settings-cellular" />
@@ -174,9 +185,9 @@ export const Settings = observer(function Settings() {
           <Line />
           <Text style={styles.label}>Принудительный выбор камеры (можно выбирать на экране фотографирования)</Text>
           <View style={styles.cameras}>
-            {cameraNames.map((name) => (
-              <Pressable key={name} onPress={() => name && cameraStore.saveSettings({ currentCameraId: name })} style={styles.camera}>
-                <Text style={name === settings.currentCameraId ? styles.chosen : undefined}>{name}</Text>
+            {cameras.map(({ name, label }) => (
+              <Pressable key={name} onPress={() => name && cameraStore.saveSettings({ currentCameraId: name })} style={styles.camera} testID={`settings-camera-${name}`}>
+                <Text style={name === settings.currentCameraId ? styles.chosen : undefined}>{label}</Text>
               </Pressable>
             ))}
           </View>
@@ -184,6 +195,14 @@ export const Settings = observer(function Settings() {
           <PhotoCorrection />
         </View>
       )}
+      {storage ? (
+        <>
+          <Line />
+          <Text style={styles.label} testID="settings-storage">
+            {storage}
+          </Text>
+        </>
+      ) : null}
     </ScrollView>
   );
 });

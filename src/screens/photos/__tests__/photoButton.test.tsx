@@ -266,7 +266,7 @@ describe('video field of the form', () => {
     expect(within(screen.getByTestId('capture-VIDEO_SHELF')).getByTestId('photo-button-none')).toBeTruthy();
     fireEvent.press(screen.getByTestId('capture-VIDEO_SHELF'));
     await waitFor(() => expect(screen.getByTestId('camera-shutter')).toBeTruthy());
-    expect(t.root.cameraStore).toMatchObject({ video: true, resolution: '640x480', quality: 50, currentKeyName: '' });
+    expect(t.root.cameraStore).toMatchObject({ video: true, resolution: '480p', quality: 50, currentKeyName: '' });
     await act(() => t.clock.advance(5));
     await tap(t as unknown as T);
     await act(() => t.clock.advance(5));
@@ -274,7 +274,7 @@ describe('video field of the form', () => {
     const record = () => t.root.auditStore.audits['10001'];
     await waitFor(() => expect(record().VIDEO_SHELF).toMatch(/^demo_DEMO-R1_10001_\d{8}T\d{6}\.mp4$/));
     expect(fs.readFileSync(`${t.root.topAuditDir}/10001/${record().VIDEO_SHELF}`, 'utf8')).toBe('fake mp4 video');
-    expect(JSON.parse(record().___META_INFO_PHOTOS).VIDEO_SHELF).toEqual({ message: expect.stringMatching(/^\d\d\/\w+\/\d{4} [\d:]{8} GMT.*\n.+/), targetResolution: -1, rotate: 0 });
+    expect(JSON.parse(record().___META_INFO_PHOTOS).VIDEO_SHELF).toEqual({ message: expect.stringMatching(/^\d\d\/\w+\/\d{4} [\d:]{8} GMT.*\n.+/), targetResolution: 640, rotate: 0 });
     expect(record().LAST_PHOTO_MADE).toBeTruthy();
     expect(t.root.imageMakePreviewStore.images.size).toBe(0);
     await waitFor(() => expect(within(screen.getByTestId('capture-VIDEO_SHELF')).getByTestId('photo-button-check')).toBeTruthy());
