@@ -87,18 +87,21 @@ function turnPhotoMeta(root: Pick<Root, 'auditStore'>, record: DeviceAudit, path
 }
 
 /**
- * Turns a photo of the current audit by ±90 through its meta entry, at once,
- * and makes its preview again. The preview queue is kept in small data and the
- * record written right away, so a kill leaves a preview that the next start
- * makes again.
+ * Turns a photo of the current audit by ±90 through its meta entry and makes
+ * its preview again. The kept preview queue holds the photo before the turn
+ * can reach the disk, and the record is written right away: a kill at any
+ * point leaves a preview that the next start makes again.
  */
 export async function turnPhoto(root: Pick<Root, 'auditStore' | 'buttonsStore' | 'previewMaker'>, path: string, angle: number): Promise<void> {
+  if (!currentDeviceAudit(root)) return;
+  await root.previewMaker.makePreview(path, 0);
   const before = currentDeviceAudit(root);
   if (!before) return;
   turnPhotoMeta(root, before, path, angle);
   const after = currentDeviceAudit(root);
   if (!after || after === before) return;
-  await root.previewMaker.makePreview(path, 0);
+  // queued again after the turn: a preview made meanwhile from the old angle does not count
+  void root.previewMaker.makePreview(path, 0);
   await root.auditStore.writeSavesNow(after.N_AUDIT_ID);
 }
 

@@ -161,6 +161,19 @@ describe('previews across a kill', () => {
     expect(await edges(`${file}-preview.jpg`)).toMatchObject({ top: 'red', size: [256, 512] });
   });
 
+  it('goes on making previews after the clock was set back an hour', async () => {
+    const t = await auditRoot(tempDir());
+    const file = await shoot(t, 0);
+    await t.preview();
+    expect(fs.existsSync(`${file}-preview.jpg`)).toBe(true);
+    fs.rmSync(`${file}-preview.jpg`);
+    const back = t.clock.now() - 3600000;
+    jest.spyOn(t.clock, 'now').mockReturnValue(back);
+    void t.root.previewMaker.makePreview(file, 0);
+    await t.root.previewMaker.makePreviewImage();
+    expect(fs.existsSync(`${file}-preview.jpg`)).toBe(true);
+  });
+
   it('shows an imported photo as the viewer does: by its EXIF orientation, whatever the import angle', async () => {
     const t = await auditRoot(tempDir());
     const [camera] = t.platform.gallery.folders;

@@ -220,7 +220,9 @@ export class PreviewMaker {
 
   async makePreviewImage(): Promise<void> {
     const { root } = this;
-    if (root.clock.now() - this.lastRun < PREVIEW_EVERY_MS) return;
+    // a clock set back (a time zone, a network time correction) does not stop the previews
+    const since = root.clock.now() - this.lastRun;
+    if (since >= 0 && since < PREVIEW_EVERY_MS) return;
     await root.auditStore.saveAuditFileThread();
     this.lastRun = root.clock.now();
     await this.queueMissing();

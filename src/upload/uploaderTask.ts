@@ -99,7 +99,9 @@ class UploaderLoop {
     while (root.platform.background.isRunning()) {
       try {
         if (root.sessionStore.login !== '' && !this.connection.tick) this.connection.tick = this.steps.chatStart(root);
-        if (root.clock.now() - this.lastPass < PASS_INTERVAL_MS) {
+        // a clock set back does not hold the next pass off until it has caught up
+        const since = root.clock.now() - this.lastPass;
+        if (since >= 0 && since < PASS_INTERVAL_MS) {
           await root.sleep(IDLE_TURN_MS);
           await this.preview();
           await this.chat();

@@ -5,6 +5,7 @@ import sharp from 'sharp';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { makeTestRoot } from '../../test/root';
 import { mountStack } from '../../test/mountStack';
+import { until } from '../../test/until';
 import { writeGalleryPhoto } from '../../test/gallery';
 import type { TaskAudit } from '../../server/types';
 import type { DeviceAudit } from '../../audit/types';
@@ -66,8 +67,10 @@ describe('photo viewer', () => {
 
     fireEvent.press(screen.getByTestId('viewer-rotate-right'));
     fireEvent.press(screen.getByTestId('viewer-rotate-right'));
-    await settle(t);
-    expect(JSON.parse(t.root.auditStore.audits['7'].___META_INFO_PHOTOS).P_2.rotate).toBe(90);
+    // a turn waits for the kept preview queue, a real write
+    const rotate = () => (JSON.parse(t.root.auditStore.audits['7'].___META_INFO_PHOTOS) as Record<string, { rotate: number }>).P_2.rotate;
+    await until(() => rotate() === 90, undefined, 'both turns', () => io(5));
+    expect(rotate()).toBe(90);
     expect(screen.getByTestId('viewer-image').props.style.transform).toEqual([{ rotate: '90deg' }, { scale: 0.5 }]);
 
     act(() => t.root.imageViewerStore.setCurrentIndex(2));
