@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../../core/views/Text';
 import { ITEM_HEIGHT, ROW_GAP } from '../../audit/types';
+import { useFont } from '../../core/views/Text';
 import { giveDistanceString } from '../../geo/distance';
 import type { TaskAudit } from '../../server/types';
 import type { AuditRow } from './rows';
@@ -46,7 +47,11 @@ function Name({ name }: { name: string }) {
   );
 }
 
-/** One audit of a route: badges, number and name, address, distance, state strip and status bar. */
+/**
+ * One audit of a route: badges, number and name, address, distance, state
+ * strip and status bar. The row is as tall as what it shows at the worker's
+ * font, never lower than the list's row height: the list measures its rows.
+ */
 export const AuditRowView = React.memo(function AuditRowView({
   row,
   record,
@@ -59,6 +64,7 @@ export const AuditRowView = React.memo(function AuditRowView({
   const { audit } = row;
   const strong = String(audit.STRONG_SCHEDULE) === '1';
   const signal = hasSignal(audit);
+  const { scale } = useFont();
   return (
     <Pressable testID={`audit-${row.key}`} accessibilityRole="button" onPress={() => onPress(row)} style={styles.box}>
       <View style={styles.body}>
@@ -68,16 +74,16 @@ export const AuditRowView = React.memo(function AuditRowView({
             {signal ? <Text style={[styles.badge, styles.signal]}>Сигнал</Text> : null}
           </View>
         ) : null}
-        <Text style={styles.text} numberOfLines={3} testID="audit-text">
+        <Text style={styles.text} testID="audit-text">
           {`[${text(audit.AUDIT_ID)}, ${text(audit.ID)}] `}
           <Name name={row.name} />
           {', '}
           <Text style={styles.address}>{text(audit.ADRESS)}</Text>
         </Text>
         <View style={styles.bottom}>
-          <State record={record} />
+          <State record={record} size={16 * scale} />
           <Text style={styles.distance} testID="audit-distance">
-            <Icon name="walk" size={16} color="#555" /> {giveDistanceString(row.distance)}
+            <Icon name="walk" size={16 * scale} color="#555" /> {giveDistanceString(row.distance)}
           </Text>
         </View>
       </View>
@@ -98,16 +104,17 @@ function barColor(color: string) {
 }
 
 const styles = StyleSheet.create({
-  box: { height: ITEM_HEIGHT, marginBottom: ROW_GAP, flexDirection: 'row', backgroundColor: '#fff' },
+  box: { minHeight: ITEM_HEIGHT, marginBottom: ROW_GAP, flexDirection: 'row', backgroundColor: '#fff' },
   body: { flex: 1, paddingHorizontal: 12, paddingVertical: 4, justifyContent: 'space-between' },
-  badges: { flexDirection: 'row' },
+  badges: { flexDirection: 'row', flexWrap: 'wrap' },
   badge: { color: 'white', fontSize: 11, paddingHorizontal: 6, paddingVertical: 1, borderRadius: 4, marginRight: 6 },
   strong: { backgroundColor: 'pink' },
   signal: { backgroundColor: 'lightblue' },
   text: { fontSize: 14 },
   project: { color: 'magenta', fontWeight: 'bold' },
   address: { color: 'blue' },
-  bottom: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  // the distance goes below the strip where both do not fit on one line
+  bottom: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center' },
   distance: { color: '#555' },
   bar: { width: 8 },
 });

@@ -24,6 +24,7 @@ import { RouteHeader } from './RouteHeader';
 import { AuditRowView } from './AuditRowView';
 import { DayCalendar } from './DayCalendar';
 
+/** The shortest a row is: the rows of one screen are never more than the screen's height over it. */
 const ROW_LENGTH = ITEM_HEIGHT + ROW_GAP;
 
 /**
@@ -166,7 +167,9 @@ export const Audits = observer(function Audits() {
         extraData={records}
         keyExtractor={(row) => row.key}
         renderItem={renderItem}
-        getItemLayout={(_, index) => ({ length: ROW_LENGTH, offset: ROW_LENGTH * index, index })}
+        // No getItemLayout: a row is as tall as its texts at the worker's font
+        // (an address of three lines at the default size takes six at the
+        // largest), so the list measures the rows it draws.
         initialNumToRender={12}
         // A header tap or a search draws the whole window of rows at once: a
         // screen above and below the shown one, not three.

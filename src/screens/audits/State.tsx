@@ -35,11 +35,11 @@ function runs(colors: readonly string[]): { first: StateIcon; names: IconName[];
  * shows a screenful of these at once, so the icons of one colour are one text
  * (`state-{first icon}`), not seven icon components each.
  */
-export function State({ record }: { record: { STATUS_AUDIT?: unknown } | null | undefined }) {
+export function State({ record, size = 16 }: { record: { STATUS_AUDIT?: unknown } | null | undefined; size?: number }) {
   return (
     <View style={styles.row} testID="state-strip">
       {runs(stateColors(record)).map((run) => (
-        <IconRun key={run.first} names={run.names} size={16} style={styles.run} testID={`state-${run.first}`} color={run.color} />
+        <IconRun key={run.first} names={run.names} size={size} style={styles.run} testID={`state-${run.first}`} color={run.color} />
       ))}
     </View>
   );

@@ -42,6 +42,7 @@ export const ICONS = {
   network: 'cloud',
   server: 'server',
   camera: 'camera',
+  play: 'play-circle',
   'checkbox-on': 'checkbox-marked',
   'checkbox-off': 'checkbox-blank-outline',
 } as const satisfies Record<string, React.ComponentProps<typeof MaterialCommunityIcons>['name']>;
@@ -51,8 +52,9 @@ export type IconName = keyof typeof ICONS;
 /** The smallest side of anything a thumb must hit. */
 export const TOUCH_SIZE = 44;
 
+/** An icon at its size: a row that runs short of room (a header beside a title at a large font) squeezes its texts, never its icons. */
 export function Icon({ name, size = 24, color = '#1c1c1e', testID, style }: { name: IconName; size?: number; color?: string; testID?: string; style?: StyleProp<TextStyle> }) {
-  return <MaterialCommunityIcons name={ICONS[name]} size={size} color={color} testID={testID} style={style} />;
+  return <MaterialCommunityIcons name={ICONS[name]} size={size} color={color} testID={testID} style={[styles.icon, style]} />;
 }
 
 const glyphs = MaterialCommunityIcons.getRawGlyphMap() as Record<string, number>;
@@ -113,5 +115,6 @@ export function IconButton({
 }
 
 const styles = StyleSheet.create({
-  button: { minWidth: TOUCH_SIZE, minHeight: TOUCH_SIZE, alignItems: 'center', justifyContent: 'center' },
+  icon: { flexShrink: 0 },
+  button: { minWidth: TOUCH_SIZE, minHeight: TOUCH_SIZE, flexShrink: 0, alignItems: 'center', justifyContent: 'center' },
 });

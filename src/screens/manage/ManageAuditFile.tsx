@@ -1,5 +1,5 @@
-import React from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../../core/views/Text';
 import { useRoot } from '../../core/RootContext';
 import type { Root } from '../../root';
@@ -69,25 +69,63 @@ export async function sendFileForChecking(root: Root, auditId: string, entry: Au
   });
 }
 
-/** One file of the chosen audit; a long press sends it for checking. Previews get no row. */
+/** A name longer than this is cut in the middle when its row is too narrow for it. */
+const LONG_NAME = 20;
+/** What stays of a long name without a shooting time: its last characters. */
+const KEPT_END = 10;
+
+/**
+ * A file name as a head that gives way when the row is narrow and a tail that
+ * stays whole: from the shooting time on ("_20261226T061957.jpg"), or the last
+ * characters of a long name without one. A short name has no head.
+ */
+export function splitFileName(name: string): [string, string] {
+  const stamp = /_\d+T\d+\.[^.]*$/.exec(name);
+  if (stamp) return [name.slice(0, stamp.index), name.slice(stamp.index)];
+  if (name.length <= LONG_NAME) return ['', name];
+  return [name.slice(0, -KEPT_END), name.slice(-KEPT_END)];
+}
+
+/**
+ * One file of the chosen audit; a long press sends it for checking. Previews
+ * get no row. A long name is cut in the middle, so that the shooting time
+ * that tells the files apart stays; where even the kept end and the size do
+ * not fit on one line (a large font), the size goes below.
+ */
 export function ManageAuditFile({ entry, auditId }: { entry: AuditFileEntry; auditId: string }) {
   const root = useRoot();
+  // the name never gets narrower than its kept end: the size wraps first
+  const [endWidth, setEndWidth] = useState(0);
   if (entry.fileName.endsWith('-preview.jpg')) return null;
+  const [head, end] = splitFileName(fileLabel(entry));
   return (
     <Pressable
       style={styles.row}
       onLongPress={() => void sendFileForChecking(root, auditId, entry)}
       testID={`manage-file-${entry.fileName}`}
     >
-      <Text style={styles.label} numberOfLines={1}>
-        {fileLabel(entry)}
-      </Text>
-      <Text>{entry.sizeByString}</Text>
+      <View style={[styles.name, { minWidth: endWidth + NAME_GAP }]}>
+        {head !== '' ? (
+          <Text style={[styles.label, styles.head]} numberOfLines={1}>
+            {head}
+          </Text>
+        ) : null}
+        <Text style={[styles.label, styles.end]} numberOfLines={1} onLayout={(e) => setEndWidth(Math.ceil(e.nativeEvent.layout.width))}>
+          {end}
+        </Text>
+      </View>
+      <Text style={styles.size}>{entry.sizeByString}</Text>
     </Pressable>
   );
 }
 
+const NAME_GAP = 8;
+
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
-  label: { color: 'blue', flex: 1, paddingRight: 8 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', paddingVertical: 6 },
+  name: { flexDirection: 'row', flexGrow: 1, flexShrink: 1, flexBasis: 0, paddingRight: NAME_GAP },
+  label: { color: 'blue' },
+  head: { flexShrink: 1 },
+  end: { flexShrink: 0 },
+  size: { flexShrink: 0, marginLeft: 'auto' },
 });

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '../../core/views/Text';
+import { Text, useFont } from '../../core/views/Text';
 import { useRoot } from '../../core/RootContext';
 import { getIconNameByFileName } from '../../audit/names';
 import { FileImage } from './FileImage';
@@ -16,18 +16,37 @@ export interface ImageIconProps {
   auditId?: string | number | null;
 }
 
-/** The preview of a photo, at least 42 × 42, with its shooting time in the top-left corner. */
+/** The stamp's size at the default font. */
+const STAMP_SIZE = 8;
+/** About how wide, in its font size, the bold date "dd/MM/yy" is, and the whole stamp. */
+const DATE_WIDTH = 4.8;
+const STAMP_WIDTH = 9.6;
+
+/**
+ * The preview of a photo with its shooting time below it, in the box asked
+ * for: the picture gives the time its lines at the bottom, as long as it
+ * keeps 42 × 42; a smaller box grows for them. The time follows the worker's
+ * font only as far as its date still fits the picture's width: on a small
+ * picture it would otherwise wrap into a column.
+ */
 export function ImageIcon({ width, height, fileName, auditId }: ImageIconProps) {
   const root = useRoot();
+  const { scale } = useFont();
   const path = fileName && auditId !== undefined && auditId !== null && auditId !== '' ? `${root.topAuditDir}/${auditId}/${getIconNameByFileName(fileName)}` : '';
   const source = useImageFile(path);
   const stamp = getDateTimeByFileName(path);
-  const size = { width: Math.max(42, width ?? 42), height: Math.max(42, height ?? 42) };
+  const box = { width: Math.max(42, width ?? 42), height: Math.max(42, height ?? 42) };
+  const stampSize = Math.min(STAMP_SIZE * scale, box.width / DATE_WIDTH);
+  const line = Math.ceil(stampSize * 1.25);
+  // "dd/MM/yy HH:mm:ss" on one line where it fits, else the date above the time
+  const stampHeight = stamp === '' ? 0 : stampSize * STAMP_WIDTH <= box.width ? line : 2 * line;
+  const picture = { width: box.width, height: Math.max(42, box.height - stampHeight) };
   return (
-    <View style={size} testID={`image-icon-${fileName ?? ''}`}>
-      <FileImage source={source} style={size} testID="image-icon-picture" />
+    <View style={{ width: box.width }} testID={`image-icon-${fileName ?? ''}`}>
+      <FileImage source={source} style={picture} testID="image-icon-picture" />
       {stamp !== '' ? (
-        <Text style={styles.stamp} testID="image-icon-stamp">
+        // the text scales its own size by the worker's font: these are given as drawn
+        <Text style={[styles.stamp, { fontSize: stampSize / scale, lineHeight: line / scale, height: stampHeight }]} testID="image-icon-stamp">
           {stamp}
         </Text>
       ) : null}
@@ -37,13 +56,9 @@ export function ImageIcon({ width, height, fileName, auditId }: ImageIconProps) 
 
 const styles = StyleSheet.create({
   stamp: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    fontSize: 8,
     fontWeight: 'bold',
     color: 'black',
-    backgroundColor: 'rgba(255,255,255,0.7)',
-    paddingHorizontal: 2,
+    textAlign: 'center',
+    overflow: 'hidden',
   },
 });

@@ -19,6 +19,20 @@ function isQuarter(angle: number): boolean {
   return Math.abs(angle) === 90 || Math.abs(angle) === 270;
 }
 
+/**
+ * The box the image is drawn in before its turn, centred on the page `box`.
+ * Unturned it is the page. A quarter turn keeps its turn and its scale of
+ * width over height; the box is then as high as the page and as wide as the
+ * page's height times height over width, so that, turned and scaled, it
+ * covers the page exactly and the photo fits the page as large as it can (in
+ * a box of the page's own size a turned portrait photo came out at half).
+ */
+export function quarterBox(box: { width: number; height: number }, angle: number): { width: number; height: number; left: number; top: number } {
+  if (!isQuarter(angle)) return { width: box.width, height: box.height, left: 0, top: 0 };
+  const width = (box.height * box.height) / box.width;
+  return { width, height: box.height, left: (box.width - width) / 2, top: 0 };
+}
+
 const TurnedImage = observer(function TurnedImage({ path, stamp, box }: { path: string; stamp: number; box: { width: number; height: number } }) {
   const root = useRoot();
   const uri = useDisplayUri(path, stamp);
@@ -30,7 +44,7 @@ const TurnedImage = observer(function TurnedImage({ path, stamp, box }: { path: 
       testID="viewer-image"
       source={{ uri }}
       resizeMode="contain"
-      style={{ width: box.width, height: box.height, transform }}
+      style={{ ...quarterBox(box, angle), transform }}
       accessibilityLabel={`${path} ${angle}`}
     />
   );

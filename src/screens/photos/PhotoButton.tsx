@@ -11,6 +11,7 @@ import { currentDeviceAudit, isAuditOpen } from '../auditAccess';
 import { removeMediaField } from '../../media/photos';
 import { useLookupLog } from '../fields/useAuditField';
 import { ImageIcon } from './ImageIcon';
+import { Icon } from '../components/Icon';
 import { getDateTimeByFileName, isPlainFileName } from '../../media/photoFiles';
 import { checkCameraPermission } from '../../media/permissions';
 import { closeTopScreen } from './closeScreen';
@@ -44,6 +45,18 @@ function fieldFile(root: Root, keyName: string, log: (line: string) => void) {
   // Only a plain name can be a file of the audit's directory.
   const file = record && record.N_AUDIT_ID && isPlainFileName(value) ? value : null;
   return { record, file };
+}
+
+/** A recorded video's cell: a video has no preview picture, so a dark frame with a play mark, and the check that it is there. */
+function VideoMark({ side }: { side: number }) {
+  return (
+    <View style={[styles.video, { width: side, height: side }]} testID="photo-button-video">
+      <Icon name="play" size={side * 0.6} color="#ffffff" />
+      <Text style={styles.check} testID="photo-button-check">
+        ✔
+      </Text>
+    </View>
+  );
 }
 
 /** The form control of a field that holds exactly one photo or video. */
@@ -125,7 +138,11 @@ export const PhotoButton = observer(function PhotoButton(props: PhotoButtonProps
     return (
       <Pressable testID={`capture-${keyName}`} onPress={press} style={[styles.big, { width: side, height: side }]} accessibilityRole="button">
         {file ? (
-          <ImageIcon fileName={file} auditId={auditId} width={side} height={side} />
+          video ? (
+            <VideoMark side={side} />
+          ) : (
+            <ImageIcon fileName={file} auditId={auditId} width={side} height={side} />
+          )
         ) : (
           <Text style={styles.bigTitle}>{title}</Text>
         )}
@@ -146,9 +163,7 @@ export const PhotoButton = observer(function PhotoButton(props: PhotoButtonProps
       <View style={styles.icon}>
         {file ? (
           video ? (
-            <Text style={styles.check} testID="photo-button-check">
-              ✔
-            </Text>
+            <VideoMark side={42} />
           ) : (
             <ImageIcon fileName={file} auditId={auditId} width={42} height={42} />
           )
@@ -170,7 +185,8 @@ const styles = StyleSheet.create({
   compact: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 12 },
   disabled: { opacity: 0.5 },
   icon: { minWidth: 42, minHeight: 42, alignItems: 'center', justifyContent: 'center' },
-  check: { fontSize: 28, color: '#2e7d32' },
+  video: { backgroundColor: '#37474f', borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  check: { position: 'absolute', right: 1, bottom: 0, fontSize: 10, color: '#69f0ae' },
   none: { fontSize: 30, color: '#d32f2f' },
   texts: { flex: 1, paddingLeft: 6 },
   title: { fontSize: 16, color: '#1c1c1e' },

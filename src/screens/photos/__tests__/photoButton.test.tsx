@@ -278,6 +278,9 @@ describe('video field of the form', () => {
     expect(record().LAST_PHOTO_MADE).toBeTruthy();
     expect(t.root.imageMakePreviewStore.images.size).toBe(0);
     await waitFor(() => expect(within(screen.getByTestId('capture-VIDEO_SHELF')).getByTestId('photo-button-check')).toBeTruthy());
+    // a video has no preview: its cell is a frame with a play mark
+    expect(within(screen.getByTestId('capture-VIDEO_SHELF')).queryByTestId('image-icon-picture')).toBeNull();
+    expect(within(screen.getByTestId('photo-button-video')).UNSAFE_getByProps({ name: 'play-circle' })).toBeTruthy();
     fireEvent.press(screen.getByTestId('capture-VIDEO_SHELF'));
     await act(() => t.clock.advance(5));
     expect(screen.getByTestId('videopreview-screen')).toBeTruthy();
