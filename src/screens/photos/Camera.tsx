@@ -1,13 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Image,
-  Platform as RNPlatform,
-  Pressable,
-  StyleSheet,
-  View,
-  type GestureResponderEvent,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from '../../core/views/Text';
 import { observer } from 'mobx-react-lite';
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
@@ -24,6 +16,7 @@ import { captureAngleOf, chooseFormat, isShutterTap, orientationOfReport, postAn
 import { useCameraList, pickCamera } from './useCameras';
 import { closeTopScreen } from './closeScreen';
 import { BackArrow } from './BackArrow';
+import { ShutterArea } from './ShutterArea';
 
 const arrow = require('../../../assets/img/arrow.gif');
 const waiting = require('../../../assets/img/waiting.gif');
@@ -269,9 +262,8 @@ export const Camera = observer(function Camera() {
   }, [root, cameraStore, device, settings.disableExtFocus, photoOptions, stopRecording, hideVideoLock, leaveIfAsked]);
 
   const onTouchStart = useCallback(
-    (e: GestureResponderEvent) => {
+    (fingers: number) => {
       if (!cameraReady) return;
-      const fingers = e.nativeEvent.touches?.length ?? 1;
       touchStartTime.current = fingers <= 1 ? root.clock.now() : null;
     },
     [cameraReady, root],
@@ -310,15 +302,9 @@ export const Camera = observer(function Camera() {
     );
   }
 
-  // The browser's mouse does not make touch events: its buttons act as one finger.
-  const mouse =
-    RNPlatform.OS === 'web'
-      ? ({ onMouseDown: () => cameraReady && (touchStartTime.current = root.clock.now()), onMouseUp: onTouchEnd } as object)
-      : {};
-
   return (
     <View style={styles.screen} testID="camera-screen">
-      <View style={styles.preview} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} onLayout={onLayout} testID="camera-shutter" {...mouse}>
+      <ShutterArea style={styles.preview} onPressStart={onTouchStart} onPressEnd={onTouchEnd} onLayout={onLayout} testID="camera-shutter">
         {device && format ? (
           <CameraView
             ref={camera}
@@ -341,7 +327,7 @@ export const Camera = observer(function Camera() {
           />
         ) : null}
         {device?.supportsFocus && focusAt ? <View pointerEvents="none" style={[styles.focus, { left: focusAt.x - 20, top: focusAt.y - 20 }]} /> : null}
-      </View>
+      </ShutterArea>
 
       <View pointerEvents="none" style={[styles.marker, markerStyle(captureAngle), { transform: [{ rotate: `${captureAngle}deg` }] }]} testID="camera-top-marker">
         <View style={styles.arrows}>
