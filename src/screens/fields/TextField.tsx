@@ -1,8 +1,7 @@
 import React, { useEffect, useRef } from 'react';
-import { Platform, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
-import { TextInput, useFont } from '../../core/views/Text';
 import { observer } from 'mobx-react-lite';
 import { useRoot } from '../../core/RootContext';
+import { TextFieldInput } from './TextFieldInput';
 
 const asText = (v: unknown) => (v === undefined || v === null || v === '' ? '' : String(v));
 
@@ -13,12 +12,15 @@ const asText = (v: unknown) => (v === undefined || v === null || v === '' ? '' :
  * what is typed itself, so a keystroke draws nothing again in React.
  */
 export const TextField = observer(function TextField({
+  label,
   placeholder,
   value,
   keyName,
   fieldType = null,
   disabled,
 }: {
+  /** The field's title, the input's name for a screen reader. */
+  label?: string;
   placeholder?: string;
   value: unknown;
   keyName: string;
@@ -43,11 +45,10 @@ export const TextField = observer(function TextField({
     [root],
   );
 
-  const { scale } = useFont();
-  const input = (
-    <TextInput
+  return (
+    <TextFieldInput
       testID={`text-${keyName}`}
-      style={WEB ? [styles.input, web.input, { height: webHeight(scale) }] : styles.input}
+      accessibilityLabel={label}
       multiline
       numberOfLines={2}
       autoCorrect={false}
@@ -70,29 +71,4 @@ export const TextField = observer(function TextField({
       onBlur={save}
     />
   );
-  return WEB ? <View style={web.box}>{input}</View> : input;
-});
-
-const WEB = Platform.OS === 'web';
-const MIN_HEIGHT = 48;
-const PADDING = 6;
-/** The web input's line at the default font size; the theme scales it. */
-const WEB_LINE = 18;
-
-/**
- * On the web the input is a textarea among flex boxes, and every character
- * typed would lay out again each box from it up to the page, every field of
- * the group with them. It is laid out alone instead: its height is fixed (two
- * lines of the worker's font, never under the phone's least height), its size
- * and layout are contained, and its parent lays it out as a block, because the
- * browser always lays a flex item out together with its container.
- */
-const webHeight = (scale: number) => Math.max(MIN_HEIGHT, 2 * WEB_LINE * scale + 2 * PADDING);
-const web = {
-  box: { display: 'block' } as unknown as ViewStyle,
-  input: { display: 'block', width: '100%', lineHeight: WEB_LINE, contain: 'strict' } as unknown as TextStyle,
-};
-
-const styles = StyleSheet.create({
-  input: { minHeight: MIN_HEIGHT, padding: PADDING, textAlignVertical: 'top' },
 });
