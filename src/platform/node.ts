@@ -46,6 +46,7 @@ function nodeFetch(): typeof fetch {
 }
 
 export function createNodePlatform(options: NodePlatformOptions) {
+  const appInfo = createAppInfoPort(options, options.appInfo);
   const platform = {
     os: 'node' as const,
     sqlite: createSqlitePort(options),
@@ -53,7 +54,7 @@ export function createNodePlatform(options: NodePlatformOptions) {
     kv: createKeyValuePort(options),
     secure: createSecureStorePort(options),
     clipboard: createClipboardPort(options),
-    appInfo: createAppInfoPort(options, options.appInfo),
+    appInfo,
     appState: createAppStatePort(options),
     backHandler: createBackHandlerPort(options),
     splash: createSplashPort(options),
@@ -68,7 +69,7 @@ export function createNodePlatform(options: NodePlatformOptions) {
     camera: createCameraPort(options),
     cameraApp: createCameraAppPort(options),
     orientation: createOrientationPort(options),
-    permissions: createPermissionsPort(options),
+    permissions: createPermissionsPort(options, () => appInfo.get().platformVersion),
     gallery: createGalleryPort(options),
     video: createVideoPort(options),
     storage: createStoragePort(options),

@@ -1,6 +1,7 @@
-import { PermissionsAndroid } from 'react-native';
+import { PermissionsAndroid, Platform } from 'react-native';
 import type { PortOptions } from '../options';
 import type { PermissionName, PermissionsPort } from './types';
+import { apiLevelOf, requestOnAndroid } from './android';
 
 const ANDROID: Record<PermissionName, (typeof PermissionsAndroid.PERMISSIONS)[keyof typeof PermissionsAndroid.PERMISSIONS]> = {
   CAMERA: PermissionsAndroid.PERMISSIONS.CAMERA,
@@ -9,11 +10,13 @@ const ANDROID: Record<PermissionName, (typeof PermissionsAndroid.PERMISSIONS)[ke
   READ_MEDIA_IMAGES: PermissionsAndroid.PERMISSIONS.READ_MEDIA_IMAGES,
 };
 
+async function ask(name: PermissionName): Promise<boolean> {
+  return (await PermissionsAndroid.request(ANDROID[name])) === PermissionsAndroid.RESULTS.GRANTED;
+}
+
 export function createPermissionsPort(_options: PortOptions = {}): PermissionsPort {
   return {
-    async request(name) {
-      return (await PermissionsAndroid.request(ANDROID[name])) === PermissionsAndroid.RESULTS.GRANTED;
-    },
+    request: (need) => requestOnAndroid(need, apiLevelOf(String(Platform.Version)), ask),
   };
 }
 

@@ -4,12 +4,13 @@ import type { PermissionsPort } from './types';
 /**
  * The camera is asked through the Permissions API and, while undecided, through
  * getUserMedia itself (the browser's own prompt). The browser reads files only
- * through its own picker, so the storage permissions are always yes.
+ * through its own picker and keeps the app's in its private storage, so the
+ * storage and the picture folders are always granted, with nothing asked.
  */
 export function createPermissionsPort(_options: PortOptions = {}): PermissionsPort {
   return {
-    async request(name) {
-      if (name !== 'CAMERA') return true;
+    async request(need) {
+      if (need !== 'camera') return true;
       const state = await navigator.permissions
         ?.query({ name: 'camera' as PermissionName })
         .then((s) => s.state)

@@ -5,12 +5,20 @@ export type PermissionName =
   | 'WRITE_EXTERNAL_STORAGE'
   | 'READ_MEDIA_IMAGES';
 
+/**
+ * What the app needs a permission for; each platform decides what to ask:
+ * - `camera`: taking photos and videos;
+ * - `storage`: reading and writing the phone's shared storage;
+ * - `pictureFolders`: reading the phone's picture folders (the gallery import).
+ */
+export type PermissionNeed = 'camera' | 'storage' | 'pictureFolders';
+
 /** The platform's permission system. */
 export interface PermissionsPort {
   /**
-   * Asks for one permission (the system shows its own dialog while it is
-   * undecided) and completes with true only when it is granted. Rejects when the
-   * permission system itself fails.
+   * Asks for what `need` takes (the system shows its own dialogs while they are
+   * undecided) and completes with true only when all of it is granted. Rejects
+   * when the permission system itself fails.
    */
-  request(name: PermissionName): Promise<boolean>;
+  request(need: PermissionNeed): Promise<boolean>;
 }
