@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform as RNPlatform, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { Text } from './views/Text';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { NavigationContainer, DefaultTheme, type Theme as NavTheme } from '@react-navigation/native';
@@ -137,7 +137,9 @@ export const RootScreen = observer(function RootScreen() {
   return (
     <SafeAreaProvider>
       <SafeAreaView style={styles.fill}>
-        <KeyboardAvoidingView style={styles.fill} behavior={RNPlatform.OS === 'ios' ? 'padding' : undefined}>
+        {/* No keyboard-avoiding view: Android resizes the window for the keyboard itself (the
+            activity's windowSoftInputMode is adjustResize), and react-native-web's is a plain view. */}
+        <View style={styles.fill}>
           <StatusBar style="dark" />
           <NavigationContainer theme={navTheme(theme)} onStateChange={onStackState}>
             <Router />
@@ -150,7 +152,7 @@ export const RootScreen = observer(function RootScreen() {
               <Image source={waitingImage} style={styles.waitingImage} />
             </View>
           ) : null}
-        </KeyboardAvoidingView>
+        </View>
       </SafeAreaView>
     </SafeAreaProvider>
   );
