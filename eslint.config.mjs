@@ -21,6 +21,16 @@ const deviceModules = [
   'os',
 ];
 
+// A target's own code is chosen by the bundler and typechecked on its own, never
+// behind a Platform.OS check: the ports in src/platform are the one place that
+// reads the platform (the root's `Platform` type is the ports' set, not this).
+const platformImport = {
+  name: 'react-native',
+  importNames: ['Platform'],
+  message:
+    'What differs between Android and the browser lives in a port (src/platform/<capability>) or in a .web.tsx / .android.tsx file beside the shared one.',
+};
+
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', '.expo/**', 'coverage/**', '**/*.js', '**/*.mjs', 'test-results/**'] },
   {
@@ -42,6 +52,7 @@ export default tseslint.config(
               importNames: ['Text', 'TextInput'],
               message: 'Take Text and TextInput from src/core/views/Text: they follow the font size and weight of the settings.',
             },
+            platformImport,
           ],
           patterns: [
             {
@@ -52,6 +63,12 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Tests reach a target's behaviour through its ports as well.
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/__tests__/**', 'src/test/**'],
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: [platformImport] }] },
   },
   {
     // The photo stores and rules run in Node too: no React, no screens.
