@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Sim } from '../sim';
 import type { Phase, State, WorkerArgs } from './protocol';
 import type { Measure } from './report';
+import { derive, recordedRng } from './seed';
 
 /** A save reaches its file within the save queue's once-a-second run and one 250 ms turn; the rest is slack for a loaded machine. */
 export const SAVE_WINDOW_MS = 2000;
@@ -70,11 +71,15 @@ export interface KillOptions {
   password: string;
   project: number;
   savesAudit: number;
+  /** Every random choice of the kills and of the app's runs is drawn from it. */
+  seed: number;
   kills: Record<Exclude<Phase, 'setup' | 'final'>, number>;
 }
 
 export async function runKills(o: KillOptions): Promise<Measure[]> {
-  const base: Omit<WorkerArgs, 'phase'> = {
+  const rng = recordedRng(o.seed);
+  let runs = 0;
+  const base: Omit<WorkerArgs, 'phase' | 'seed'> = {
     dir: o.dir,
     mainBase: o.sim.mainBase,
     portalBase: o.sim.portalBase,
@@ -90,7 +95,7 @@ export async function runKills(o: KillOptions): Promise<Measure[]> {
   const problems: Record<string, string[]> = { saves: [], closings: [], uploads: [], final: [] };
   const counts = { saves: 0, savesLost: 0, broken: 0, reopened: 0, noDataFile: 0, doubleRows: 0, sentEarly: 0 };
 
-  const setup = start({ ...base, phase: 'setup' });
+  const setup = start({ ...base, phase: 'setup', seed: derive(o.seed, ++runs) });
   await within(setup.done, 120000, 'the first login and download');
   await setup.exited;
 
@@ -157,9 +162,9 @@ export async function runKills(o: KillOptions): Promise<Measure[]> {
     killsDone[phase] = 0;
     if (phase === 'uploads') o.sim.addRule({ kind: 'delay', ms: 15, path: 'send_file_chunk_v4\\.php$' });
     for (let k = 0; k < o.kills[phase]; k++) {
-      const run = start({ ...base, phase });
+      const run = start({ ...base, phase, seed: derive(o.seed, ++runs) });
       afterStart(phase, await within(run.ready, START_LIMIT_MS, 'a start-up'));
-      await new Promise((r) => setTimeout(r, 100 + Math.random() * (phase === 'saves' ? 1200 : 1800)));
+      await new Promise((r) => setTimeout(r, 100 + rng.next() * (phase === 'saves' ? 1200 : 1800)));
       const killedAt = Date.now();
       if (run.child.exitCode !== null) problems[phase].push(`the app ended by itself with ${run.child.exitCode} before the kill`);
       run.child.kill('SIGKILL');
@@ -175,7 +180,7 @@ export async function runKills(o: KillOptions): Promise<Measure[]> {
   }
   o.sim.clearRules();
 
-  const final = start({ ...base, phase: 'final' });
+  const final = start({ ...base, phase: 'final', seed: derive(o.seed, ++runs) });
   afterStart('final', await within(final.ready, START_LIMIT_MS, 'the last start-up'));
   const end = await within(final.done, FINAL_LIMIT_MS, 'the undisturbed run');
   await final.exited;
@@ -226,7 +231,7 @@ export async function runKills(o: KillOptions): Promise<Measure[]> {
     {
       name: 'kills: after an undisturbed run',
       ok: problems.final.length === 0 && end.waiting === 0,
-      text: `${total} kills in ${seconds} s; ${closed.size} closed audits, ${files} files on the server byte for byte, ${lostFiles} lost`,
+      text: `${total} kills in ${seconds} s (seed ${o.seed}; kill moments: ${rng.digest()}); ${closed.size} closed audits, ${files} files on the server byte for byte, ${lostFiles} lost`,
       problems: problems.final,
     },
   ];

@@ -13,7 +13,8 @@ import type { WorkerArgs } from './protocol';
 import type { Measure } from './report';
 import { isFileValue, PhotoChecker, type PhotoTotals } from './photoChecks';
 import { readJournal, sha256, viewJournal, type JournalLine } from './photoJournal';
-import { LIST_KEY, mulberry32, type PhotoWorkerArgs } from './photoProtocol';
+import { LIST_KEY, type PhotoWorkerArgs } from './photoProtocol';
+import { recordedRng } from './seed';
 
 const START_LIMIT_MS = 30000;
 
@@ -81,7 +82,8 @@ export interface PhotoKillOptions {
 
 export async function runPhotoKills(o: PhotoKillOptions): Promise<Measure[]> {
   const started = Date.now();
-  const rng = mulberry32(o.seed);
+  const drawn = recordedRng(o.seed);
+  const rng = drawn.next;
   const journal = path.join(o.dir, 'photo-journal.jsonl');
   const base: Omit<PhotoWorkerArgs, 'mode' | 'run' | 'seed'> = {
     dir: o.dir,
@@ -101,6 +103,7 @@ export async function runPhotoKills(o: PhotoKillOptions): Promise<Measure[]> {
     password: o.password,
     project: o.project,
     savesAudit: o.auditId,
+    seed: o.seed,
   };
   const setup = spawn('worker.ts', setupArgs);
   await within(setup.message('done'), 120000, 'the first login and the opening of the photo audit');
@@ -158,7 +161,7 @@ export async function runPhotoKills(o: PhotoKillOptions): Promise<Measure[]> {
     {
       name: 'photo kills: fields naming a missing file',
       ok: p.missing.length === 0,
-      text: `${o.kills} kills in ${killsSeconds} s (seed ${o.seed}; ${opText}; ${cut} kills during an action, ${work.failed.length} filings failed); ${t.checks} checks looked at ${t.fields} fields naming a file, ${t.missing} named a missing one`,
+      text: `${o.kills} kills in ${killsSeconds} s (seed ${o.seed}; kill moments: ${drawn.digest()}; ${opText}; ${cut} kills during an action, ${work.failed.length} filings failed); ${t.checks} checks looked at ${t.fields} fields naming a file, ${t.missing} named a missing one`,
       problems: p.missing,
     },
     {

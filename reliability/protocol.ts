@@ -13,6 +13,8 @@ export interface WorkerArgs {
   project: number;
   /** The audit whose fields the saves phase writes. */
   savesAudit: number;
+  /** The worker's own random choices (waits, photo sizes and contents) come from it. */
+  seed: number;
 }
 
 export interface State {

@@ -3,6 +3,7 @@
 // login. Prints one line per measure and "N passed, M failed".
 //   npm run reliability            the full run
 //   npm run reliability -- --quick the short subset that `npm test` runs
+//   npm run reliability -- --seed N the same random choices as the run that printed "seed N"
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,11 +13,15 @@ import { runKills } from './kills';
 import { runPhotoKills } from './photoKills';
 import { runFaults } from './faults';
 import { runHostile } from './hostile';
+import { runMutations } from './mutations';
+import { derive, seedOf } from './seed';
 import { closingLine, printMeasure, type Measure } from './report';
 
 const quick = process.argv.includes('--quick');
+const seed = seedOf(process.argv);
 
 async function main(): Promise<number> {
+  console.log(`seed ${seed} (replay with --seed ${seed})`);
   const unhandled: string[] = [];
   process.on('unhandledRejection', (e) => unhandled.push(e instanceof Error ? e.stack ?? e.message : String(e)));
   const base = fs.mkdtempSync(path.join(os.tmpdir(), 'zelk-reliability-'));
@@ -39,6 +44,7 @@ async function main(): Promise<number> {
           password: 'bench123',
           project: PROJECT,
           savesAudit: 100000,
+          seed: derive(seed, 1),
           kills: quick ? { saves: 7, closings: 7, uploads: 6 } : { saves: 70, closings: 70, uploads: 70 },
         }),
       );
@@ -52,7 +58,7 @@ async function main(): Promise<number> {
           auditId: 100001,
           kills: quick ? 20 : 100,
           maxDelayMs: quick ? 700 : 1500,
-          seed: 20261224,
+          seed: derive(seed, 2),
         }),
       );
     } finally {
@@ -60,6 +66,7 @@ async function main(): Promise<number> {
     }
     add(await runFaults({ base: path.join(base, 'faults'), only: quick ? ['download', 'upload'] : undefined }));
     if (!quick) add(await runHostile({ base: path.join(base, 'hostile') }));
+    add(await runMutations({ base: path.join(base, 'mutations'), seed: derive(seed, 3), casesPerKind: quick ? 3 : 300 }));
   } catch (e) {
     add([{ name: 'suite', ok: false, text: 'stopped by an error', problems: [e instanceof Error ? e.stack ?? e.message : String(e)] }]);
   }

@@ -6,7 +6,6 @@
 //   { closed: auditId }        a closing that completed with "Закрыт"
 //   { done: State }            an undisturbed run finished its work
 //   node --import tsx reliability/worker.ts '<json WorkerArgs>'
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { reaction } from 'mobx';
@@ -17,6 +16,7 @@ import type { ClockPort } from '../src/platform/clock/types';
 import { OpenAuditStatus } from '../src/audit/types';
 import type { TaskAudit } from '../src/server/types';
 import { COUNTER_KEY, type State, type WorkerArgs } from './protocol';
+import { mulberry32 } from './photoProtocol';
 
 /** The real clock, whose time the worker moves ahead to start upload passes at once. */
 function skewClock(): ClockPort & { skip(ms: number): void } {
@@ -47,19 +47,22 @@ async function state(root: Root, args: WorkerArgs): Promise<State> {
 }
 
 /** A photo as the camera files it: written beside the audit, then moved in. */
-function addPhoto(root: Root, audit: TaskAudit, routeKey: string, n: number): string {
+function addPhoto(root: Root, audit: TaskAudit, routeKey: string, n: number, rng: () => number): string {
   const dir = path.join(root.topAuditDir, String(audit.AUDIT_ID));
   fs.mkdirSync(dir, { recursive: true });
   const stamp = `20261224T${String(100000 + n).slice(-6)}`;
   const name = `${root.sessionStore.login}_${routeKey}_${audit.AUDIT_ID}_${stamp}.jpg`;
   const tmp = path.join(root.topAuditDir, `camera-${process.pid}-${n}.jpg`);
-  fs.writeFileSync(tmp, crypto.randomBytes(50000 + Math.floor(Math.random() * 400000)));
+  const bytes = Buffer.alloc(50000 + Math.floor(rng() * 400000));
+  for (let i = 0; i < bytes.length; i += 4) bytes.writeUInt32LE(Math.floor(rng() * 2 ** 32), Math.min(i, bytes.length - 4));
+  fs.writeFileSync(tmp, bytes);
   fs.renameSync(tmp, path.join(dir, name));
   return name;
 }
 
 async function main() {
   const args = JSON.parse(process.argv[2] ?? '{}') as WorkerArgs;
+  const rng = mulberry32(args.seed);
   const clock = skewClock();
   const platform = createNodePlatform({ dir: args.dir, clock });
   let running = true;
@@ -107,10 +110,10 @@ async function main() {
       n += 1;
       root.auditStore.updateAuditField(args.savesAudit, COUNTER_KEY, String(n), 'INT');
       send({ saved: n, at: Date.now() });
-      await sleep(5 + Math.random() * 25);
+      await sleep(5 + rng() * 25);
     }
   } else if (args.phase === 'closings') {
-    let photo = Math.floor(Math.random() * 1e6);
+    let photo = Math.floor(rng() * 1e6);
     for (const route of root.taskStore.routes) {
       for (const audit of route.AUDITS) {
         if (audit.AUDIT_ID === args.savesAudit) continue;
@@ -119,11 +122,11 @@ async function main() {
         if (status === OpenAuditStatus.CLOSE || status === OpenAuditStatus.SEND) continue;
         if (!status) await root.auditLife.openAudit(audit);
         if (root.auditStore.audits[id]?.STATUS_AUDIT !== OpenAuditStatus.OPEN) continue;
-        await sleep(Math.random() * 100);
-        const count = 1 + Math.floor(Math.random() * 3);
-        for (let i = 0; i < count; i++) root.auditStore.updateAuditField(id, `PHOTO_${i}`, addPhoto(root, audit, route.KEY, photo++), 'PHOTO');
+        await sleep(rng() * 100);
+        const count = 1 + Math.floor(rng() * 3);
+        for (let i = 0; i < count; i++) root.auditStore.updateAuditField(id, `PHOTO_${i}`, addPhoto(root, audit, route.KEY, photo++, rng), 'PHOTO');
         root.auditStore.updateAuditField(id, 'F_NOTE', `заметка ${photo}`, 'TEXTAREA');
-        await sleep(Math.random() * 100);
+        await sleep(rng() * 100);
         await root.auditLife.closeAudit(audit);
         const after: string | undefined = root.auditStore.audits[id]?.STATUS_AUDIT;
         if (after === OpenAuditStatus.CLOSE) send({ closed: audit.AUDIT_ID });
