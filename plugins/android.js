@@ -1,13 +1,15 @@
 // The Android side of the app that the libraries' own config plugins do not give:
 // - the background uploader runs as a foreground service of type "dataSync" (Android 14 and later
 //   refuse to start a foreground service without a type, and the library declares none);
-// - every permission the app asks for at run time is declared;
+// - every permission the app needs is declared here, and only here (app.json names none), and the
+//   microphone is refused;
 // - plain-http traffic is allowed only when a server address of the build is plain http.
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+const defaultServers = require('../src/core/defaultServers.json');
 
 const SERVICE = 'com.asterinet.react.bgactions.RNBackgroundActionsTask';
 
-/** Permissions the app declares beyond what app.json and the libraries' plugins declare. */
+/** The permissions the app declares, beside what the libraries' own manifests and plugins add. */
 const PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_NETWORK_STATE',
@@ -15,7 +17,6 @@ const PERMISSIONS = [
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.CAMERA',
-  'android.permission.RECORD_AUDIO',
   'android.permission.READ_MEDIA_IMAGES',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.FOREGROUND_SERVICE',
@@ -26,11 +27,19 @@ const PERMISSIONS = [
 /** Storage permissions that only phones below Android 13 grant; asked only there. */
 const LEGACY_STORAGE = ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'];
 
-/** The servers' addresses when the build sets none (the local development servers). */
+/**
+ * Permissions the app must not hold, removed from the merged manifest whoever declares them. The
+ * in-app camera records video without sound, and the system camera that the image picker opens
+ * records with its own permissions; the picker's plugin, applied without being named in app.json,
+ * would declare the microphone all the same.
+ */
+const REFUSED = ['android.permission.RECORD_AUDIO'];
+
+/** The servers' addresses when the build sets none: the app's own defaults. */
 const DEFAULT_URLS = {
-  EXPO_PUBLIC_MAIN_URL: 'http://127.0.0.1:47520',
-  EXPO_PUBLIC_PORTAL_URL: 'http://127.0.0.1:47521',
-  EXPO_PUBLIC_CHAT_URL: 'http://127.0.0.1:47522',
+  EXPO_PUBLIC_MAIN_URL: defaultServers.mainUrl,
+  EXPO_PUBLIC_PORTAL_URL: defaultServers.portalUrl,
+  EXPO_PUBLIC_CHAT_URL: defaultServers.chatUrl,
 };
 
 /** The server addresses this build talks to, as the app reads them. */
@@ -74,6 +83,11 @@ function addPermissions(manifest) {
     }
     Object.assign(entry.$, { 'android:maxSdkVersion': '32', 'tools:replace': 'android:maxSdkVersion' });
   }
+  // A refused permission keeps one entry: the one that removes it when the libraries' manifests are merged in.
+  manifest['uses-permission'] = [
+    ...declared.filter((p) => !REFUSED.includes(p.$['android:name'])),
+    ...REFUSED.map((name) => ({ $: { 'android:name': name, 'tools:node': 'remove' } })),
+  ];
 }
 
 function withZelkAndroid(config) {
@@ -93,5 +107,6 @@ module.exports = withZelkAndroid;
 module.exports.SERVICE = SERVICE;
 module.exports.PERMISSIONS = PERMISSIONS;
 module.exports.LEGACY_STORAGE = LEGACY_STORAGE;
+module.exports.REFUSED = REFUSED;
 module.exports.DEFAULT_URLS = DEFAULT_URLS;
 module.exports.needsCleartext = needsCleartext;

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { manifestFaults, permissionsInCode } from './android-check';
-import { DEFAULT_SETTINGS } from '../src/core/settings';
 import { tempDir } from '../src/test/root';
 
 const plugin = require('../plugins/android.js');
@@ -20,6 +19,17 @@ describe('the Android manifest check', () => {
     ['a permission missing', `<service android:name="${SERVICE}" android:foregroundServiceType="dataSync"/>`, wanted.slice(1), ['permission android.permission.CAMERA is not declared']],
   ])('%s', (_, service, declared, faults) => {
     expect(manifestFaults(manifest(service, declared), wanted, false)).toEqual(faults);
+  });
+
+  const removed = (p: string) => `<uses-permission android:name="${p}" tools:node="remove"/>`;
+  it.each([
+    ['the microphone declared', [...wanted, 'android.permission.RECORD_AUDIO'], [], ['permission android.permission.RECORD_AUDIO is declared though the app refuses it']],
+    ['the microphone removed', wanted, ['android.permission.RECORD_AUDIO'], []],
+    ['a wanted permission only removed', wanted.slice(1), [wanted[0]], ['permission android.permission.CAMERA is not declared']],
+  ])('%s', (_, declared, removes, faults) => {
+    const service = `<service android:name="${SERVICE}" android:foregroundServiceType="dataSync"/>`;
+    const xml = manifest(service, declared).replace('<manifest>', `<manifest>${removes.map(removed).join('')}`);
+    expect(manifestFaults(xml, wanted, false)).toEqual(faults);
   });
 
   it.each([
@@ -48,10 +58,6 @@ describe('the Android manifest check', () => {
 });
 
 describe('plain http in the Android build', () => {
-  it('assumes the same servers as the app when the build sets none', () => {
-    expect(Object.values(plugin.DEFAULT_URLS)).toEqual([DEFAULT_SETTINGS.mainUrl, DEFAULT_SETTINGS.portalUrl, DEFAULT_SETTINGS.chatUrl]);
-  });
-
   it.each([
     [{}, true],
     [{ EXPO_PUBLIC_MAIN_URL: 'https://a', EXPO_PUBLIC_PORTAL_URL: 'https://b', EXPO_PUBLIC_CHAT_URL: 'https://c' }, false],

@@ -2,7 +2,8 @@
 // 1. the JavaScript bundle builds with Metro and the Hermes compiler;
 // 2. `expo prebuild` makes the native project, and its manifest declares the uploader's
 //    foreground service with the "dataSync" type and every permission the code asks for at run
-//    time; plain http is allowed exactly when a server of the build is plain http.
+//    time, and no permission the app refuses (the microphone); plain http is allowed exactly when a
+//    server of the build is plain http.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -12,6 +13,7 @@ const plugin = require('../plugins/android.js') as {
   SERVICE: string;
   PERMISSIONS: string[];
   LEGACY_STORAGE: string[];
+  REFUSED: string[];
   needsCleartext(env: Env): boolean;
 };
 
@@ -48,6 +50,7 @@ export function permissionsInCode(dir = path.join(project, 'src')): string[] {
 }
 
 interface Manifest {
+  /** The permissions declared, each with its entry; an entry that removes its permission declares none. */
   permissions: Map<string, string>;
   services: Map<string, string>;
   application: string;
@@ -57,7 +60,7 @@ export function readManifest(xml: string): Manifest {
   const permissions = new Map<string, string>();
   for (const m of xml.matchAll(/<uses-permission\b[^>]*>/g)) {
     const name = /android:name="([^"]+)"/.exec(m[0])?.[1];
-    if (name) permissions.set(name, m[0]);
+    if (name && !/tools:node="remove"/.test(m[0])) permissions.set(name, m[0]);
   }
   const services = new Map<string, string>();
   for (const m of xml.matchAll(/<service\b[^>]*>/g)) {
@@ -75,6 +78,7 @@ export function manifestFaults(xml: string, wanted: string[], cleartext: boolean
   if (!service) faults.push(`no <service> entry for ${plugin.SERVICE}`);
   else if (!/android:foregroundServiceType="[^"]*\bdataSync\b/.test(service)) faults.push('the uploader service has no foregroundServiceType="dataSync"');
   for (const p of wanted) if (!m.permissions.has(p)) faults.push(`permission ${p} is not declared`);
+  for (const p of plugin.REFUSED) if (m.permissions.has(p)) faults.push(`permission ${p} is declared though the app refuses it`);
   for (const p of plugin.LEGACY_STORAGE) {
     const entry = m.permissions.get(p);
     if (entry && !/android:maxSdkVersion="32"/.test(entry)) faults.push(`${p} is not limited to Android 12 and below`);

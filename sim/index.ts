@@ -26,6 +26,7 @@ import {
 } from './faults';
 import { DEMO_FIXTURE_PATH, checkFixture, completeFixture, loadFixtureFile } from './fixture/load';
 import type { Fixture } from './fixture/types';
+import defaultServers from '../src/core/defaultServers.json';
 import { isChunkPath, mainAnswer, portalAnswer, type Answer, type AuditEvent, type LoginEvent, type WorldState } from './protocol';
 
 export { DEMO_FIXTURE_PATH } from './fixture/load';
@@ -36,9 +37,11 @@ export type { ChatSnapshot } from './chat';
 export type { AuditEvent, LoginEvent } from './protocol';
 export { CHAT_NAMESPACE } from './chat';
 
-export const DEFAULT_MAIN_PORT = 47520;
-export const DEFAULT_PORTAL_PORT = 47521;
-export const DEFAULT_CHAT_PORT = 47522;
+// The ports of the app's default addresses: a build that names no server finds sim/ there.
+const portOf = (url: string) => Number(new URL(url).port);
+export const DEFAULT_MAIN_PORT = portOf(defaultServers.mainUrl);
+export const DEFAULT_PORTAL_PORT = portOf(defaultServers.portalUrl);
+export const DEFAULT_CHAT_PORT = portOf(defaultServers.chatUrl);
 export const ADMIN_PREFIX = '/_sim';
 
 export interface SimOptions {

@@ -1,3 +1,5 @@
+import defaultServers from './defaultServers.json';
+
 /** Build-time addresses of the servers (scheme, host, optional port; no trailing "/"). */
 export interface Settings {
   /** The main server's base address; also `uploadUrl`. */
@@ -8,10 +10,15 @@ export interface Settings {
   chatUrl: string;
 }
 
+/**
+ * The addresses of a build that sets none: the local sim/ on its default ports
+ * (sim/ reads them here too). The Android config plugin reads the same file to
+ * know whether the build speaks plain http.
+ */
 export const DEFAULT_SETTINGS: Settings = {
-  mainUrl: 'http://127.0.0.1:47520',
-  portalUrl: 'http://127.0.0.1:47521',
-  chatUrl: 'http://127.0.0.1:47522',
+  mainUrl: defaultServers.mainUrl,
+  portalUrl: defaultServers.portalUrl,
+  chatUrl: defaultServers.chatUrl,
 };
 
 function base(value: string | undefined, fallback: string): string {
