@@ -40,7 +40,7 @@ interface Kind {
   /** What the case starts from: written before the case's root is started again over it. */
   prepare: (t: T, sim: Sim) => Promise<void>;
   /** What each case does after its root has started, before the mutated operation. */
-  before?: (t: T) => Promise<void>;
+  before?: (t: T, sim: Sim) => Promise<void>;
   act: (t: T) => Promise<void>;
   succeeded: (t: T) => boolean;
   /** What the operation gives, compared with what the real answer gives. */
@@ -337,7 +337,7 @@ async function runOne(env: Env, kind: Kind, template: string, mutation: Mutation
   try {
     await ready(t);
     env.sim.reset();
-    if (kind.before) await kind.before(t);
+    if (kind.before) await kind.before(t, env.sim);
     const before = await stored(t);
     popupMark.set(t, t.root.popupStore.history.length);
     let seen = 0;
@@ -407,6 +407,52 @@ async function runOne(env: Env, kind: Kind, template: string, mutation: Mutation
   return { outcome, success, result };
 }
 
+async function judge(env: Env, kind: Kind, template: string, mutation: Mutation, nth: number, cleanResult: string): Promise<Outcome> {
+  const r = await runOne(env, kind, template, mutation, nth);
+  if (r.success && !r.outcome.crash) {
+    const same = JSON.stringify(r.result) === cleanResult;
+    if (mutation.verdict === 'broken') r.outcome.falseSuccess = 'the broken answer was taken';
+    else if (mutation.verdict === 'same' && !same) r.outcome.falseSuccess = `other values were taken: ${JSON.stringify(r.result).slice(0, 300)}`;
+  }
+  return r.outcome;
+}
+
+/** An app that goes wrong in each counted way, on the project list: each must be counted where it belongs. */
+async function plantedFaults(env: Env, kind: Kind, template: string, cleanResult: string): Promise<Measure> {
+  const cut: Mutation = { name: 'transfer cut at 50 %', verdict: 'broken', apply: (real) => ({ ...real, cutAt: Math.floor(real.body.length / 2) }) };
+  const planted: [keyof Outcome, Kind][] = [
+    ['crash', { ...kind, act: async (t) => {
+      await kind.act(t);
+      throw new Error('planted');
+    } }],
+    ['hang', { ...kind, act: () => new Promise<void>(() => undefined) }],
+    ['damaged', { ...kind, act: async (t) => {
+      await kind.act(t);
+      fs.writeFileSync(path.join(t.root.rootPath, 'tasks.json'), '{"media":');
+    } }],
+    // an app that reads the answer from somewhere that was never cut
+    ['falseSuccess', { ...kind, before: async (t, sim) => {
+      const fetch = t.platform.fetch;
+      t.platform.fetch = (url, init) => fetch(url.split(t.root.settings.mainUrl).join(sim.mainBase), init);
+    } }],
+    ['english', { ...kind, act: async (t) => {
+      await kind.act(t);
+      t.root.popupStore.show({ title: 'Получение списка проектов', body: 'Unexpected end of input' });
+    } }],
+  ];
+  const problems: string[] = [];
+  for (const [want, k] of planted) {
+    const got = await judge(env, k, template, cut, 0, cleanResult);
+    if (!got[want]) problems.push(`a planted ${want} was not counted: ${JSON.stringify(got).slice(0, 300)}`);
+  }
+  return {
+    name: 'mutated answers: planted faults seen',
+    ok: problems.length === 0,
+    text: `${planted.length - problems.length} of ${planted.length} planted faults counted`,
+    problems,
+  };
+}
+
 export interface MutationOptions {
   base: string;
   seed: number;
@@ -440,14 +486,8 @@ export async function runMutations(o: MutationOptions): Promise<Measure[]> {
         const rng = mulberry32((o.seed ^ Math.imul(k + 1, 0x9e3779b1)) + i * 7919);
         const nth = Math.floor(rng() * count.n);
         const mutation = drawMutation(kind.format, rng);
-        const r = await runOne(env, kind, template, mutation, nth);
+        const o2 = await judge(env, kind, template, mutation, nth, cleanResult);
         const name = `case ${i} (${mutation.name}, request ${nth + 1} of ${count.n}, ${mutation.verdict})`;
-        if (r.success && !r.outcome.crash) {
-          const same = JSON.stringify(r.result) === cleanResult;
-          if (mutation.verdict === 'broken') r.outcome.falseSuccess = 'the broken answer was taken';
-          else if (mutation.verdict === 'same' && !same) r.outcome.falseSuccess = `other values were taken: ${JSON.stringify(r.result).slice(0, 300)}`;
-        }
-        const o2 = r.outcome;
         if (o2.crash) tally.crashes++;
         if (o2.hang) tally.hangs++;
         if (o2.damaged) tally.damaged++;
@@ -457,6 +497,7 @@ export async function runMutations(o: MutationOptions): Promise<Measure[]> {
       }
       const figures = `${o.casesPerKind} cases, ${tally.crashes} crashes, ${tally.hangs} hangs, ${tally.damaged} damaged stores, ${tally.falseSuccess} failures reported as success, ${tally.english} raw English texts`;
       out.push({ name: `mutated answers: ${kind.name}`, ok: problems.length === 0, text: `${figures} (seed ${o.seed})`, problems });
+      if (kind.name === 'project list') out.push(await plantedFaults(env, kind, template, cleanResult));
     }
   } finally {
     process.off('unhandledRejection', onFault);
