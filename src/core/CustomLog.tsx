@@ -25,6 +25,9 @@ export const CustomLog = observer(function CustomLog() {
       keyExtractor={(_, i) => String(lines.length - i)}
       renderItem={({ item }) => <Text style={styles.line}>{item}</Text>}
       initialNumToRender={40}
+      // a long log scrolls by keyboard too
+      focusable
+      accessibilityLabel="Журнал устройства"
     />
   );
 });

@@ -161,5 +161,5 @@ const styles = StyleSheet.create({
   button: { backgroundColor: '#1565c0', borderRadius: 4, paddingVertical: 12, alignItems: 'center', marginTop: 8 },
   buttonDisabled: { backgroundColor: '#9fb6d6' },
   buttonText: { color: '#fff', fontSize: 16 },
-  version: { fontSize: 12, color: '#888', textAlign: 'center', marginTop: 16 },
+  version: { fontSize: 12, color: '#666', textAlign: 'center', marginTop: 16 },
 });

@@ -71,6 +71,8 @@ export const Router = observer(function Router() {
   if (!shown) return null;
   // Header titles in the worker's font, as every other text.
   const titles: NativeStackNavigationOptions = {
+    // the back arrow's name for a screen reader (the arrow shows no word)
+    headerBackTitle: 'Назад',
     headerTitleStyle: { fontSize: 18 * font.scale, ...(font.bold ? { fontWeight: 'bold' as const } : {}) },
   };
   return (

@@ -81,6 +81,7 @@ export const TextArea = observer(function TextArea() {
         value={textAreaStore.value}
         onChangeText={(t) => textAreaStore.input(t)}
         testID="textarea-input"
+        accessibilityLabel={title}
       />
     </View>
   );

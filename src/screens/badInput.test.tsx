@@ -116,7 +116,7 @@ describe('stored values that do not fit their field', () => {
       const t = await form({ EXPIRY_DATE: value });
       const shown = screen.getByTestId('date-EXPIRY_DATE-value');
       expect(shown).toHaveTextContent('Не заполнено');
-      expect(colorOf(shown)).toBe('red');
+      expect(colorOf(shown)).toBe('#c62828');
       expect(screen.getByTestId('number-FACINGS')).toHaveTextContent('7');
       fireEvent.press(screen.getByTestId('date-EXPIRY_DATE'));
       fireEvent.press(screen.getByTestId('picker-day-5'));
@@ -130,7 +130,7 @@ describe('stored values that do not fit their field', () => {
     async (value) => {
       const t = await form({ PLACEMENT: value });
       expect(screen.getByTestId('select-PLACEMENT')).toHaveTextContent(/не выбрано/);
-      expect(colorOf(within(screen.getByTestId('select-PLACEMENT')).getByText('не выбрано'))).toBe('#d32f2f');
+      expect(colorOf(within(screen.getByTestId('select-PLACEMENT')).getByText('не выбрано'))).toBe('#c62828');
       expect(screen.getByTestId('number-FACINGS')).toHaveTextContent('7');
       fireEvent.press(screen.getByTestId('select-PLACEMENT'));
       await act(() => t.clock.advance(0));

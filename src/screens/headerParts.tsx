@@ -37,7 +37,7 @@ export const AuditsHeaderRight = observer(function AuditsHeaderRight() {
 export function StatusLegend() {
   const names = ['Открыт', 'Закрыт', 'Отправлен', 'Принят'] as const;
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID="status-legend">
       {names.map((n, i) => (
         <React.Fragment key={n}>
           {i > 0 ? <Icon name="chevron-right" size={16} color="#999" /> : null}

@@ -69,7 +69,8 @@ export const SCREEN_OPTIONS: Record<ScreenName, NativeStackNavigationOptions> = 
   // delete button: the screen's, for an open audit
   VideoPreview: { title: 'Просмотр видео' },
   ManageAudits: { headerTitle: () => <StatusLegend /> },
-  ManageAudit: { title: '' },
+  // an empty header; the browser's tab still needs a name
+  ManageAudit: { title: 'zelk', headerTitle: '' },
   Settings: { title: 'Настройки' },
   Gallery: { title: 'Импорт из галереи', headerRight: () => <GalleryPaste /> },
   UploadLog: { title: 'Журнал выгрузки' },

@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
   box: { minHeight: ITEM_HEIGHT, marginBottom: ROW_GAP, flexDirection: 'row', backgroundColor: '#fff' },
   body: { flex: 1, paddingHorizontal: 12, paddingVertical: 4, justifyContent: 'space-between' },
   badges: { flexDirection: 'row', flexWrap: 'wrap' },
-  badge: { color: 'white', fontSize: 11, paddingHorizontal: 6, paddingVertical: 1, borderRadius: 4, marginRight: 6 },
+  badge: { color: '#1c1c1e', fontSize: 11, paddingHorizontal: 6, paddingVertical: 1, borderRadius: 4, marginRight: 6 },
   strong: { backgroundColor: 'pink' },
   signal: { backgroundColor: 'lightblue' },
   text: { fontSize: 14 },

@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: 'bold' },
   week: { flexDirection: 'row' },
   cell: { flex: 1, height: 40, alignItems: 'center', justifyContent: 'center', textAlign: 'center', borderRadius: 20 },
-  weekDay: { color: '#777', textAlignVertical: 'center' },
+  weekDay: { color: '#666', textAlignVertical: 'center' },
   today: { backgroundColor: '#eeeeee' },
   selected: { backgroundColor: '#1565c0' },
   dayText: { fontSize: 16, color: '#1c1c1e' },

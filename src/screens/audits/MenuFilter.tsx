@@ -18,6 +18,7 @@ export const MenuFilter = observer(function MenuFilter() {
     <View style={[styles.row, { width: rowWidth, height: FILTER_HEIGHT }]}>
       <TextInput
         testID="filter-input"
+        accessibilityLabel="Поиск"
         autoFocus
         value={text}
         onChangeText={setText}
@@ -28,6 +29,7 @@ export const MenuFilter = observer(function MenuFilter() {
       <Pressable
         testID="filter-clear"
         accessibilityRole="button"
+        accessibilityLabel="Сбросить поиск"
         style={styles.square}
         onPress={() => {
           setText('');
@@ -40,6 +42,7 @@ export const MenuFilter = observer(function MenuFilter() {
       <Pressable
         testID="filter-apply"
         accessibilityRole="button"
+        accessibilityLabel="Найти"
         style={styles.square}
         onPress={() => {
           filterStore.setFilter(text);

@@ -47,6 +47,6 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center' },
   arrow: { marginRight: 8 },
   name: { fontSize: 17, fontWeight: 'bold', flexShrink: 1 },
-  closed: { color: 'red' },
+  closed: { color: '#c62828' },
   distance: { alignSelf: 'flex-end', color: '#555' },
 });

@@ -16,7 +16,7 @@ export function TaskForVisitButton({ audit, height }: { audit: TaskAudit | null;
       <FlatButton
         testID="task-for-visit"
         title="Задача на визит"
-        style={{ height, backgroundColor: 'magenta' }}
+        style={{ height, backgroundColor: '#b000b0' }}
         titleStyle={{ color: 'white' }}
         onPress={() => gotoTasks()}
       />

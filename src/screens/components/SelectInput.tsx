@@ -66,6 +66,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   label: { fontSize: 13, color: '#666' },
   value: { fontSize: 17, color: '#1565c0', marginTop: 2 },
-  placeholder: { fontSize: 17, color: '#d32f2f', marginTop: 2 },
+  placeholder: { fontSize: 17, color: '#c62828', marginTop: 2 },
   arrow: { paddingHorizontal: 4 },
 });

@@ -55,5 +55,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', padding: 12, minHeight: 56 },
   label: { flex: 1, fontSize: 16, marginRight: 8 },
   value: { fontSize: 16, color: '#1565c0' },
-  empty: { fontSize: 16, color: 'red' },
+  empty: { fontSize: 16, color: '#c62828' },
 });

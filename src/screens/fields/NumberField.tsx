@@ -34,6 +34,8 @@ export const NumberField = observer(function NumberField({
     <Pressable
       testID={`number-${keyName}`}
       accessibilityRole="button"
+      // the caption stands beside the box, not in it: the name carries it, and the number shown
+      accessibilityLabel={title ? (shown === '' ? title : `${title}: ${shown}`) : undefined}
       disabled={disabled}
       style={styles.box}
       onPress={() => {

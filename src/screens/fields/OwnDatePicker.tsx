@@ -32,7 +32,7 @@ export function OwnDatePicker({
   const isChosen = (d: number) =>
     chosen.getFullYear() === page.year && chosen.getMonth() === page.month - 1 && chosen.getDate() === d;
   return (
-    <Modal transparent animationType="none" visible onRequestClose={onCancel}>
+    <Modal transparent animationType="none" visible onRequestClose={onCancel} accessibilityLabel="Выбор даты">
       <View style={styles.backdrop}>
         <View style={styles.sheet} testID="date-picker">
           <Text style={styles.big} testID="date-picker-value">

@@ -31,6 +31,7 @@ export const SwitchField = observer(function SwitchField({
       <Text style={styles.label}>{label}</Text>
       <Switch
         testID={`switch-${keyName}`}
+        accessibilityLabel={label}
         style={styles.switch}
         value={switchIsOn(field.value)}
         disabled={readOnly}

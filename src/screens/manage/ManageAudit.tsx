@@ -107,7 +107,7 @@ export const ManageAudit = observer(function ManageAudit() {
       )}
       <Button
         label="Удалить аудит и все данные аудита"
-        color="red"
+        color="#c62828"
         onPress={() => void askDelete(root, audit).then((deleted) => deleted && goBack())}
         testID="manage-delete"
       />

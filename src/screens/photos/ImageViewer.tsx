@@ -146,10 +146,10 @@ export const ImageViewer = observer(function ImageViewer() {
       />
       {path ? <SizeLine path={path} stamp={stamp} /> : null}
       <View style={styles.turns}>
-        <Pressable style={styles.turn} onPress={() => turn(90)} testID="viewer-rotate-right" accessibilityRole="button">
+        <Pressable style={styles.turn} onPress={() => turn(90)} testID="viewer-rotate-right" accessibilityRole="button" accessibilityLabel="Повернуть вправо">
           <Icon name="rotate-right" size={28} />
         </Pressable>
-        <Pressable style={styles.turn} onPress={() => turn(-90)} testID="viewer-rotate-left" accessibilityRole="button">
+        <Pressable style={styles.turn} onPress={() => turn(-90)} testID="viewer-rotate-left" accessibilityRole="button" accessibilityLabel="Повернуть влево">
           <Icon name="rotate-left" size={28} />
         </Pressable>
       </View>

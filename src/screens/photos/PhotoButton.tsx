@@ -192,5 +192,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, color: '#1c1c1e' },
   stamp: { fontSize: 13, color: '#555' },
   big: { backgroundColor: '#e0e0e0', alignItems: 'center', justifyContent: 'center', margin: 4 },
-  bigTitle: { color: '#808080', textAlign: 'center', padding: 6 },
+  bigTitle: { color: '#555', textAlign: 'center', padding: 6 },
 });

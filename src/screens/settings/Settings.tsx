@@ -15,6 +15,8 @@ const ROWS: { orientation: Orientation; turn: number }[] = [
   { orientation: 'portrait', turn: 0 },
   { orientation: 'landscapeLeft', turn: 90 },
 ];
+/** The rows' names for a screen reader: the camera's position the row stands for. */
+const ORIENTATION_NAMES: Record<Orientation, string> = { landscapeRight: 'Поворот вправо', portrait: 'Портрет', landscapeLeft: 'Поворот влево' };
 
 const POSITION_LABELS: Record<string, string> = { back: 'Основная камера', front: 'Фронтальная камера', external: 'Внешняя камера' };
 
@@ -35,7 +37,7 @@ function Row({ label, value, onChange, testID }: { label: string; value: boolean
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
-      <Switch value={value} onValueChange={onChange} testID={testID} />
+      <Switch value={value} onValueChange={onChange} testID={testID} accessibilityLabel={label} />
     </View>
   );
 }
@@ -55,7 +57,7 @@ function CameraVariant({
   if (!onChoose || !orientation) return <Text style={styles.cell}>{angle}</Text>;
   const ticked = (record[orientation] ?? 0) === angle;
   return (
-    <Pressable style={styles.cell} onPress={() => onChoose(orientation, angle)} testID={`rotation-${orientation}-${angle}`} accessibilityRole="checkbox" accessibilityState={{ checked: ticked }}>
+    <Pressable style={styles.cell} onPress={() => onChoose(orientation, angle)} testID={`rotation-${orientation}-${angle}`} accessibilityRole="checkbox" accessibilityState={{ checked: ticked }} aria-checked={ticked} accessibilityLabel={`${ORIENTATION_NAMES[orientation]}, ${angle}°`}>
       <Icon name={ticked ? 'checkbox-on' : 'checkbox-off'} size={24} color="#1565c0" />
     </Pressable>
   );

@@ -59,7 +59,7 @@ describe('visit tasks screen', () => {
     expect(screen.getByText('Фото решения задачи клиента')).toBeTruthy();
     expect(screen.getByTestId('task-text')).toHaveTextContent('Выставить POS-материалы');
     expect(screen.getByTestId('task-text-client')).toHaveTextContent('Проверить наличие новинки');
-    expect(screen.getByTestId('task-text')).toHaveStyle({ color: 'red' });
+    expect(screen.getByTestId('task-text')).toHaveStyle({ color: '#c62828' });
     // a new key is only a name until a photo is stored under it
     expect(Object.keys(stored(t)).filter((k) => k.startsWith('PHOTO_RESOLVE'))).toEqual([`PHOTO_RESOLVE_CLN_${OLD}`]);
     expect(t.root.customLogStore.lines.some((l) => l.endsWith('create TaskForVisit'))).toBe(true);

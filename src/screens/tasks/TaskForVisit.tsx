@@ -101,5 +101,5 @@ export const TaskForVisit = observer(function TaskForVisit() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   content: { flexGrow: 1 },
-  task: { color: 'red', backgroundColor: '#ffebee', padding: 12, margin: 12, fontSize: 16 },
+  task: { color: '#c62828', backgroundColor: '#ffebee', padding: 12, margin: 12, fontSize: 16 },
 });
