@@ -53,7 +53,7 @@ export const TextAreaField = observer(function TextAreaField({
     <View style={styles.column}>
       <Text style={styles.label}>{label}</Text>
       <View style={styles.frame}>
-        <TextField keyName={keyName} fieldType={fieldType} disabled={readOnly} value={value} placeholder={placeholder} />
+        <TextField label={label} keyName={keyName} fieldType={fieldType} disabled={readOnly} value={value} placeholder={placeholder} />
       </View>
     </View>
   );
