@@ -482,12 +482,14 @@ export async function runMutations(o: MutationOptions): Promise<Measure[]> {
         problems.push(`the real answers do not give a clean run: ${count.n} requests, ${JSON.stringify(clean.outcome)}`);
       }
       const tally = { crashes: 0, hangs: 0, damaged: 0, falseSuccess: 0, english: 0 };
+      const drawn = crypto.createHash('sha256');
       for (let i = 0; i < o.casesPerKind && problems.length === 0; i++) {
         const rng = mulberry32((o.seed ^ Math.imul(k + 1, 0x9e3779b1)) + i * 7919);
         const nth = Math.floor(rng() * count.n);
         const mutation = drawMutation(kind.format, rng);
         const o2 = await judge(env, kind, template, mutation, nth, cleanResult);
         const name = `case ${i} (${mutation.name}, request ${nth + 1} of ${count.n}, ${mutation.verdict})`;
+        drawn.update(`${name};`);
         if (o2.crash) tally.crashes++;
         if (o2.hang) tally.hangs++;
         if (o2.damaged) tally.damaged++;
@@ -496,7 +498,7 @@ export async function runMutations(o: MutationOptions): Promise<Measure[]> {
         for (const [what, text] of Object.entries(o2)) problems.push(`${name}: ${what}: ${String(text).slice(0, 600)}`);
       }
       const figures = `${o.casesPerKind} cases, ${tally.crashes} crashes, ${tally.hangs} hangs, ${tally.damaged} damaged stores, ${tally.falseSuccess} failures reported as success, ${tally.english} raw English texts`;
-      out.push({ name: `mutated answers: ${kind.name}`, ok: problems.length === 0, text: `${figures} (seed ${o.seed})`, problems });
+      out.push({ name: `mutated answers: ${kind.name}`, ok: problems.length === 0, text: `${figures} (seed ${o.seed}, cases drawn: ${drawn.digest('hex').slice(0, 12)})`, problems });
       if (kind.name === 'project list') out.push(await plantedFaults(env, kind, template, cleanResult));
     }
   } finally {
