@@ -16,9 +16,15 @@ describe('a route sent without KEY', () => {
       await keyless.first().click();
       await page.getByTestId('audit-10032-child').waitFor({ timeout: 10000 });
       await page.getByTestId('audit-10002-child').waitFor({ timeout: 10000 });
-      // a rebuild of the list after a while keeps it open
-      await page.waitForTimeout(1500);
+      // a rebuild of the list (a search text that still finds it) keeps it open
+      await page.getByTestId('menu-search').click();
+      await page.getByTestId('filter-input').fill('10032');
+      await page.getByTestId('filter-apply').click();
+      await page.getByTestId('audit-10002-child').waitFor({ state: 'detached', timeout: 10000 });
       await page.getByTestId('audit-10032-child').waitFor({ state: 'visible', timeout: 1000 });
+      await page.getByTestId('menu-search').click();
+      await page.getByTestId('filter-clear').click();
+      await page.getByTestId('audit-10002-child').waitFor({ state: 'visible', timeout: 10000 });
 
       await page.getByTestId('audit-10032-child').click();
       await page.getByTestId('buttons-screen').waitFor({ timeout: 30000 });

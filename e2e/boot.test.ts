@@ -1,4 +1,5 @@
 import { freshContext } from './browser';
+import { painted } from './walk';
 import { useSimAndBrowser } from './setup';
 
 const env = useSimAndBrowser();
@@ -29,7 +30,9 @@ describe('start in a browser', () => {
     const page = await context.newPage();
     await page.goto(`${env.sim.mainBase}/`);
     await page.getByText('Невозможно открыть базу данных, нет доступа к некоторым данным.').waitFor({ timeout: 30000 });
-    await page.waitForTimeout(1500);
+    // the start-up decides at once after the failure (no statement can reach a database
+    // that is not there); what it decided is drawn within two frames
+    await painted(page);
     await expect(page.getByText('инициализация базы данных...').count()).resolves.toBe(1);
     await expect(page.getByTestId('auth-screen').count()).resolves.toBe(0);
     await context.close();

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { useSimAndBrowser } from './setup';
-import { answer, back, lockGone, screenshot, walkInFreshProfile } from './walk';
+import { answer, back, lockGone, recordOnDisk, screenshot, walkInFreshProfile } from './walk';
 
 const env = useSimAndBrowser();
 
@@ -40,7 +40,7 @@ async function walk(page: Page) {
   await lockGone(page);
   await page.getByTestId('group-GRP_MAIN').click();
   await page.getByTestId('text-COMMENT_MAIN').fill(LONG_COMMENT);
-  await page.waitForTimeout(1500);
+  await recordOnDisk(page, 10007, { COMMENT_MAIN: LONG_COMMENT });
   await back(page);
 
   // the second chunk of the data file fails once

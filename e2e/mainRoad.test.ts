@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { useSimAndBrowser } from './setup';
-import { answer, back, lockGone, login, screenshot, scriptConnection, setConnection, walkInFreshProfile } from './walk';
+import { answer, back, lockGone, login, recordOnDisk, screenshot, scriptConnection, setConnection, walkInFreshProfile, wholeUploadPass } from './walk';
 
 const env = useSimAndBrowser();
 
@@ -119,8 +119,9 @@ async function walk(page: Page) {
     await expect(page.getByTestId('text-COMMENT_MAIN').inputValue()).resolves.toBe('Всё на месте');
     await page.getByText('Холодильник').first().waitFor();
 
-    // a second later the values are on disk: a restart shows them again
-    await page.waitForTimeout(2500);
+    // once the values are on disk a restart shows them again
+    // (a decimal is kept with its comma until the closing)
+    await recordOnDisk(page, 10001, { FACINGS: '12', PRICE_MAIN: '12,5', COMMENT_MAIN: 'Всё на месте', PLACEMENT: '16', RESOLVE_FLAG: '1' });
     await page.reload();
     await page.getByTestId('audits-screen').waitFor({ timeout: 30000 });
     await page.getByText('Неделя 1 Текущий месяц, 2026', { exact: true }).first().click();
@@ -173,7 +174,7 @@ async function walk(page: Page) {
     await lockGone(page);
     await back(page);
     await page.getByTestId('audits-screen').waitFor();
-    await page.waitForTimeout(35000); // a whole upload pass on cellular
+    await wholeUploadPass(page);
     expect(sim.filesByAudit().find((a) => a.auditId === 10002)).toBeUndefined();
     await setConnection(page, 'wifi');
     await openUploadLog(page);

@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { startSim, type Sim } from '../sim';
 import { e2ePorts, launch, webBuildDir } from './browser';
-import { answer, back, lockGone, login, screenshot, scriptConnection, setConnection, walkInFreshProfile } from './walk';
+import { answer, back, lockGone, login, recordOnDisk, screenshot, scriptConnection, setConnection, walkInFreshProfile } from './walk';
 
 let browser: Browser;
 let sim: Sim | null = null;
@@ -51,9 +51,9 @@ describe('the web app offline', () => {
         await lockGone(page);
         await page.getByText('Визит окончен').waitFor();
 
-        // the offline copy is complete, the closed record is on disk
+        // the offline copy is complete (the worker is active once it holds every file), the closed record is on disk
         await page.waitForFunction('navigator.serviceWorker.ready.then(() => true)', undefined, { timeout: 60000 });
-        await page.waitForTimeout(2500);
+        await recordOnDisk(page, 10001, { STATUS_AUDIT: 'Закрыт', FACINGS: '17' });
         await sim!.stop();
         sim = null;
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
 import { useSimAndBrowser } from './setup';
-import { answer, back, lockGone, login, screenshot, walkInFreshProfile } from './walk';
+import { answer, back, lockGone, login, screenshot, shootOnce, walkInFreshProfile } from './walk';
 
 const env = useSimAndBrowser();
 const AUDIT = 10001;
@@ -29,14 +29,13 @@ const ownPhoto = (page: Page) => page.locator('[data-testid="task-photo-own"] [d
 async function takePhoto(page: Page, shot?: string) {
   await ownPhoto(page).click();
   await page.getByTestId('camera-video').waitFor();
-  // the stream plays: the camera has reported its start
+  // the stream plays
   await page.waitForFunction(() => {
     const v = document.querySelector('[data-testid="camera-video"]') as HTMLVideoElement | null;
     return !!v && v.readyState >= 2 && v.videoWidth > 0;
   });
-  await page.waitForTimeout(300);
   if (shot) await screenshot(page, shot);
-  await page.getByTestId('camera-shutter').click();
+  await shootOnce(page);
   await page.getByTestId('task-for-visit-screen').filter({ visible: true }).waitFor();
 }
 
@@ -92,8 +91,9 @@ async function walk(page: Page) {
   await page.getByTestId('task-for-visit-screen').filter({ visible: true }).waitFor();
   await ownPhoto(page).getByTestId('photo-button-none').waitFor();
 
-  // stamps are to the second: the second photo gets a name of its own
-  await page.waitForTimeout(1100);
+  // stamps are to the second: the second photo, taken in a later second, gets a name of its own
+  const firstSecond = await page.evaluate(() => Math.floor(Date.now() / 1000));
+  await page.waitForFunction((s) => Math.floor(Date.now() / 1000) > s, firstSecond);
   await takePhoto(page);
   const second = await previewShown(page);
   expect(second).not.toBe(first);

@@ -7,7 +7,7 @@ import sharp from 'sharp';
 import type { Page } from 'playwright-core';
 import { useSimAndBrowser } from './setup';
 import { tempDir } from './browser';
-import { answer, back, lockGone, login, screenshot, scriptConnection, walkInFreshProfile } from './walk';
+import { answer, back, lockGone, login, pollFor, screenshot, scriptConnection, shootOnce, storedNames, walkInFreshProfile } from './walk';
 
 const env = useSimAndBrowser();
 
@@ -56,19 +56,24 @@ async function shoot(page: Page, count: number) {
   // until the camera reports that it is ready, a tap takes nothing: tap again
   for (let attempt = 0; attempt < 10 && (await counted()) < count; attempt++) {
     await page.getByTestId('camera-shutter').click();
-    const end = Date.now() + 3000;
-    while ((await counted()) < count && Date.now() < end) await page.waitForTimeout(100);
+    await page
+      .waitForFunction((n) => Number(document.querySelector('[data-testid="camera-photo-count"]')?.textContent) >= n, count, { timeout: 3000 })
+      .catch(() => undefined);
   }
   expect(await counted()).toBe(count);
 }
 
-/** One shot of a single-photo cell: the camera closes itself once the photo is filed. */
-async function shootOnce(page: Page) {
-  await page.getByTestId('camera-shutter').waitFor({ timeout: 30000 });
-  for (let attempt = 0; attempt < 10 && (await page.getByTestId('camera-shutter').count()) > 0; attempt++) {
-    await page.getByTestId('camera-shutter').click().catch(() => undefined);
-    await page.getByTestId('camera-shutter').waitFor({ state: 'detached', timeout: 3000 }).catch(() => undefined);
-  }
+/** Waits until every photo of the audit has its preview (the upload loop makes them), and gives the photos. */
+async function previewsMade(page: Page, auditId: number, photos: number): Promise<string[]> {
+  const names = await pollFor(
+    `${photos} photos of ${auditId}, each with its preview`,
+    () => storedNames(page, auditId),
+    (all) => {
+      const shots = all.filter((n) => n.endsWith('.jpg') && !n.includes('-preview.'));
+      return shots.length === photos && shots.every((n) => all.includes(`${n}-preview.jpg`));
+    },
+  );
+  return names.filter((n) => n.endsWith('.jpg') && !n.includes('-preview.'));
 }
 
 async function drag(page: Page, testId: string, dx: number) {
@@ -145,7 +150,7 @@ async function walk(page: Page, sources: string[]) {
   await page.getByTestId('camera-back').click();
   await page.getByTestId('photos-screen').waitFor();
   await settled(() => page.getByTestId('photo-image').count(), 3);
-  await page.waitForTimeout(2500); // the loop makes the previews
+  await previewsMade(page, 10001, 3);
   await screenshot(page, 'photos-1-list');
 
   // the viewer: the second photo is turned, a swipe (mouse) shows the third, which is deleted
@@ -208,13 +213,13 @@ async function walk(page: Page, sources: string[]) {
   await shootOnce(page);
   await page.getByTestId('beforeafter-screen').waitFor();
   await page.getByTestId('capture-PHOTO_WORK_BEFORE_2').waitFor();
-  await page.waitForTimeout(2500);
+  // the three camera photos less the deleted one, the two imported, the pair
+  await previewsMade(page, 10001, 6);
   await screenshot(page, 'photos-3-before-after');
   await back(page);
   await page.getByTestId('auditbutton-screen').waitFor();
   await page.getByTestId('beforeafter-check-BEFORE_AFTER').waitFor();
 
-  await page.waitForTimeout(1500);
   const kept = await storedFiles(page, 10001);
   const photos = Object.keys(kept).filter((n) => n.endsWith('.jpg') && !n.includes('-preview.'));
   expect(photos).toHaveLength(6);

@@ -1,9 +1,9 @@
 // What a new field worker meets in a phone-sized browser window: dialogs
 // dismissed any way, the server out of reach, empty lists, the fixed project's
 // hold, and the browser's own Back.
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { useSimAndBrowser } from './setup';
-import { answer, back, lockGone, login, screenshot, walkInFreshProfile } from './walk';
+import { answer, back, lockGone, login, painted, screenshot, walkInFreshProfile } from './walk';
 
 const env = useSimAndBrowser();
 
@@ -62,14 +62,15 @@ describe('what a worker meets in a browser', () => {
       await answer(page, 'Да');
       await lockGone(page);
       await page.getByText('Ошибка открытия анкеты, нет связи с сервером').waitFor();
-      await page.waitForTimeout(500);
+      // whatever else the failure put up is drawn with it
+      await painted(page);
       await expect(page.getByText(/Сервер вернул нераспознаваемые данные/).count()).resolves.toBe(0);
       await expect(page.getByText(/Failed to fetch/).count()).resolves.toBe(0);
       sim.removeRule(unreachable.id);
 
       // a double tap: the second tap lands outside the question it opened
       await page.getByTestId('open-visit').dblclick();
-      await page.waitForTimeout(300);
+      await painted(page);
       expect(await dialogs(page)).toBeLessThanOrEqual(1);
       if (await dialogs(page)) await tapOutside(page);
       await page.getByTestId('open-visit').click();
@@ -107,7 +108,7 @@ describe('what a worker meets in a browser', () => {
       await page.getByTestId('buttons-screen').waitFor();
 
       // the closing question dismissed by a tap outside, then asked again at once
-      await page.waitForTimeout(800);
+      // (a click waits for its button to be enabled, as after a screen change)
       await page.getByTestId('finish-visit').click();
       await tapOutside(page);
       await page.getByTestId('finish-visit').click();
@@ -188,30 +189,33 @@ describe('what a worker meets in a browser', () => {
         await fixed.waitFor({ timeout: 30000 });
         const box = (await fixed.boundingBox())!;
         const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+        // a hold lasts `ms` of the page's own time from the moment the page had the press
         const hold = async (ms: number) => {
+          await markPress(page);
           if (touch) {
             const cdp = await page.context().newCDPSession(page);
             const point = { x: at.x, y: at.y, id: 1, radiusX: 4, radiusY: 4, force: 1 };
             await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
             // a phone's browser opens its context menu on a held touch
-            await page.waitForTimeout(Math.min(700, ms / 2));
+            await sincePress(page, Math.min(700, ms / 2));
             await page.evaluate((p) => {
               const target = document.elementFromPoint(p.x, p.y);
               if (target) target.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: p.x, clientY: p.y }));
             }, at);
-            await page.waitForTimeout(ms - Math.min(700, ms / 2));
+            await sincePress(page, ms);
             await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
             await cdp.detach();
           } else {
             await page.mouse.move(at.x, at.y);
             await page.mouse.down();
-            await page.waitForTimeout(ms);
+            await sincePress(page, ms);
             await page.mouse.up();
           }
         };
-        // a short hold changes nothing
+        // a short hold changes nothing, also once the time a hold takes has passed
         await hold(1200);
-        await page.waitForTimeout(2500);
+        await sincePress(page, PROJECT_HOLD_MS + 700);
+        await painted(page);
         await expect(page.getByTestId('project-select').count()).resolves.toBe(0);
         await hold(3400);
         // the selector takes the block's place under the finger; a touch lifted
@@ -238,8 +242,13 @@ describe("the browser's own Back and reload", () => {
       await login(page, 'Демо: мерчандайзинг', 'demo', 'demo123');
       await lockGone(page);
       const browserBack = async () => {
+        const before = await page.evaluate(() => (window as unknown as { __popstates: number }).__popstates);
         await page.goBack({ waitUntil: 'commit' }).catch(() => null);
-        await page.waitForTimeout(400);
+        // the page has had the Back (a popstate) and the app has put its own entry back on top
+        await page.waitForFunction(
+          (n) => (window as unknown as { __popstates: number }).__popstates > n && (history.state as { zelkBack?: string } | null)?.zelkBack === 'guard',
+          before,
+        );
         expect(page.url()).toBe(appUrl);
       };
 
@@ -274,15 +283,24 @@ describe("the browser's own Back and reload", () => {
       env.sim.removeRule(slow.id);
       await expect(page.getByTestId('menu-screen').count()).resolves.toBe(1);
 
-      // then the menu closes back to the list
-      await browserBack();
-      await page.getByTestId('menu-screen').waitFor({ state: 'detached' });
+      // then the menu closes back to the list. The overlay goes a moment before the download
+      // ends (the task file is still being written) and Back is held until then: Back again
+      // until the menu has closed
+      for (let tries = 0; ; tries++) {
+        await browserBack();
+        try {
+          await page.getByTestId('menu-screen').waitFor({ state: 'detached', timeout: 1000 });
+          break;
+        } catch (e) {
+          if (tries >= 9) throw e;
+        }
+      }
       await page.getByTestId('audits-screen').waitFor();
 
       // a visit: Back first dismisses the question, then closes the screen
       await page.getByText('Неделя 1 Текущий месяц, 2026', { exact: true }).first().click();
       await openAudit(page, 'Магнит №101');
-      await page.waitForTimeout(800);
+      // the click waits for the button's guard after the screen change to end
       await page.getByTestId('open-visit').click();
       await page.getByTestId('dialog').waitFor();
       await browserBack();
@@ -303,9 +321,45 @@ describe("the browser's own Back and reload", () => {
       await page.locator('[data-testid^="route-"]').first().click();
       await browserBack();
       await page.getByTestId('audits-screen').waitFor();
-    });
+    }, countPopstates);
   }, 200000);
 });
+
+/** Every page of the context counts the popstate events it has had. */
+async function countPopstates(context: BrowserContext) {
+  await context.addInitScript(() => {
+    const w = window as unknown as { __popstates: number };
+    w.__popstates = 0;
+    window.addEventListener('popstate', () => w.__popstates++, true);
+  });
+}
+
+/** How long the fixed project is held before the selector comes (Auth's PROJECT_HOLD_MS). */
+const PROJECT_HOLD_MS = 3000;
+
+/** Notes the page's own time of the next press on it (a pointer or a touch going down). */
+async function markPress(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { __pressedAt: number | null };
+    w.__pressedAt = null;
+    const mark = () => {
+      if (w.__pressedAt === null) w.__pressedAt = performance.now();
+    };
+    for (const type of ['pointerdown', 'touchstart']) window.addEventListener(type, mark, { capture: true, once: true });
+  });
+}
+
+/** Waits until `ms` of the page's own time have passed since the press `markPress` noted. */
+async function sincePress(page: Page, ms: number) {
+  await page.waitForFunction(
+    (n) => {
+      const at = (window as unknown as { __pressedAt: number | null }).__pressedAt;
+      return at !== null && performance.now() - at >= n;
+    },
+    ms,
+    { timeout: ms + 30000 },
+  );
+}
 
 /** The menu's logout, back to the login screen. */
 async function logout(page: Page) {
