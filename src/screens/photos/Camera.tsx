@@ -329,14 +329,16 @@ export const Camera = observer(function Camera() {
         {device?.supportsFocus && focusAt ? <View pointerEvents="none" style={[styles.focus, { left: focusAt.x - 20, top: focusAt.y - 20 }]} /> : null}
       </ShutterArea>
 
-      <View pointerEvents="none" style={[styles.marker, markerStyle(captureAngle), { transform: [{ rotate: `${captureAngle}deg` }] }]} testID="camera-top-marker">
-        <View style={styles.arrows}>
-          {[0, 1, 2].map((i) => (
-            <Image key={i} source={arrow} style={styles.arrow} />
-          ))}
+      {cameraStore.video ? null : (
+        <View pointerEvents="none" style={[styles.marker, markerStyle(captureAngle), { transform: [{ rotate: `${captureAngle}deg` }] }]} testID="camera-top-marker">
+          <View style={styles.arrows}>
+            {[0, 1, 2].map((i) => (
+              <Image key={i} source={arrow} style={styles.arrow} />
+            ))}
+          </View>
+          <Text style={styles.markerText}>Верх фото</Text>
         </View>
-        <Text style={styles.markerText}>Верх фото</Text>
-      </View>
+      )}
 
       <View pointerEvents="none" style={styles.titleBand}>
         <Text style={styles.titleText} testID="camera-title">
@@ -388,6 +390,20 @@ export const Camera = observer(function Camera() {
         {photoKey !== '' ? <CameraPhotoPreview /> : null}
         <CameraSelector names={names} chosen={settings.currentCameraId} onChoose={(name) => name && cameraStore.saveSettings({ currentCameraId: name })} />
       </View>
+
+      <Pressable
+        style={[styles.shutterButton, cameraStore.recording && styles.shutterRecording]}
+        disabled={!cameraReady}
+        onPress={() => {
+          if (!cameraReady || cameraStore.clickLock) return;
+          void shoot();
+        }}
+        accessibilityRole="button"
+        accessibilityLabel={cameraStore.video ? (cameraStore.recording ? 'Остановить запись' : 'Начать запись видео') : 'Сделать снимок'}
+        testID="camera-shutter-button"
+      >
+        <View style={[styles.shutterInner, cameraStore.video && styles.shutterVideo, cameraStore.recording && styles.shutterStop]} />
+      </Pressable>
 
       {cameraStore.clickLock ? (
         <View style={styles.clickLock} testID="camera-click-lock">
@@ -447,6 +463,26 @@ const styles = StyleSheet.create({
   workingText: { color: 'white', fontSize: 18, marginLeft: 4 },
   gallery: { position: 'absolute', top: 6, right: 6, zIndex: 10, minWidth: TOUCH_SIZE, minHeight: TOUCH_SIZE, alignItems: 'center', justifyContent: 'center' },
   galleryIcon: { textShadowColor: 'black', textShadowRadius: 3 },
+  // the shutter: beside the tap on the preview, large enough for a gloved thumb
+  shutterButton: {
+    position: 'absolute',
+    bottom: 4,
+    left: '50%',
+    marginLeft: -36,
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    borderWidth: 4,
+    borderColor: '#ffffff',
+    backgroundColor: 'rgba(255,255,255,0.25)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 20,
+  },
+  shutterRecording: { borderColor: '#d32f2f' },
+  shutterInner: { width: 52, height: 52, borderRadius: 26, backgroundColor: '#ffffff' },
+  shutterVideo: { backgroundColor: '#d32f2f' },
+  shutterStop: { width: 28, height: 28, borderRadius: 4 },
   bottom: { position: 'absolute', bottom: 0, left: 0, right: 0, height: 80, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   counter: { width: 56, height: 56, backgroundColor: 'rgba(255,255,255,0.7)', alignItems: 'center', justifyContent: 'center', marginRight: 8 },
   counterText: { fontSize: 20, fontWeight: 'bold' },

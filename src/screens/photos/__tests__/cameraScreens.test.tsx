@@ -125,6 +125,34 @@ describe('video with the in-application camera', () => {
   });
 });
 
+describe('the shutter button', () => {
+  async function press(t: T) {
+    await act(async () => fireEvent.press(screen.getByTestId('camera-shutter-button')));
+    await act(() => clockUntil(t.clock, () => !t.root.cameraStore.clickLock, { step: 1, limit: 2000, realMs: 2 }));
+  }
+
+  it('takes a photo, and for a video starts and stops the recording, named for what it does', async () => {
+    const t = await setup();
+    await openCamera(t, { keyName: 'PHOTO_SHELF' });
+    expect(screen.getByTestId('camera-shutter-button').props.accessibilityLabel).toBe('Сделать снимок');
+    expect(screen.getByText('Верх фото')).toBeTruthy();
+    await press(t);
+    await waitFor(() => expect(t.filed).toHaveLength(1));
+    act(() => screen.unmount());
+
+    const v = await setup();
+    await openCamera(v, { video: true });
+    // a video has no top of the photo to mark
+    expect(screen.queryByText('Верх фото')).toBeNull();
+    expect(screen.getByTestId('camera-shutter-button').props.accessibilityLabel).toBe('Начать запись видео');
+    await press(v);
+    expect(v.root.cameraStore.recording).toBe(true);
+    expect(screen.getByTestId('camera-shutter-button').props.accessibilityLabel).toBe('Остановить запись');
+    await press(v);
+    await waitFor(() => expect(v.filed).toHaveLength(1));
+  });
+});
+
 describe('in-application camera controls', () => {
   it('follows the orientation with the correction record and the rotation buttons', async () => {
     const t = await setup();
