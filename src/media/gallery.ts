@@ -3,6 +3,7 @@
 import { makeAutoObservable, observable } from 'mobx';
 import { format } from 'date-fns/format';
 import type { Root } from '../root';
+import type { Platform } from '../platform/types';
 import { namePart } from '../audit/names';
 import { getRotateAngleByExif } from './preview';
 import { textStamp } from './cameraStore';
@@ -35,7 +36,6 @@ type GalleryRoot = Pick<
   | 'log'
   | 'performance'
   | 'clock'
-  | 'platform'
   | 'auditStore'
   | 'buttonsStore'
   | 'sessionStore'
@@ -44,7 +44,7 @@ type GalleryRoot = Pick<
   | 'previewMaker'
   | 'photosStore'
   | 'topAuditDir'
->;
+> & { platform: Pick<Platform, 'files' | 'gallery' | 'images' | 'permissions'> };
 
 /** Groups entries into series: a photo less than `gap` after a series' last one joins it. Newest series first. */
 export function groupSeries(entries: readonly GalleryEntry[], gap: number): PhotoSeries[] {

@@ -1,8 +1,9 @@
 // The runtime permissions of the camera and the gallery; the platform decides what each asks.
 import type { Root } from '../root';
+import type { Platform } from '../platform/types';
 import type { PermissionNeed } from '../platform/permissions/types';
 
-type PermissionRoot = Pick<Root, 'performance' | 'platform'>;
+type PermissionRoot = Pick<Root, 'performance'> & { platform: Pick<Platform, 'permissions'> };
 
 async function timed(root: PermissionRoot, name: string, need: PermissionNeed): Promise<boolean> {
   const done = root.performance(`[permission] ${name}`);
