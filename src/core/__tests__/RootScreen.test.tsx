@@ -26,6 +26,11 @@ async function advance(t: TestRoot, ms: number) {
   await act(() => t.clock.advance(ms));
 }
 
+/** The start-up's reload of the records and the task list (real I/O, begun 500 ms after the start) is over, its overlay gone. */
+async function startedUp(t: TestRoot) {
+  await act(() => t.root.taskStore.ready);
+}
+
 function scriptedService(running = true, starts = true) {
   const started: unknown[] = [];
   const port: BackgroundServicePort & { running: boolean; started: unknown[] } = {
@@ -103,6 +108,7 @@ describe('root screen', () => {
     service.running = false;
     const downs = () => t.root.popupStore.history.filter((p) => p.title === 'Критическая ошибка!').length;
     await advance(t, 10000);
+    await startedUp(t);
     expect(downs()).toBe(1);
     expect(t.root.lockScreenStore.message).toBe('работа невозможна, ожидаю связь с сервисом обработки данных...');
     act(() => t.platform.appState.set('background'));
@@ -129,6 +135,7 @@ describe('root screen', () => {
     act(() => t.platform.appState.set('background'));
     service.running = false; // the system's daily limit for a dataSync service
     await advance(t, 60000);
+    await startedUp(t);
     act(() => t.platform.appState.set('active'));
     await advance(t, 60000);
     expect(service.started).toEqual([BACKGROUND_OPTIONS, BACKGROUND_OPTIONS]);
