@@ -1,24 +1,42 @@
 // The browser's start. The database's engine takes a while to load in its
 // worker (its script, the engine's wasm, the page's private storage), so its
-// open is begun first and the app's code is evaluated a little later: the
-// page starts a worker and hands it its script only in turns of its own, and
-// evaluating the app's code takes it a tenth of a second in one piece, so the
-// page is first left free for a short while (below). The worker then loads
-// while the code is evaluated, not after it.
+// open is begun first and the app's code is evaluated once workers have
+// started: the page hands a new worker the messages posted to it (the open)
+// only in a turn of its own, and evaluating the app's code takes it a tenth of
+// a second in one piece. Evaluated at once, the code would keep the open from
+// the worker until it is done, and the engine would load after it, not while
+// it is evaluated.
 import { DATABASE_NAME } from './core/sqlite';
 import { openEarly } from './platform/sqlite/open';
 
 export function startApp(): void {
   openEarly(DATABASE_NAME);
-  setTimeout(() => {
+  void workersStarted().then(() => {
     const { runApp } = require('./runApp.web') as typeof import('./runApp.web');
     runApp();
-  }, WORKER_START_MS);
+  });
 }
 
 /**
- * The page's free time for the worker's start. Measured from the page's start
- * to the login screen in fresh profiles: 40 ms is about 60 ms sooner than none;
- * 80 and 120 are later than 40 again, the wait showing in full.
+ * Completes when a worker started beside the database's has answered its first
+ * message: the page has then started its workers and handed them what was
+ * posted to them. Completes at once where no worker can be started.
  */
-const WORKER_START_MS = 40;
+function workersStarted(): Promise<void> {
+  return new Promise((resolve) => {
+    try {
+      const script = URL.createObjectURL(new Blob(['onmessage = () => postMessage(0);'], { type: 'text/javascript' }));
+      const echo = new Worker(script);
+      const done = () => {
+        echo.terminate();
+        URL.revokeObjectURL(script);
+        resolve();
+      };
+      echo.onmessage = done;
+      echo.onerror = done;
+      echo.postMessage(0);
+    } catch {
+      resolve();
+    }
+  });
+}
