@@ -48,7 +48,7 @@ describe('photo viewer', () => {
     t.root.imageViewerStore.setDeleteCallback((p) => deleted.push(p));
     await mountStack(t, 'ImageZoomViewer');
     fireEvent(screen.getByTestId('viewer-pager'), 'layout', { nativeEvent: { layout: { width: 300, height: 600 } } });
-    await io();
+    await until(() => screen.queryByTestId('viewer-image') !== null, undefined, 'the photo drawn', () => io(5));
     return { t, paths, deleted };
   }
   const meta = (rotate: number, exifRotate?: true) => ({ message: '', targetResolution: 0, rotate, ...(exifRotate ? { exifRotate } : {}) });
@@ -74,7 +74,8 @@ describe('photo viewer', () => {
     expect(screen.getByTestId('viewer-image').props.style.transform).toEqual([{ rotate: '90deg' }, { scale: 0.5 }]);
 
     act(() => t.root.imageViewerStore.setCurrentIndex(2));
-    await io();
+    const drawnUnturned = () => JSON.stringify(screen.queryByTestId('viewer-image')?.props.style.transform) === JSON.stringify([{ rotate: '0deg' }]);
+    await until(drawnUnturned, undefined, 'the third photo drawn', () => io(5));
     expect(screen.getByTestId('viewer-image').props.style.transform).toEqual([{ rotate: '0deg' }]);
     fireEvent.press(screen.getByTestId('viewer-rotate-left'));
     await settle(t);
@@ -121,7 +122,8 @@ describe('video screen', () => {
     expect(t.root.dialogStore.current).toMatchObject({ title: 'Удаление видео', message: 'Удалить это видео?' });
     act(() => t.root.dialogStore.press('Да'));
     await settle(t);
-    await io();
+    // the record is written before the file goes, both for real
+    await until(() => !('VIDEO_SHELF' in t.root.auditStore.audits['7']) && !fs.existsSync(file), undefined, 'the video and its field removed', () => io(5));
     expect(t.root.auditStore.audits['7']).not.toHaveProperty('VIDEO_SHELF');
     expect(fs.existsSync(file)).toBe(false);
     expect(screen.queryByTestId('videopreview-screen')).toBeNull();
@@ -156,7 +158,7 @@ describe('gallery screen', () => {
     t.root.importFromGalleryStore.setKeyName('PHOTO_SHELF');
     t.root.importFromGalleryStore.setNAuditId('7');
     const { navigation } = await mountStack(t, 'Gallery');
-    await io();
+    await until(() => screen.queryByTestId('gallery-series-1') !== null, undefined, 'the gallery read', () => io(5));
     await settle(t);
     expect(screen.UNSAFE_getByProps({ title: 'Импорт из галереи' })).toBeTruthy();
     expect(screen.getByTestId('gallery-series-0')).toHaveTextContent(/Фото были сделаны: 0м назад/);
@@ -176,7 +178,12 @@ describe('gallery screen', () => {
     expect(d.buttons.map((b) => b.text)).toEqual(['Импорт с удалением', 'отмена', 'Импорт без удаления']);
     expect(d.cancelable).toBe(true);
     act(() => t.root.dialogStore.press('Импорт без удаления'));
-    await io(150);
+    await until(
+      () => navigation.getCurrentRoute()?.name !== 'Gallery' && t.root.lockScreenStore.held.length === 0,
+      undefined,
+      'the import done and the gallery left',
+      () => io(5),
+    );
     const fields = Object.keys(t.root.auditStore.audits['7']).filter((k) => k.startsWith('PHOTO_SHELF_'));
     expect(fields).toHaveLength(2);
     expect(fs.existsSync(`${camera}/a.jpg`)).toBe(true);
@@ -188,7 +195,7 @@ describe('gallery screen', () => {
   it('says so when the gallery holds nothing recent', async () => {
     const t = await photoRoot({});
     await mountStack(t, 'Gallery');
-    await io();
+    await until(() => screen.queryByText('Нет фотографий за последние 7 дней') !== null, undefined, 'the empty gallery read', () => io(5));
     expect(screen.getByText('Нет фотографий за последние 7 дней')).toBeTruthy();
   });
 });
@@ -255,7 +262,7 @@ describe('photo list of a field', () => {
     fireEvent.press(screen.getByTestId('header-delete-image'));
     await settle(t);
     act(() => t.root.dialogStore.press('Да'));
-    await io();
+    await until(() => fs.readdirSync(t.auditDir).length === 0, undefined, 'the photo and its preview removed', () => io(5));
     expect(Object.keys(t.root.auditStore.audits['7']).filter((k) => k.startsWith('PHOTO_SHELF_'))).toEqual(['PHOTO_SHELF_20261201T090000']);
     expect(fs.readdirSync(t.auditDir)).toEqual([]);
   });
@@ -292,7 +299,7 @@ describe('photo list of a field', () => {
     await mountStack(t, 'Photos', { keyName: 'PHOTO_SHELF', title: 'Фото полки' });
     fireEvent.press(screen.getByTestId('header-gallery'));
     await settle(t);
-    await io(); // the gallery's reading
+    await until(() => screen.queryByTestId('gallery-screen') !== null && !t.root.importFromGalleryStore.reading, undefined, 'the gallery read', () => io(5));
     expect(screen.getByTestId('gallery-screen')).toBeTruthy();
     expect(t.root.importFromGalleryStore).toMatchObject({ keyName: 'PHOTO_SHELF', nAuditId: '7', fieldType: 'PHOTO' });
 
