@@ -279,8 +279,8 @@ export function englishWords(text: string): string[] {
     .replace(/\b\w+=\S*/g, ' ')
     .replace(/\b[A-Z][A-Z0-9_]{2,}\b/g, ' ')
     .replace(/-+=+[^=]*=+-+/g, ' ')
-    // the reader names the answer's own tags and entities
-    .replace(/(тег|тегом|тега|элемент)\s+\S+/g, ' ')
+    // the reader names the answer's own tags, attributes and entities
+    .replace(/(тег|тегом|тега|элемент|атрибут|атрибута)\s+\S+/g, ' ')
     .replace(/&#?\w*;?/g, ' ')
     // a quoted piece of the answer, the charset names
     .replace(/'[^']*'/g, ' ')
