@@ -50,6 +50,8 @@ describe('the start data of an opening', () => {
     ['a reference to a surrogate', startData({ TABLE_NAME: 'A&#xD800;' }), 'ссылка &#xD800;'],
     ['a malformed character reference', startData({ TABLE_NAME: 'A&#-1;' }), 'ссылка &#-1;'],
     ['a character reference without ";"', startData({ TABLE_NAME: 'A&#65' }), 'ссылка &#65'],
+    ['a value tag whose "<" was lost', startData().replace('<TABLE_NAME>', '>TABLE_NAME>'), 'тег TABLE_NAME не читается'],
+    ['a value tag left open', startData().replace('</MATRIX_DATA>', '<MATRIX_DATA>'), 'тег MATRIX_DATA не читается'],
   ])('with %s is refused and the audit stays unopened', async (_name, body, reason) => {
     const t = await world();
     sim.addRule({ kind: 'body', body, contentType: 'text/html; charset=utf-8', path: 'mobile_get_start_data\\.php$' });

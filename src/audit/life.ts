@@ -33,6 +33,10 @@ function lineTag(text: string, name: string): string | undefined {
  */
 function unreadableMarkup(text: string): string | undefined {
   if (/<!DOCTYPE/i.test(text)) return 'объявление типа документа';
+  // a value tag the answer names but the rule cannot read whole: a broken tag, not an empty value
+  for (const name of LINE_TAGS) {
+    if (new RegExp(`\\b${name}\\b`).test(text) && lineTag(text, name) === undefined) return `тег ${name} не читается`;
+  }
   if (text.includes('<![CDATA[')) return 'CDATA';
   const reference = /&(#?)([^;&<\s]*)(;?)/g;
   for (let m = reference.exec(text); m !== null; m = reference.exec(text)) {
@@ -49,6 +53,9 @@ function unreadableMarkup(text: string): string | undefined {
 }
 
 const FIVE_ENTITIES = new Set(['amp', 'lt', 'gt', 'quot', 'apos']);
+
+/** The value tags of the start data, each read by the line rule. */
+const LINE_TAGS = ['ANKETID', 'TABLE_NAME', 'MATRIX_DATA'];
 
 /** Whether "&#…;" with this body (after "#") names a character a document may hold. */
 function allowedCharacter(body: string): boolean {

@@ -1,4 +1,4 @@
-import { isPicture, MIN_PICTURE_BYTES } from './picture';
+import { isPicture, MIN_PICTURE_BYTES, pictureType } from './picture';
 
 /** `head` followed by zero bytes up to `length`. */
 const file = (head: number[] | string, length = MIN_PICTURE_BYTES) => {
@@ -24,4 +24,14 @@ describe('what counts as a picture', () => {
   ])('%s: %p', (_, expected, bytes) => {
     expect(isPicture(bytes)).toBe(expected);
   });
+});
+
+describe('the type a picture is stored under', () => {
+  const jpeg = file([0xff, 0xd8, 0xff, 0xe0]);
+  it.each([
+    ['the answer names the format the bytes are', jpeg, 'image/jpeg', 'image/jpeg'],
+    ['another name of that format stays as sent', jpeg, 'image/jpg', 'image/jpg'],
+    ['a JPEG sent as a PNG is a JPEG', jpeg, 'image/png', 'image/jpeg'],
+    ['a PNG sent as a JPEG with a parameter is a PNG', file([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), 'image/jpeg; q=1', 'image/png'],
+  ])('%s', (_, bytes, declared, stored) => expect(pictureType(bytes, declared)).toBe(stored));
 });

@@ -21,7 +21,7 @@ import {
 import type { AnketaElement, Group, Route, SelectOption, TaskAudit, TaskList } from './types';
 import { errorMessage, errorString, errorText } from '../core/errors';
 import { boundedRequest } from './request';
-import { isPicture } from './picture';
+import { isPicture, pictureType } from './picture';
 import {
   MAX_AUDITS_PER_ROUTE,
   MAX_CHOICES_PER_LIST,
@@ -468,7 +468,7 @@ export class TaskStore {
         if (!isPicture(bytes)) throw new Error('сервер вернул не картинку');
         return { type, bytes };
       });
-      return `data:${picture.type};base64,${await root.platform.base64.encode(picture.bytes)}`;
+      return `data:${pictureType(picture.bytes, picture.type)};base64,${await root.platform.base64.encode(picture.bytes)}`;
     } catch (e) {
       root.log(`getMedia ${errorText(e)}`);
       throw new TaskError(errorMessage(e));
