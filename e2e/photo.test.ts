@@ -4,7 +4,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
 import { useSimAndBrowser } from './setup';
-import { answer, back, lockGone, login, screenshot, shootOnce, walkInFreshProfile } from './walk';
+import { answer, back, lockGone, openDemoVisit, screenshot, shootOnce, walkInFreshProfile } from './walk';
 
 const env = useSimAndBrowser();
 const AUDIT = 10001;
@@ -66,15 +66,7 @@ describe('photos in a browser', () => {
 async function walk(page: Page) {
   const { sim } = env;
   page.on('pageerror', (e) => process.stdout.write(`[pageerror] ${e.message}\n`));
-  await page.goto(`${sim.mainBase}/`);
-  await login(page, 'Демо: мерчандайзинг', 'demo', 'demo123');
-  await lockGone(page);
-  await page.getByText('Неделя 1 Текущий месяц, 2026', { exact: true }).first().click();
-  await page.getByText('Пятёрочка №100').filter({ visible: true }).first().click();
-  await page.getByTestId('buttons-screen').waitFor();
-  await page.getByTestId('open-visit').click();
-  await answer(page, 'Да');
-  await lockGone(page);
+  await openDemoVisit(page, sim.mainBase);
   await page.getByTestId('task-for-visit').click();
   await page.getByTestId('task-for-visit-screen').filter({ visible: true }).waitFor();
 

@@ -7,7 +7,7 @@ import sharp from 'sharp';
 import type { Page } from 'playwright-core';
 import { useSimAndBrowser } from './setup';
 import { tempDir } from './browser';
-import { answer, back, lockGone, login, pollFor, screenshot, scriptConnection, shootOnce, storedNames, walkInFreshProfile } from './walk';
+import { answer, back, lockGone, openDemoVisit, pollFor, screenshot, scriptConnection, shootOnce, storedNames, walkInFreshProfile } from './walk';
 
 const env = useSimAndBrowser();
 
@@ -128,15 +128,7 @@ describe('photos of a visit in a browser', () => {
 
 async function walk(page: Page, sources: string[]) {
   const { sim } = env;
-  await page.goto(`${sim.mainBase}/`);
-  await login(page, 'Демо: мерчандайзинг', 'demo', 'demo123');
-  await lockGone(page);
-  await page.getByText('Неделя 1 Текущий месяц, 2026', { exact: true }).first().click();
-  await page.getByText('Пятёрочка №100').filter({ visible: true }).first().click();
-  await page.getByTestId('buttons-screen').waitFor();
-  await page.getByTestId('open-visit').click();
-  await answer(page, 'Да');
-  await lockGone(page);
+  await openDemoVisit(page, sim.mainBase);
   await page.getByTestId('group-GRP_PHOTO').click();
   await page.getByTestId('auditbutton-screen').waitFor();
   await settled(() => page.getByTestId('photo-count-PHOTO_SHELF').innerText(), '[0]');

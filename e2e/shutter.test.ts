@@ -2,7 +2,7 @@
 // the preview takes the photo still finds a button that does.
 import type { Page } from 'playwright-core';
 import { useSimAndBrowser } from './setup';
-import { answer, lockGone, login, screenshot, walkInFreshProfile } from './walk';
+import { openDemoVisit, screenshot, walkInFreshProfile } from './walk';
 
 const env = useSimAndBrowser();
 
@@ -13,15 +13,7 @@ describe('the camera shutter button', () => {
 });
 
 async function walk(page: Page) {
-  await page.goto(`${env.sim.mainBase}/`);
-  await login(page, 'Демо: мерчандайзинг', 'demo', 'demo123');
-  await lockGone(page);
-  await page.getByText('Неделя 1 Текущий месяц, 2026', { exact: true }).first().click();
-  await page.getByText('Пятёрочка №100').filter({ visible: true }).first().click();
-  await page.getByTestId('buttons-screen').waitFor();
-  await page.getByTestId('open-visit').click();
-  await answer(page, 'Да');
-  await lockGone(page);
+  await openDemoVisit(page, env.sim.mainBase);
   await page.getByTestId('task-for-visit').click();
   await page.getByTestId('task-for-visit-screen').filter({ visible: true }).waitFor();
   const own = page.locator('[data-testid="task-photo-own"] [data-testid^="capture-"]').filter({ visible: true }).first();

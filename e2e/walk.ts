@@ -156,6 +156,19 @@ export async function login(page: Page, project: string, user: string, password:
   await page.locator('[data-testid^="route-"]').first().waitFor({ timeout: 60000 });
 }
 
+/** Logs in as the demo worker and opens the visit of the demo route's first outlet; completes on its groups. */
+export async function openDemoVisit(page: Page, base: string): Promise<void> {
+  await page.goto(`${base}/`);
+  await login(page, 'Демо: мерчандайзинг', 'demo', 'demo123');
+  await lockGone(page);
+  await page.getByText('Неделя 1 Текущий месяц, 2026', { exact: true }).first().click();
+  await page.getByText('Пятёрочка №100').filter({ visible: true }).first().click();
+  await page.getByTestId('buttons-screen').waitFor();
+  await page.getByTestId('open-visit').click();
+  await answer(page, 'Да');
+  await lockGone(page);
+}
+
 /** Answers the dialog on screen with the button of that text. */
 export async function answer(page: Page, button: string): Promise<void> {
   await page.getByTestId(`dialog-button-${button}`).click();
