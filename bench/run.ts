@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-const BENCHES = ['downloadPass', 'auditFiles', 'upload', 'auditRows', 'photoFiling', 'photoList', 'browser'];
+const BENCHES = ['downloadPass', 'auditFiles', 'upload', 'auditRows', 'photoFiling', 'photoList', 'browser', 'photoBrowser', 'uploadBrowser'];
 
 function argValue(name: string): string | null {
   const i = process.argv.indexOf(name);
