@@ -32,6 +32,8 @@ export interface MutationProxy {
   disarm(): void;
   /** Whether the armed request came and was served its mutated answer. */
   hit(): boolean;
+  /** How many requests have come so far, armed or not: a pass that still asks is still working. */
+  requests(): number;
   stop(): Promise<void>;
 }
 
@@ -64,11 +66,13 @@ export async function startMutationProxy(targetBase: string): Promise<MutationPr
   let armed: Armed | undefined;
   let seen = 0;
   let served = false;
+  let requests = 0;
   let self = '';
   const server = http.createServer((req, res) => {
     const parts: Buffer[] = [];
     req.on('data', (c: Buffer) => parts.push(c));
     req.on('end', () => {
+      requests++;
       void (async () => {
         const pathOnly = (req.url ?? '/').split('?')[0].replace(/\/{2,}/g, '/');
         const matches = armed !== undefined && armed.path.test(pathOnly);
@@ -116,6 +120,7 @@ export async function startMutationProxy(targetBase: string): Promise<MutationPr
       armed = undefined;
     },
     hit: () => served,
+    requests: () => requests,
     stop: () =>
       new Promise<void>((r) => {
         server.closeAllConnections();

@@ -25,9 +25,15 @@ type T = ReturnType<typeof makeTestRoot>;
 const DEMO = { PRG_ID: 101, PROJECT_NAME: 'Демо', CONFIG_PATH: '/TARN/demo/' };
 const PHOTO = 'demo_DEMO-R1_10001_20261224T101010.jpg';
 const DATA = 'demo_DEMO-R1_10001.txt';
-/** On the app's clock: the longest bounded request is 60 s, and one request of the operation is mutated. */
+/**
+ * A hang is an operation that asks nothing of either server for this long on
+ * the app's clock (the longest bounded request is 60 s, and one request of the
+ * operation is mutated) without settling. An answer may rightly ask for
+ * thousands of requests: while they keep coming the operation is working.
+ */
 const CLOCK_BOUND_MS = 150000;
-const REAL_BOUND_MS = 30000;
+/** Real time for the whole operation, however busy it keeps the servers. */
+const REAL_BOUND_MS = 180000;
 
 /** Words the app itself shows: its own names, the worker's transport words, the error prefix of the download's messages. */
 const OWN_WORDS = new Set(['WiFi', 'GPS', 'Error', 'silent', 'error', 'xml', 'view', 'auditid', 'OK']);
@@ -304,6 +310,8 @@ interface Env {
   portal: MutationProxy;
   base: string;
   faults: string[];
+  /** Set when an operation never settled: the phase stops there. */
+  stuck?: string;
 }
 
 function newRoot(env: Env, dir: string): T {
@@ -317,7 +325,7 @@ async function closeRoot(t: T) {
 }
 
 /** Runs the kind's operation over a copy of its prepared directory, one answer mutated (or none). */
-async function runOne(env: Env, kind: Kind, template: string, mutation: Mutation | undefined, nth: number, count?: { n: number }): Promise<{ outcome: Outcome; success: boolean; result: unknown }> {
+async function runOne(env: Env, kind: Kind, template: string, mutation: Mutation | undefined, nth: number, count?: { n: number }, tell = false): Promise<{ outcome: Outcome; success: boolean; result: unknown }> {
   const dir = fs.mkdtempSync(path.join(env.base, 'case-'));
   fs.cpSync(template, dir, { recursive: true });
   const t = newRoot(env, dir);
@@ -351,7 +359,9 @@ async function runOne(env: Env, kind: Kind, template: string, mutation: Mutation
     let done = false;
     let failed: unknown;
     const startedAt = Date.now();
-    const from = t.clock.now();
+    const asked = () => env.main.requests() + env.portal.requests();
+    let lastAsked = asked();
+    let quietSince = t.clock.now();
     const work = kind.act(t).then(
       () => void (done = true),
       (e: unknown) => {
@@ -359,14 +369,28 @@ async function runOne(env: Env, kind: Kind, template: string, mutation: Mutation
         done = true;
       },
     );
-    while (!done && t.clock.now() - from <= CLOCK_BOUND_MS && Date.now() - startedAt <= REAL_BOUND_MS) {
+    while (!done && t.clock.now() - quietSince <= CLOCK_BOUND_MS && Date.now() - startedAt <= REAL_BOUND_MS) {
       await t.clock.advance(250);
       await new Promise((r) => setTimeout(r, 1));
+      if (asked() !== lastAsked) {
+        lastAsked = asked();
+        quietSince = t.clock.now();
+      }
     }
     if (count) count.n = seen;
     proxy.disarm();
     if (!done) {
-      outcome.hang = `not settled after ${Math.round((t.clock.now() - from) / 1000)} s of the app's clock, ${Math.round((Date.now() - startedAt) / 1000)} s of real time`;
+      outcome.hang = `not settled: ${Math.round((t.clock.now() - quietSince) / 1000)} s of the app's clock without a request, ${Math.round((Date.now() - startedAt) / 1000)} s of real time`;
+      // A pass left asking would ask the next cases' servers and be taken for them; a silent one is harmless.
+      while (!done && t.clock.now() - quietSince <= CLOCK_BOUND_MS && Date.now() - startedAt <= 2 * REAL_BOUND_MS) {
+        await t.clock.advance(250);
+        await new Promise((r) => setTimeout(r, 1));
+        if (asked() !== lastAsked) {
+          lastAsked = asked();
+          quietSince = t.clock.now();
+        }
+      }
+      if (!done && t.clock.now() - quietSince <= CLOCK_BOUND_MS) env.stuck = `${kind.name}: the hung operation is still running after ${Math.round((Date.now() - startedAt) / 1000)} s, so no later case can be told apart from it`;
       return { outcome, success, result };
     }
     await work;
@@ -401,6 +425,11 @@ async function runOne(env: Env, kind: Kind, template: string, mutation: Mutation
   } finally {
     clearInterval(watch);
     proxy.disarm();
+    if (tell) {
+      console.log(`  ${kind.name}, ${mutation?.name ?? 'real answers'}, request ${nth + 1}: ${JSON.stringify(outcome)}; success ${success}`);
+      for (const m of popups(t)) console.log(`    pop-up: ${m.title ?? ''} / ${(m.body ?? '').slice(0, 300)}`);
+      for (const l of t.root.customLogStore.lines.slice(-60)) console.log(`    log: ${l.slice(0, 300)}`);
+    }
     await closeRoot(t);
     fs.rmSync(dir, { recursive: true, force: true });
   }
@@ -408,8 +437,8 @@ async function runOne(env: Env, kind: Kind, template: string, mutation: Mutation
   return { outcome, success, result };
 }
 
-async function judge(env: Env, kind: Kind, template: string, mutation: Mutation, nth: number, cleanResult: string): Promise<Outcome> {
-  const r = await runOne(env, kind, template, mutation, nth);
+async function judge(env: Env, kind: Kind, template: string, mutation: Mutation, nth: number, cleanResult: string, tell = false): Promise<Outcome> {
+  const r = await runOne(env, kind, template, mutation, nth, undefined, tell);
   if (r.success && !r.outcome.crash) {
     const same = JSON.stringify(r.result) === cleanResult;
     if (mutation.verdict === 'broken') r.outcome.falseSuccess = 'the broken answer was taken';
@@ -458,6 +487,8 @@ export interface MutationOptions {
   base: string;
   seed: number;
   casesPerKind: number;
+  /** Only these cases of one kind (by its name and case numbers), each told in full with the app's log. */
+  only?: { kind: string; cases: number[] };
 }
 
 export async function runMutations(o: MutationOptions): Promise<Measure[]> {
@@ -470,6 +501,7 @@ export async function runMutations(o: MutationOptions): Promise<Measure[]> {
   const out: Measure[] = [];
   try {
     for (const [k, kind] of KINDS.entries()) {
+      if (o.only && o.only.kind !== kind.name) continue;
       const template = path.join(o.base, `template-${k}`);
       const t = newRoot(env, template);
       await ready(t);
@@ -484,11 +516,13 @@ export async function runMutations(o: MutationOptions): Promise<Measure[]> {
       }
       const tally = { crashes: 0, hangs: 0, damaged: 0, falseSuccess: 0, english: 0 };
       const drawn = crypto.createHash('sha256');
-      for (let i = 0; i < o.casesPerKind && problems.length === 0; i++) {
+      const cases = o.only ? o.only.cases : Array.from({ length: o.casesPerKind }, (_, i) => i);
+      for (const i of cases) {
+        if ((problems.length > 0 && !o.only) || env.stuck) break;
         const rng = mulberry32((o.seed ^ Math.imul(k + 1, 0x9e3779b1)) + i * 7919);
         const nth = Math.floor(rng() * count.n);
         const mutation = drawMutation(kind.format, rng);
-        const o2 = await judge(env, kind, template, mutation, nth, cleanResult);
+        const o2 = await judge(env, kind, template, mutation, nth, cleanResult, o.only !== undefined);
         const name = `case ${i} (${mutation.name}, request ${nth + 1} of ${count.n}, ${mutation.verdict})`;
         drawn.update(`${name};`);
         if (o2.crash) tally.crashes++;
@@ -498,9 +532,13 @@ export async function runMutations(o: MutationOptions): Promise<Measure[]> {
         if (o2.english) tally.english++;
         for (const [what, text] of Object.entries(o2)) problems.push(`${name}: ${what}: ${String(text).slice(0, 600)}`);
       }
-      const figures = `${o.casesPerKind} cases, ${tally.crashes} crashes, ${tally.hangs} hangs, ${tally.damaged} damaged stores, ${tally.falseSuccess} failures reported as success, ${tally.english} raw English texts`;
+      const figures = `${cases.length} cases, ${tally.crashes} crashes, ${tally.hangs} hangs, ${tally.damaged} damaged stores, ${tally.falseSuccess} failures reported as success, ${tally.english} raw English texts`;
       out.push({ name: `mutated answers: ${kind.name}`, ok: problems.length === 0, text: `${figures} (seed ${o.seed}, cases drawn: ${drawn.digest('hex').slice(0, 12)})`, problems });
       if (kind.name === 'project list') out.push(await plantedFaults(env, kind, template, cleanResult));
+      if (env.stuck) {
+        out.push({ name: 'mutated answers: stopped', ok: false, text: 'stopped at an operation that never settled', problems: [env.stuck] });
+        break;
+      }
     }
   } finally {
     process.off('unhandledRejection', onFault);
