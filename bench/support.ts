@@ -130,9 +130,9 @@ const figures: string[] = [];
 /** `--only ID` (through the environment from `bench/run.ts`): the one figure wanted, if any. */
 export const onlyId: string | null = process.env.BENCH_ONLY || null;
 
-/** Whether a benchmark should measure figure `id` (all of them without `--only`). */
+/** Whether a benchmark should measure figure `id`: all of them without `--only`, and under `--only bench.group` the figures "group.*" too. */
 export function wanted(id: string): boolean {
-  return onlyId === null || onlyId === `${benchName}.${id}` || onlyId === benchName;
+  return onlyId === null || onlyId === benchName || onlyId === `${benchName}.${id}` || `${benchName}.${id}`.startsWith(`${onlyId}.`);
 }
 
 const round = (v: number): number => Number(v.toPrecision(4));
@@ -145,7 +145,7 @@ const round = (v: number): number => Number(v.toPrecision(4));
 export function verdict(f: Figure): void {
   console.log(`${f.label}: ${(f.shown ?? f.ratio).toFixed(3)}${f.unit ?? ''}  (target ${f.target})  ${f.met ? 'MET' : 'MISSED'}`);
   const id = `${benchName}.${f.id}`;
-  if (onlyId !== null && onlyId !== id && onlyId !== benchName) return;
+  if (onlyId !== null && onlyId !== id && onlyId !== benchName && !id.startsWith(`${onlyId}.`)) return;
   figures.push(
     JSON.stringify({
       id,
