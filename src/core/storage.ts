@@ -1,4 +1,5 @@
-import type { FilesPort } from '../platform/files/types';
+import type { FilesPort, FileWriter } from '../platform/files/types';
+import { WRITE_GATHER } from '../platform/files/pieces';
 import type { KeyValueStore } from '../platform/kv/types';
 
 /** The name a temporary file of `writeFileAtomic` stands in for; none for other names. */
@@ -6,16 +7,34 @@ export function tempTarget(name: string): string | undefined {
   return /^(.+)\.[0-9a-z]+\.tmp$/.exec(name)?.[1];
 }
 
+const stamp = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+
 /**
  * Writes a whole file so that a crash leaves either the old or the new content,
  * never a part: the text goes to a temporary file beside it, which then replaces it.
  * Where the platform's replacing move removes the target first, a crash can
- * leave only the temporary file: `recoverTempFiles` puts it back.
+ * leave only the temporary file: `recoverTempFiles` puts it back. The content
+ * is a text, its pieces in order, or written by `content` through a writer.
  */
-export async function writeFileAtomic(files: FilesPort, path: string, text: string | readonly string[]): Promise<void> {
-  const tmp = `${path}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}.tmp`;
+export async function writeFileAtomic(
+  files: FilesPort,
+  path: string,
+  content: string | readonly string[] | ((writer: FileWriter) => Promise<void>),
+): Promise<void> {
+  const tmp = `${path}.${stamp()}.tmp`;
   try {
-    await files.writeText(tmp, text);
+    if (typeof content === 'function') {
+      const writer = await files.openWriter(tmp);
+      try {
+        await content(writer);
+        await writer.close();
+      } catch (e) {
+        await writer.abort().catch(() => undefined);
+        throw e;
+      }
+    } else {
+      await files.writeText(tmp, content);
+    }
     await files.move(tmp, path);
   } catch (e) {
     // A move that failed after removing the target leaves the temporary file as
@@ -84,6 +103,100 @@ export async function recoverTempFiles(
   return recovered;
 }
 
+/** Whether `name` is the middle of a draft (`SmallData.draftJson`) of `target`. */
+function isDraftOf(name: string, target: string): boolean {
+  return name.startsWith(`${target}.`) && name.endsWith('.part') && /^[0-9a-z]+$/.test(name.slice(target.length + 1, -'.part'.length));
+}
+
+/**
+ * A JSON file written while its text is made, whose two ends are known only
+ * once its middle is (a list written item by item inside values made last).
+ * The middle goes to a file of its own beside the target, in runs of about a
+ * quarter of a megabyte, each let go once written; `commit` then writes the
+ * target atomically: its head, the middle's file, its tail. Until then the
+ * target is not touched, and `discard` (or any failure) leaves it as it was.
+ */
+export class JsonDraft {
+  private run: string[] = [];
+  private length = 0;
+  /** The writes of the middle, one after another. */
+  private chain: Promise<void>;
+  private writer: FileWriter | null = null;
+  /** The first failure to write the middle; the runs after it are dropped. */
+  private failure: { error: unknown } | null = null;
+  private ended = false;
+
+  constructor(
+    private readonly files: FilesPort,
+    private readonly middle: string,
+    opening: Promise<void>,
+    private readonly commitOnChain: (write: (writer: FileWriter) => Promise<void>) => Promise<void>,
+    private readonly onEnd: () => void,
+  ) {
+    this.chain = opening
+      .then(() => files.openWriter(middle))
+      .then((w) => void (this.writer = w))
+      .catch((e: unknown) => void (this.failure = { error: e }));
+  }
+
+  /** Adds a text to the middle. */
+  append(text: string): void {
+    if (this.ended || this.failure) return;
+    this.run.push(text);
+    this.length += text.length;
+    if (this.length >= WRITE_GATHER) this.flush();
+  }
+
+  private flush(): void {
+    if (this.run.length === 0) return;
+    const text = this.run.join('');
+    this.run = [];
+    this.length = 0;
+    this.chain = this.chain.then(async () => {
+      if (this.failure || !this.writer) return;
+      try {
+        await this.writer.write(text);
+      } catch (e) {
+        this.failure = { error: e };
+      }
+    });
+  }
+
+  /** Writes the target: `head`, the middle, `tail`; rejects with what kept it from being written, the target then as it was. */
+  async commit(head: string, tail: string): Promise<void> {
+    if (this.ended) throw new Error(`${this.middle}: the draft is over`);
+    this.flush();
+    this.ended = true;
+    try {
+      await this.chain;
+      if (this.failure) throw this.failure.error;
+      await this.writer!.close();
+      await this.commitOnChain(async (w) => {
+        await w.write(head);
+        await w.writeFile(this.middle);
+        await w.write(tail);
+      });
+    } finally {
+      await this.end();
+    }
+  }
+
+  /** Gives the draft up: its middle is removed, the target stays as it was. */
+  async discard(): Promise<void> {
+    if (this.ended) return;
+    this.ended = true;
+    this.run = [];
+    await this.chain;
+    await this.end();
+  }
+
+  private async end(): Promise<void> {
+    if (this.writer) await this.writer.abort().catch(() => undefined);
+    else await this.files.remove(this.middle).catch(() => undefined);
+    this.onEnd();
+  }
+}
+
 /** Small structured values under text keys, and JSON files in the private storage. */
 export class SmallData {
   constructor(
@@ -137,9 +250,32 @@ export class SmallData {
     return this.onFile(fileName, () => writeFileAtomic(this.files, `${this.files.rootPath}/${fileName}`, text));
   };
 
-  /** Like `saveJson`, for a value already written as JSON text (or as pieces of it, in order). */
-  saveJsonText = (fileName: string, text: string | readonly string[]): Promise<void> =>
-    this.onFile(fileName, () => writeFileAtomic(this.files, `${this.files.rootPath}/${fileName}`, text));
+  /** The middles of the drafts not ended yet. */
+  private readonly drafts = new Set<string>();
+
+  /**
+   * A new content of the file, written while it is made (see `JsonDraft`); its
+   * commit lands on the file's chain like a `saveJson`. The middles that
+   * earlier runs of the app left behind are removed.
+   */
+  draftJson = (fileName: string): JsonDraft => {
+    const dir = this.files.rootPath;
+    const middle = `${dir}/${fileName}.${stamp()}.part`;
+    this.drafts.add(middle);
+    const leftovers = async () => {
+      const names = await this.files.listNames(dir).catch(() => [] as string[]);
+      for (const n of names) {
+        if (isDraftOf(n, fileName) && !this.drafts.has(`${dir}/${n}`)) await this.files.remove(`${dir}/${n}`).catch(() => undefined);
+      }
+    };
+    return new JsonDraft(
+      this.files,
+      middle,
+      leftovers(),
+      (write) => this.onFile(fileName, () => writeFileAtomic(this.files, `${dir}/${fileName}`, write)),
+      () => this.drafts.delete(middle),
+    );
+  };
 
   /** The file's value; a rewrite cut short by a crash is recovered first (on the file's chain, so no write is under way). */
   loadJson = <T = unknown>(fileName: string): Promise<T | undefined> =>

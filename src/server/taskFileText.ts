@@ -2,26 +2,29 @@
 // for its next answer, so that the whole list is not serialised in one piece
 // on the thread that draws once the pass is over. The texts are made in a
 // later turn of the event loop than the one that hands the group over: that
-// turn sends the pass's next request, which leaves only once it is over. It
-// stays a list of pieces that the file is written from: the whole text is
-// never one string. A text that cannot be made (JSON.stringify throws) is never
-// thrown in that later turn, where nothing would catch it and the file would
-// be written with a piece missing: it fails the pass at its next step instead.
+// turn sends the pass's next request, which leaves only once it is over. Each
+// text goes to the file's draft as soon as it is made, and the draft writes it
+// out: the pass never holds the file's text, only the list. A text that cannot
+// be made (JSON.stringify throws) is never thrown in that later turn, where
+// nothing would catch it and the file would be written with a piece missing:
+// it fails the pass at its next step instead.
 import type { Group, Route, SelectOption, TaskAudit } from './types';
 import { randomKey, TaskError } from './records';
 
+/** Where the file's text goes: its middle (the routes) as it is made, then its two ends around it. */
+export interface TaskFileDraft {
+  append(text: string): void;
+  commit(head: string, tail: string): Promise<void>;
+}
+
 const EMPTY_MEMBER = { AUDITS: /[{,]"AUDITS":\[\]/, BUTTONS: /[{,]"BUTTONS":\[\]/ };
 
-/**
- * `frame` (a record's JSON with `member` an empty list) around the pieces of
- * that list (separators included), as JSON.stringify writes the record with it.
- */
-function around(frame: string, member: keyof typeof EMPTY_MEMBER, inner: readonly string[], out: string[]): void {
+/** A record's JSON with `member` an empty list, cut where the list's items go. */
+function frame(record: object, member: keyof typeof EMPTY_MEMBER): { text: string; head: string; tail: string } {
+  const text = JSON.stringify({ ...record, [member]: [] });
   // A value's quotes are escaped in JSON: the bare `"member":[]` after "{" or "," is the member itself.
-  const at = frame.search(EMPTY_MEMBER[member]) + member.length + 5;
-  out.push(frame.slice(0, at));
-  for (const piece of inner) out.push(piece);
-  out.push(frame.slice(at));
+  const at = text.search(EMPTY_MEMBER[member]) + member.length + 5;
+  return { text, head: text.slice(0, at), tail: text.slice(at) };
 }
 
 export class TaskFileText {
@@ -30,7 +33,10 @@ export class TaskFileText {
   private scheduled = false;
 
   /** `defer` runs its argument in a later turn (by default at once). */
-  constructor(private readonly defer: (work: () => void) => void = (work) => work()) {}
+  constructor(
+    private readonly draft: TaskFileDraft,
+    private readonly defer: (work: () => void) => void = (work) => work(),
+  ) {}
 
   /** The first failure of the work handed over; after it no more text is made. */
   private failure: TaskError | null = null;
@@ -70,46 +76,76 @@ export class TaskFileText {
     this.check();
   }
 
-  /** The finished routes' pieces, in order, with their separators. */
-  private readonly routes: string[] = [];
-  /** The pieces of the current route's finished audits. */
-  private audits: string[] = [];
-  /** The texts of the current audit's finished groups, with their separators. */
-  private groups: string[] = [];
+  /** How many routes were written, and audits of the current route, and groups of the current audit. */
+  private routes = 0;
+  private audits = 0;
+  private groups = 0;
+  /** The records' texts taken at their start, with their tails still to be written. */
+  private route: ReturnType<typeof frame> | null = null;
+  private audit: ReturnType<typeof frame> | null = null;
+
+  /** The tail of a record begun as `started`; throws where its JSON, taken again at its end, is not the one its head came from. */
+  private same(record: object, member: keyof typeof EMPTY_MEMBER, started: ReturnType<typeof frame> | null): string {
+    const now = frame(record, member).text;
+    if (started === null || now !== started.text) throw new Error(`запись изменилась, пока писались её ${member}`);
+    return started.tail;
+  }
+
+  /** A route the pass begins: its record as it stands (without audits) is written up to its list of audits. */
+  beginRoute(route: Route): void {
+    this.later(() => {
+      this.route = frame(route, 'AUDITS');
+      if (this.routes > 0) this.draft.append(',');
+      this.draft.append(this.route.head);
+      this.audits = 0;
+    });
+  }
+
+  /** An audit the pass begins, in the route begun last: like `beginRoute`, up to its list of groups. */
+  beginAudit(audit: TaskAudit): void {
+    this.later(() => {
+      this.audit = frame(audit, 'BUTTONS');
+      if (this.audits > 0) this.draft.append(',');
+      this.draft.append(this.audit.head);
+      this.groups = 0;
+    });
+  }
 
   /**
-   * A finished group of the audit under way: its fields get their `key` now
+   * A finished group of the audit begun last: its fields get their `key` now
    * (the list is the pass's own until it is taken), and its text is made.
    */
   addGroup(group: Group): void {
     for (const f of group.ANKETA_ELEMENT) f.key = randomKey();
     this.later(() => {
-      if (this.groups.length > 0) this.groups.push(',');
-      this.groups.push(JSON.stringify(group));
+      const text = JSON.stringify(group);
+      if (this.groups > 0) this.draft.append(',');
+      this.draft.append(text);
+      this.groups++;
     });
   }
 
-  /** A finished audit: its record around the texts of its groups (given to `addGroup`, in order). */
+  /** The audit begun last is finished: the rest of its record after its groups (given to `addGroup`, in order). */
   addAudit(audit: TaskAudit): void {
     this.later(() => {
-      if (this.audits.length > 0) this.audits.push(',');
-      around(JSON.stringify({ ...audit, BUTTONS: [] }), 'BUTTONS', this.groups, this.audits);
-      this.groups = [];
+      this.draft.append(this.same(audit, 'BUTTONS', this.audit));
+      this.audit = null;
+      this.audits++;
     });
   }
 
-  /** A finished route: its record around the pieces of its audits. */
+  /** The route begun last is finished: the rest of its record after its audits. */
   addRoute(route: Route): void {
     this.later(() => {
-      if (this.routes.length > 0) this.routes.push(',');
-      around(JSON.stringify({ ...route, AUDITS: [] }), 'AUDITS', this.audits, this.routes);
-      this.audits = [];
+      this.draft.append(this.same(route, 'AUDITS', this.route));
+      this.route = null;
+      this.routes++;
     });
   }
 
-  /** The file's text in pieces: joined, exactly what JSON.stringify gives for `{ media, select, routes }`. */
-  pieces(media: Record<string, string>, select: Record<string, SelectOption[]>): string[] {
+  /** Writes the file: exactly what JSON.stringify gives for `{ media, select, routes }`. */
+  async save(media: Record<string, string>, select: Record<string, SelectOption[]>): Promise<void> {
     this.finish();
-    return [`{"media":${JSON.stringify(media)},"select":${JSON.stringify(select)},"routes":[`, ...this.routes, ']}'];
+    await this.draft.commit(`{"media":${JSON.stringify(media)},"select":${JSON.stringify(select)},"routes":[`, ']}');
   }
 }

@@ -13,7 +13,6 @@ import {
   buildRoutes,
   children,
   isRecord,
-  randomKey,
   repairId,
   repairOrder,
   TaskError,
@@ -54,14 +53,6 @@ function anketasUri(configPath: string, outletType: number, auditId: number, mat
 /** Whether the fields name no picture and no choice list that the pass has not fetched yet. */
 function nothingNewIn(fields: readonly AnketaElement[], media: Record<string, string>, select: Record<string, SelectOption[]>): boolean {
   return fields.every((f) => (!f.MEDIADATA_LINK || f.MEDIADATA_LINK in media) && (!f.SELECT_VIEW_NAME || f.SELECT_VIEW_NAME in select));
-}
-
-/** Draws every field's `key` anew, in place (the list is the pass's own, shared with no one yet). */
-function drawKeys(routes: Route[]): Route[] {
-  for (const r of routes) {
-    for (const a of r.AUDITS) for (const g of a.BUTTONS) for (const f of g.ANKETA_ELEMENT) f.key = randomKey();
-  }
-  return routes;
 }
 
 /** What the task store uses of the root. */
@@ -195,11 +186,13 @@ export class TaskStore {
     root.backButtonDisable(true);
     this.setLoading(true);
     const lock = root.lockScreenStore.show({ message: 'загрузка...' });
+    // The task file is written while the pass runs, to a draft beside "tasks.json";
+    // only a pass that succeeded puts it in place.
+    const draft = root.smallData.draftJson(tasksFilePath);
     try {
       let result: TaskList | undefined;
-      let fileText: TaskFileText | undefined;
+      const fileText = new TaskFileText(draft, (work) => void root.clock.setTimeout(work, 0));
       try {
-        fileText = new TaskFileText((work) => void root.clock.setTimeout(work, 0));
         result = await this.downloadTask(fileText);
       } catch (e) {
         root.log(`error downloadTask, ${errorText(e)}`);
@@ -208,11 +201,10 @@ export class TaskStore {
       root.lockScreenStore.hide(lock);
       if (result) {
         // The keys were drawn group by group as the file's text was made.
-        const list: TaskList = { media: result.media, select: result.select, routes: fileText ? result.routes : drawKeys(result.routes) };
+        const list: TaskList = { media: result.media, select: result.select, routes: result.routes };
         runInAction(() => this.setTasks(list));
         try {
-          if (fileText) await root.smallData.saveJsonText(tasksFilePath, fileText.pieces(list.media, list.select));
-          else await root.smallData.saveJson(tasksFilePath, list);
+          await fileText.save(list.media, list.select);
         } catch (e) {
           root.log(`error save tasks, ${errorText(e)}`);
         }
@@ -220,6 +212,7 @@ export class TaskStore {
         root.popupStore.show({ title: 'Загрузка заданий', body: 'Нет заданий', slideOutTime: 10000 });
       }
     } finally {
+      await draft.discard();
       root.lockScreenStore.hide(lock);
       root.backButtonDisable(false);
       this.setLoading(false);
@@ -252,9 +245,11 @@ export class TaskStore {
     try {
       for (let r = 0; r < routeList.length; r++) {
         const route = routeList[r];
+        fileText?.beginRoute(route);
         const audits = await this.audits(path, route.KEY);
         for (let a = 0; a < audits.length; a++) {
           const audit = audits[a];
+          fileText?.beginAudit(audit);
           const { OUTLET_TYPE, AUDIT_ID, MATRIX_VERSION } = audit;
           const groups = await this.buttons(path, OUTLET_TYPE, AUDIT_ID, MATRIX_VERSION);
           // What the pass asks for after this audit's last group.

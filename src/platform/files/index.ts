@@ -2,6 +2,7 @@ import { File, Paths } from 'expo-file-system';
 import {
   copyAsync,
   deleteAsync,
+  EncodingType,
   getInfoAsync,
   makeDirectoryAsync,
   moveAsync,
@@ -10,7 +11,7 @@ import {
   writeAsStringAsync,
 } from 'expo-file-system/legacy';
 import type { PortOptions } from '../options';
-import type { FileEntry, FilesPort } from './types';
+import type { FileEntry, FilesPort, FileWriter } from './types';
 
 // The asynchronous calls do their work off the JS thread, which also draws the
 // screen; the synchronous File and Directory calls would block it for every
@@ -45,6 +46,47 @@ async function toEntry(p: string): Promise<FileEntry | null> {
 /** Creates the directory and its parents; an existing one is fine. */
 function ensureDir(p: string): Promise<void> {
   return makeDirectoryAsync(uri(p), { intermediates: true });
+}
+
+/** A file's content is appended this many bytes at a time (a multiple of 3: whole base64 runs). */
+const APPEND_RUN = 3 * 256 * 1024;
+
+/** How many bytes a base64 text holds. */
+function base64Bytes(text: string): number {
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  return (text.length / 4) * 3 - padding;
+}
+
+/**
+ * Each piece is appended by an asynchronous call of its own, which opens the
+ * file, writes and closes it off the JS thread.
+ */
+async function openWriter(p: string): Promise<FileWriter> {
+  await ensureDir(parentOf(p));
+  const target = uri(p);
+  await writeAsStringAsync(target, '');
+  return {
+    write: (text) => writeAsStringAsync(target, text, { append: true }),
+    async writeFile(from) {
+      const source = uri(from);
+      const info = await getInfoAsync(source);
+      if (!info.exists || info.isDirectory) throw new Error(`No such file: ${from}`);
+      // Ranges are read only as base64; the size keeps the reads from passing the end.
+      for (let at = 0; at < info.size; ) {
+        const run = await readAsStringAsync(source, {
+          encoding: EncodingType.Base64,
+          position: at,
+          length: Math.min(APPEND_RUN, info.size - at),
+        });
+        const read = base64Bytes(run);
+        if (read === 0) throw new Error(`${from} ended before its size`);
+        await writeAsStringAsync(target, run, { encoding: EncodingType.Base64, append: true });
+        at += read;
+      }
+    },
+    close: async () => undefined,
+    abort: () => deleteAsync(target, { idempotent: true }),
+  };
 }
 
 export function createFilesPort(_options: PortOptions = {}): FilesPort {
@@ -96,6 +138,7 @@ export function createFilesPort(_options: PortOptions = {}): FilesPort {
         },
       };
     },
+    openWriter,
     async writeBytes(p, data) {
       await ensureDir(parentOf(p));
       // Bytes have no asynchronous write but through base64 text, which would

@@ -1,5 +1,5 @@
 import type { PortOptions } from '../options';
-import type { FileEntry, FilesPort } from './types';
+import type { FileEntry, FilesPort, FileWriter } from './types';
 import { gathered } from './pieces';
 
 /**
@@ -62,29 +62,78 @@ async function toEntry(p: string, h: Handle): Promise<FileEntry> {
   return { name: h.name, path: p, isDirectory: false, size: f.size, modificationTime: f.lastModified };
 }
 
-async function write(p: string, data: string | readonly string[] | Uint8Array): Promise<void> {
+async function createFile(p: string): Promise<FileSystemFileHandle> {
   const segs = parts(p);
   const dir = await dirHandle(segs.slice(0, -1), true);
-  const handle = await dir.getFileHandle(segs[segs.length - 1], { create: true });
-  const w = await handle.createWritable();
-  if (typeof data === 'string') await w.write(data);
+  return dir.getFileHandle(segs[segs.length - 1], { create: true });
+}
+
+/**
+ * The whole file, replaced when the writing is over: the browser writes into a
+ * file of its own and puts it in place on `close`. A Blob (another file's
+ * content among them) is handed to the browser as it is, never read here.
+ */
+async function write(p: string, data: string | readonly string[] | Uint8Array | Blob): Promise<void> {
+  const w = await (await createFile(p)).createWritable();
+  if (typeof data === 'string' || data instanceof Blob) await w.write(data);
   // Run by run: the drawing thread encodes a quarter of a megabyte at a time, not the whole text in one go.
   else if (Array.isArray(data)) for (const run of gathered(data as readonly string[])) await w.write(run);
   else await w.write(new Blob([data as Uint8Array<ArrayBuffer>]));
   await w.close();
 }
 
+async function openWriter(p: string): Promise<FileWriter> {
+  const w = await (await createFile(p)).createWritable();
+  let open = true;
+  return {
+    write: (text) => w.write(text),
+    writeFile: async (from) => w.write(await fileOf(from)),
+    async close() {
+      if (!open) return;
+      open = false;
+      await w.close();
+    },
+    async abort() {
+      if (open) {
+        open = false;
+        await w.abort().catch(() => undefined);
+      }
+      await remove(p);
+    },
+  };
+}
+
 async function copyInto(from: string, to: string): Promise<void> {
   const h = await lookup(from);
   if (!h) throw notFound(from);
   if (h.kind === 'file') {
-    await write(to, new Uint8Array(await (await h.handle.getFile()).arrayBuffer()));
+    await write(to, await h.handle.getFile());
     return;
   }
   await dirHandle(parts(to), true);
   for await (const name of (h.handle as unknown as { keys(): AsyncIterable<string> }).keys()) {
     await copyInto(`${from}/${name}`, `${to}/${name}`);
   }
+}
+
+/** Chromium's own move of a file handle, which replaces the target in one step; not every browser has it. */
+type Movable = FileSystemFileHandle & { move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void> };
+
+async function move(from: string, to: string): Promise<void> {
+  const h = await lookup(from);
+  if (!h) throw notFound(from);
+  if (h.kind === 'file' && typeof (h.handle as Movable).move === 'function') {
+    const segs = parts(to);
+    const dir = await dirHandle(segs.slice(0, -1), true);
+    try {
+      await (h.handle as Movable).move!(dir, segs[segs.length - 1]);
+      return;
+    } catch {
+      // a target the browser will not replace: copied below
+    }
+  }
+  await copyInto(from, to);
+  await remove(from);
 }
 
 async function remove(p: string): Promise<void> {
@@ -145,12 +194,10 @@ export function createFilesPort(_options: PortOptions = {}): FilesPort {
         close: async () => undefined,
       };
     },
+    openWriter,
     writeBytes: write,
     copy: copyInto,
-    async move(from, to) {
-      await copyInto(from, to);
-      await remove(from);
-    },
+    move,
     remove,
   };
 }

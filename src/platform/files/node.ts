@@ -2,7 +2,7 @@ import fsp from 'node:fs/promises';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { PortOptions } from '../options';
-import type { FileEntry, FilesPort } from './types';
+import type { FileEntry, FilesPort, FileWriter } from './types';
 import { gathered } from './pieces';
 
 async function entry(p: string): Promise<FileEntry | null> {
@@ -71,6 +71,51 @@ async function readOpenInto(fd: number, target: Uint8Array, at: number, from: nu
   return read;
 }
 
+/** A file's content is appended this many bytes at a time. */
+const APPEND_RUN = 1024 * 1024;
+
+const writeAll = async (fd: number, data: Uint8Array) => {
+  let done = 0;
+  while (done < data.length) {
+    done += await new Promise<number>((resolve, reject) =>
+      fs.write(fd, data, done, data.length - done, null, (e, written) => (e ? reject(e) : resolve(written))),
+    );
+  }
+};
+
+async function openWriter(p: string): Promise<FileWriter> {
+  await fsp.mkdir(path.dirname(p), { recursive: true });
+  const fd = await new Promise<number>((resolve, reject) => fs.open(p, 'w', (e, f) => (e ? reject(e) : resolve(f))));
+  let open = true;
+  const end = async () => {
+    if (!open) return;
+    open = false;
+    await closeFile(fd);
+  };
+  return {
+    write: (text) => writeAll(fd, Buffer.from(text, 'utf8')),
+    async writeFile(from) {
+      const source = await openFile(from);
+      try {
+        const buf = Buffer.allocUnsafeSlow(APPEND_RUN);
+        for (let at = 0; ; ) {
+          const read = await readOpenInto(source, buf, 0, at, at + APPEND_RUN);
+          if (read === 0) break;
+          await writeAll(fd, buf.subarray(0, read));
+          at += read;
+        }
+      } finally {
+        await closeFile(source);
+      }
+    },
+    close: end,
+    async abort() {
+      await end().catch(() => undefined);
+      await fsp.rm(p, { force: true });
+    },
+  };
+}
+
 export function createFilesPort(options: PortOptions = {}): FilesPort {
   const rootPath = path.resolve(options.dir ?? '.', 'files');
   fs.mkdirSync(rootPath, { recursive: true });
@@ -111,6 +156,7 @@ export function createFilesPort(options: PortOptions = {}): FilesPort {
         },
       };
     },
+    openWriter,
     async writeBytes(p, data) {
       await fsp.mkdir(path.dirname(p), { recursive: true });
       await fsp.writeFile(p, data);

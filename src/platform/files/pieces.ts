@@ -6,7 +6,7 @@
  * quarter of a megabyte is a few milliseconds on a slow phone, so a tap on the
  * list while the task file is still being written is not kept waiting long.
  */
-const WRITE_GATHER = 256 * 1024;
+export const WRITE_GATHER = 256 * 1024;
 
 /** The pieces joined into runs of about `WRITE_GATHER` characters: few writes, no copy of the whole. */
 export function* gathered(pieces: readonly string[]): Generator<string> {

@@ -16,6 +16,21 @@ export interface FileReader {
 }
 
 /**
+ * A file written from its start, piece after piece: what was written is not
+ * held in memory. Each call waits for the one before it to end.
+ */
+export interface FileWriter {
+  /** Appends a text, as UTF-8. */
+  write(text: string): Promise<void>;
+  /** Appends the whole content of another file, a range at a time. */
+  writeFile(path: string): Promise<void>;
+  /** Ends the writing: the file holds everything written. */
+  close(): Promise<void>;
+  /** Removes the file, ending the writing first where it is not over; fine after a failed call. */
+  abort(): Promise<void>;
+}
+
+/**
  * The app's private storage and the phone's picture folders. Paths are plain
  * strings joined with "/" under `rootPath`. Every operation rejects with an Error
  * whose message says what went wrong.
@@ -43,9 +58,14 @@ export interface FilesPort {
   readBytes(path: string, start?: number, end?: number): Promise<Uint8Array>;
   /** Opens a file for reading several byte ranges of it one after another. */
   openReader(path: string): Promise<FileReader>;
+  /**
+   * Opens a file for writing piece by piece, creating its directory when
+   * missing; an existing file is emptied.
+   */
+  openWriter(path: string): Promise<FileWriter>;
   writeBytes(path: string, data: Uint8Array): Promise<void>;
   copy(from: string, to: string): Promise<void>;
-  /** Moves a file, replacing the target (used for atomic rewrites). */
+  /** Moves a file, replacing the target (used for atomic rewrites); never reads it whole into memory. */
   move(from: string, to: string): Promise<void>;
   /** Deletes a file or a directory with its content; fine when missing. */
   remove(path: string): Promise<void>;
