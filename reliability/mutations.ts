@@ -283,14 +283,14 @@ export function englishWords(text: string): string[] {
     .replace(/\b[a-z]+:\/\/\S+/gi, ' ')
     .replace(/\S+\.(php|jpg|jpeg|png|gif|webp|txt|json|mp4)\b/gi, ' ')
     .replace(/\b\w+=\S*/g, ' ')
+    // a quoted piece of the answer (first: a mutated name may hold anything), the charset names
+    .replace(/'[^']*'/g, ' ')
+    .replace(/"[^"]*"/g, ' ')
     .replace(/\b[A-Z][A-Z0-9_]{2,}\b/g, ' ')
     .replace(/-+=+[^=]*=+-+/g, ' ')
     // the reader names the answer's own tags, attributes and entities
     .replace(/(тег|тегом|тега|элемент|атрибут|атрибута):?\s+\S+/g, ' ')
     .replace(/&#?\w*;?/g, ' ')
-    // a quoted piece of the answer, the charset names
-    .replace(/'[^']*'/g, ' ')
-    .replace(/"[^"]*"/g, ' ')
     .replace(/\b(utf-?8|windows-1251|koi8-r|utf-16)\b/gi, ' ')
     .replace(/\b[\w.+-]+\/[\w.+-]+(;\s*charset=\S+)?/gi, ' ');
   return (rest.match(/[A-Za-z]{3,}/g) ?? []).filter((w) => !OWN_WORDS.has(w));
