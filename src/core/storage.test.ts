@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { makeTestRoot, tempDir } from '../test/root';
 import { createFilesPort } from '../platform/files/node';
-import { recoverTempFiles, writeFileAtomic } from './storage';
+import { createKeyValuePort } from '../platform/kv/node';
+import type { FilesPort, FileWriter } from '../platform/files/types';
+import { recoverTempFiles, SmallData, writeFileAtomic } from './storage';
 
 const record = (status: string) => JSON.stringify({ N_AUDIT_ID: '12', STATUS_AUDIT: status });
 
@@ -83,5 +85,98 @@ describe('recoverTempFiles', () => {
     await expect(writeFileAtomic(weak, at('a.txt'), '"new"')).rejects.toThrow('rename failed');
     expect(await recoverTempFiles(files, files.rootPath)).toEqual(['a.txt']);
     expect(fs.readFileSync(at('a.txt'), 'utf8')).toBe('"new"');
+  });
+});
+
+describe('a JSON file written as it is made (a draft)', () => {
+  const OLD = '{"old":true}';
+  const pieces = Array.from({ length: 4000 }, (_, i) => `${i > 0 ? ',' : ''}{"n":${i},"t":"${'ж'.repeat(i % 200)}€"}`);
+
+  /** A files port whose writers' `call` fails where `when` holds for its text (writes) or its count among such calls. */
+  function failing(files: FilesPort, call: keyof FileWriter | 'move', when: (text: string, n: number) => boolean): FilesPort {
+    let n = 0;
+    const count = (name: string, text = '') => {
+      if (name === call && when(text, ++n)) throw new Error(`${name} failed`);
+    };
+    return {
+      ...files,
+      async openWriter(p) {
+        const w = await files.openWriter(p);
+        return {
+          write: async (t) => (count('write', t), w.write(t)),
+          writeFile: async (f) => (count('writeFile'), w.writeFile(f)),
+          close: async () => (count('close'), w.close()),
+          abort: () => w.abort(),
+        };
+      },
+      move: async (from, to) => (count('move'), files.move(from, to)),
+    };
+  }
+
+  function setUp(wrap: (files: FilesPort) => FilesPort = (f) => f) {
+    const dir = tempDir();
+    const files = createFilesPort({ dir });
+    const data = new SmallData(createKeyValuePort({ dir }).open('smallData'), wrap(files));
+    const at = (name: string) => path.join(files.rootPath, name);
+    fs.writeFileSync(at('tasks.json'), OLD);
+    const names = () => fs.readdirSync(files.rootPath).sort();
+    return { data, at, names };
+  }
+
+  it('holds exactly the head, the pieces and the tail, and leaves nothing beside the file', async () => {
+    const { data, at, names } = setUp();
+    const draft = data.draftJson('tasks.json');
+    for (const p of pieces) draft.append(p);
+    // the old file stands until the commit
+    await new Promise((r) => setTimeout(r, 10));
+    expect(fs.readFileSync(at('tasks.json'), 'utf8')).toBe(OLD);
+    await draft.commit('{"list":[', ']}');
+    expect(fs.readFileSync(at('tasks.json'), 'utf8')).toBe(`{"list":[${pieces.join('')}]}`);
+    expect(names()).toEqual(['tasks.json']);
+  });
+
+  // The middle is written in runs of about a quarter of a megabyte: the pieces make two, the second starting with ",".
+  it.each([
+    ['a write of the middle fails', 'write', (t: string) => t.startsWith(',')],
+    ['the middle cannot be finished', 'close', (_: string, n: number) => n === 1],
+    ['the head cannot be written', 'write', (t: string) => t === '{"list":['],
+    ['the middle cannot be copied into the file', 'writeFile', () => true],
+    ['the tail cannot be written', 'write', (t: string) => t === ']}'],
+    ['the temporary file cannot be finished', 'close', (_: string, n: number) => n === 2],
+    ['the temporary file cannot be put in place', 'move', () => true],
+  ] as const)('keeps the old file whole and leaves nothing beside it when %s', async (_, call, when) => {
+    const { data, at, names } = setUp((files) => failing(files, call, when));
+    const draft = data.draftJson('tasks.json');
+    for (const p of pieces) draft.append(p);
+    await expect(draft.commit('{"list":[', ']}')).rejects.toThrow(`${call} failed`);
+    expect(fs.readFileSync(at('tasks.json'), 'utf8')).toBe(OLD);
+    expect(names()).toEqual(['tasks.json']);
+  });
+
+  it('keeps the old file when the draft is given up (a failed pass), and a later draft commits', async () => {
+    const { data, at, names } = setUp();
+    const given = data.draftJson('tasks.json');
+    for (const p of pieces) given.append(p);
+    await given.discard();
+    expect(fs.readFileSync(at('tasks.json'), 'utf8')).toBe(OLD);
+    expect(names()).toEqual(['tasks.json']);
+    const next = data.draftJson('tasks.json');
+    next.append('1');
+    await next.commit('[', ']');
+    expect(fs.readFileSync(at('tasks.json'), 'utf8')).toBe('[1]');
+  });
+
+  it('removes the middles an earlier run left behind, never one still being written', async () => {
+    const { data, at, names } = setUp();
+    fs.writeFileSync(at('tasks.json.m1abc.part'), 'left by a crash');
+    fs.writeFileSync(at('other.json.m1abc.part'), 'not ours');
+    const first = data.draftJson('tasks.json');
+    first.append('"a"');
+    const second = data.draftJson('tasks.json');
+    second.append('"b"');
+    await second.commit('[', ']');
+    await first.commit('[', ']');
+    expect(fs.readFileSync(at('tasks.json'), 'utf8')).toBe('["a"]');
+    expect(names()).toEqual(['other.json.m1abc.part', 'tasks.json']);
   });
 });

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { startSim, type Fixture, type Sim } from '../../sim';
 import { DEMO_FIXTURE_PATH } from '../../sim/fixture/load';
@@ -369,6 +369,40 @@ describe('a failing pass keeps the old task list and "tasks.json"', () => {
     const after = await t.root.platform.files.readText(file);
     expect(after).toBe(saved);
     expect(JSON.parse(after).routes.length).toBeGreaterThan(0);
+  });
+});
+
+describe('the task file of a pass', () => {
+  const file = (t: T) => `${t.root.rootPath}/${tasksFilePath}`;
+  const beside = (t: T) => readdirSync(t.root.rootPath).filter((n) => n.startsWith(tasksFilePath));
+
+  it('is byte for byte the JSON of the list the pass shows, with nothing left beside it', async () => {
+    const t = await loggedIn();
+    await pass(t);
+    const { media, select, routes } = t.root.taskStore;
+    expect(await t.root.platform.files.readText(file(t))).toBe(JSON.stringify({ media, select, routes }));
+    expect(beside(t)).toEqual([tasksFilePath]);
+  });
+
+  it('a failure while writing it keeps the old file whole; the list shown is the new one', async () => {
+    const dir = tempDir();
+    const first = await loggedIn('demo', dir);
+    await pass(first);
+    const t = await loggedIn('demo', dir);
+    const saved = await t.root.platform.files.readText(file(t));
+    t.root.taskStore.clean();
+    const files = t.platform.files;
+    const open = files.openWriter.bind(files);
+    // the draft's middle: its first write fails
+    jest.spyOn(files, 'openWriter').mockImplementation(async (p) => {
+      const w = await open(p);
+      return p.endsWith('.part') ? { ...w, write: () => Promise.reject(new Error('диск полон')) } : w;
+    });
+    await pass(t);
+    expect(t.root.taskStore.routes.length).toBeGreaterThan(0);
+    expect(t.root.customLogStore.lines.some((l) => l.includes('error save tasks') && l.includes('диск полон'))).toBe(true);
+    expect(await t.root.platform.files.readText(file(t))).toBe(saved);
+    expect(beside(t)).toEqual([tasksFilePath]);
   });
 });
 
