@@ -4,7 +4,9 @@
 //   npx tsx bench/browser.ts            the world of 20 routes × 50 audits × 8 groups × 25 fields
 //   BENCH_FULL=1 npx tsx bench/browser.ts   also 100 routes × 100 audits × 1 group × 5 fields
 // (BENCH_ROUTES, BENCH_ROUTES_10K and BENCH_PROFILES shrink a run for a quick try;
-// BENCH_CPUPROFILE=dir keeps the page's CPU profile of each download)
+// BENCH_CPUPROFILE=dir keeps the page's CPU profile of each download;
+// BENCH_HEAPSNAPSHOT=dir keeps a heap snapshot of the first sample of the
+// heap's peak that passes its bound, and one 1.5 s after the list appears)
 // The page load to the login screen is measured without throttling.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -20,6 +22,13 @@ import { median, runBench, verdict, wanted } from './support';
 const PROFILES = Number(process.env.BENCH_PROFILES ?? 3);
 /** BENCH_CPUPROFILE=dir: the page's CPU profile of each download is written there (for DevTools). */
 const CPU_PROFILE_DIR = process.env.BENCH_CPUPROFILE || null;
+/** BENCH_HEAPSNAPSHOT=dir: heap snapshots of the page are written there (for DevTools' Memory panel). */
+const HEAP_SNAPSHOT_DIR = process.env.BENCH_HEAPSNAPSHOT || null;
+/** The heap is taken this long after the audit list appears: the task file is still being written then. */
+const HEAP_AFTER_LIST_MS = 1500;
+/** The heap's peak is sampled this often, from the tap on "войти" until this long after the list appears. */
+const PEAK_EVERY_MS = 2000;
+const PEAK_AFTER_LIST_MS = 60000;
 const THROTTLE = 4;
 const KEYSTROKES = 30;
 /** The stack shows its first screen this long after start, on purpose. */
@@ -49,6 +58,7 @@ const TARGETS: Record<string, { bound: (w: World) => number; unit: string }> = {
   search: { bound: () => 150, unit: ' ms' },
   groupTap: { bound: () => 300, unit: ' ms' },
   heap: { bound: () => 60, unit: ' MB' },
+  heapPeak: { bound: () => 60, unit: ' MB' },
 };
 
 function freePort(): Promise<number> {
@@ -146,11 +156,67 @@ async function tapUntil(page: Page, testId: string, check: string, timeout = 600
   return done;
 }
 
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
+async function heapAfterGc(cdp: CDPSession, collections = 2): Promise<number> {
+  for (let i = 0; i < collections; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   return usedSize / MiB;
+}
+
+/** Writes the page's heap snapshot to HEAP_SNAPSHOT_DIR as `name`. */
+async function heapSnapshot(cdp: CDPSession, name: string): Promise<void> {
+  if (!HEAP_SNAPSHOT_DIR) return;
+  fs.mkdirSync(HEAP_SNAPSHOT_DIR, { recursive: true });
+  const file = path.join(HEAP_SNAPSHOT_DIR, `${name}-${Date.now()}.heapsnapshot`);
+  const out = fs.openSync(file, 'w');
+  const take = (e: { chunk: string }) => fs.writeSync(out, e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+    fs.closeSync(out);
+  }
+  console.log(`  heap snapshot: ${file}`);
+}
+
+interface HeapSample {
+  /** Seconds since the tap on "войти". */
+  at: number;
+  mb: number;
+  /** How long the forced collection and the reading took, in milliseconds: the page stood still that long. */
+  gcMs: number;
+}
+
+/**
+ * Samples the page's heap after one forced collection every PEAK_EVERY_MS
+ * until `stop` is called. One collection, not two as `heapAfterGc`: every one
+ * stops the slowed page, and the download goes on meanwhile.
+ */
+function sampleHeap(cdp: CDPSession, bound: number): { samples: HeapSample[]; stop: () => Promise<void> } {
+  const samples: HeapSample[] = [];
+  const t0 = Date.now();
+  let stopped = false;
+  let snapshot = false;
+  const loop = (async () => {
+    while (!stopped) {
+      const start = Date.now();
+      const mb = await heapAfterGc(cdp, 1);
+      samples.push({ at: (start - t0) / 1000, mb, gcMs: Date.now() - start });
+      if (mb > bound && !snapshot) {
+        snapshot = true;
+        await heapSnapshot(cdp, 'heap-over-bound');
+      }
+      const wait = PEAK_EVERY_MS - (Date.now() - start);
+      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    }
+  })();
+  return {
+    samples,
+    stop: async () => {
+      stopped = true;
+      await loop;
+    },
+  };
 }
 
 interface ProfileRun {
@@ -170,31 +236,65 @@ function percentile(values: number[], p: number): number {
   return s[Math.min(s.length - 1, Math.floor(s.length * p))];
 }
 
+/** The first frame after the download: the audit list with its routes, the overlay gone. */
+const DOWNLOADED = `${has('audits-screen')} && ${hasNot('lock-screen')} && !!document.querySelector('[data-testid^="route-"]')`;
+
+/** Loads the page in a fresh profile (unthrottled: its time to the login screen) and fills the login form on the slowed page. */
+async function toLogin(page: Page, cdp: CDPSession, sim: Sim): Promise<number> {
+  await page.goto(`${sim.mainBase}/`);
+  const pageLoad = (await (
+    await page.waitForFunction(`${has('auth-screen')} && performance.now()`, undefined, { polling: 'raf', timeout: 60000 })
+  ).jsonValue()) as number;
+  await page.evaluate(PAGE_HELPERS);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await page.getByTestId('project-select').click();
+  await page.getByText(PROJECT_NAME, { exact: true }).click();
+  await page.getByTestId('login').fill(LOGIN);
+  await page.getByTestId('password').fill(PASSWORD);
+  return pageLoad;
+}
+
+const newContext = (browser: Browser) => browser.newContext({ viewport: { width: 412, height: 840 }, locale: 'ru-RU' });
+
+/**
+ * One fresh profile for the heap's peak: the download with the heap sampled
+ * (each sample stops the page for a forced collection, so the other figures
+ * come from profiles of their own), until PEAK_AFTER_LIST_MS after the list.
+ */
+async function peakRun(browser: Browser, sim: Sim, world: World): Promise<{ download: number; samples: HeapSample[] }> {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  try {
+    await toLogin(page, cdp, sim);
+    const sampler = sampleHeap(cdp, TARGETS.heapPeak.bound(world));
+    try {
+      const download = (await tapUntil(page, 'login-button', DOWNLOADED, 30 * 60000)) / 1000;
+      await new Promise((r) => setTimeout(r, PEAK_AFTER_LIST_MS));
+      return { download, samples: sampler.samples };
+    } finally {
+      await sampler.stop();
+    }
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => undefined);
+    await context.close();
+  }
+}
+
 /** One fresh profile: load, log in and download, then the list and the form. */
 async function profileRun(browser: Browser, sim: Sim, world: World, withDownloadFigures: boolean): Promise<ProfileRun> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 840 }, locale: 'ru-RU' });
+  const context = await newContext(browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const run: ProfileRun = {};
   try {
-    await page.goto(`${sim.mainBase}/`);
-    run.pageLoad = (await (
-      await page.waitForFunction(`${has('auth-screen')} && performance.now()`, undefined, { polling: 'raf', timeout: 60000 })
-    ).jsonValue()) as number;
-    await page.evaluate(PAGE_HELPERS);
-
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    await page.getByTestId('project-select').click();
-    await page.getByText(PROJECT_NAME, { exact: true }).click();
-    await page.getByTestId('login').fill(LOGIN);
-    await page.getByTestId('password').fill(PASSWORD);
+    run.pageLoad = await toLogin(page, cdp, sim);
     const since = sim.requests().at(-1)?.seq ?? 0;
-    const downloaded = `${has('audits-screen')} && ${hasNot('lock-screen')} && !!document.querySelector('[data-testid^="route-"]')`;
     if (CPU_PROFILE_DIR) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
     }
-    run.download = (await tapUntil(page, 'login-button', downloaded, 30 * 60000)) / 1000;
+    run.download = (await tapUntil(page, 'login-button', DOWNLOADED, 30 * 60000)) / 1000;
     if (CPU_PROFILE_DIR) {
       const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
       const file = path.join(CPU_PROFILE_DIR, `download-${world.name}-${Date.now()}.cpuprofile`);
@@ -202,6 +302,9 @@ async function profileRun(browser: Browser, sim: Sim, world: World, withDownload
       fs.writeFileSync(file, JSON.stringify(profile));
       console.log(`  the download's CPU profile: ${file}`);
     }
+    await new Promise((r) => setTimeout(r, HEAP_AFTER_LIST_MS));
+    run.heap = await heapAfterGc(cdp);
+    await heapSnapshot(cdp, `heap-after-list-${world.name}`);
     // The same requests in the same order from the same slowed page, bare.
     const urls = sim
       .requests(since)
@@ -227,7 +330,6 @@ async function profileRun(browser: Browser, sim: Sim, world: World, withDownload
         console.log(`  the bare download's CPU profile: ${file}`);
       }
     }
-    run.heap = await heapAfterGc(cdp);
 
     // A route header opened; then the search narrowed to one audit and cleared.
     const first = 100000;
@@ -305,16 +407,36 @@ runBench(async () => {
       const { routes, auditsPerRoute, groups, fields } = world.shape;
       console.log(`world ${world.name}: ${routes} routes × ${auditsPerRoute} audits × ${groups} groups × ${fields} fields`);
       const runs: ProfileRun[] = [];
+      const peaks: number[] = [];
+      // The heap's peak alone needs only its own profiles.
+      const others = Object.keys(TARGETS).some((id) => id !== 'heapPeak' && wanted(`${id}-${world.name}`)) || (world.name === '1k' && wanted('pageLoad'));
       try {
-        for (let i = 0; i < PROFILES; i++) {
+        for (let i = 0; i < (others ? PROFILES : 0); i++) {
           const r = await profileRun(browser, sim, world, true);
           runs.push(r);
           console.log(`  profile ${i + 1}: ${JSON.stringify(r, (_, v: unknown) => (typeof v === 'number' ? Number(v.toFixed(1)) : v))}`);
+        }
+        if (wanted(`heapPeak-${world.name}`)) {
+          for (let i = 0; i < PROFILES; i++) {
+            const { download, samples } = await peakRun(browser, sim, world);
+            const peak = Math.max(...samples.map((x) => x.mb));
+            peaks.push(peak);
+            const gc = samples.map((x) => x.gcMs);
+            console.log(
+              `  heap's peak, profile ${i + 1}: ${peak.toFixed(1)} MB; download ${download.toFixed(1)} s with a forced collection every ${PEAK_EVERY_MS / 1000} s ` +
+                `(each stopped the page for a median ${median(gc).toFixed(0)} ms, at most ${Math.max(...gc).toFixed(0)} ms)`,
+            );
+            console.log(`    samples (s: MB): ${samples.map((x) => `${x.at.toFixed(0)}: ${x.mb.toFixed(1)}`).join(', ')}`);
+          }
         }
       } finally {
         await sim.stop();
       }
       const all = (k: keyof ProfileRun) => runs.map((r) => r[k]).filter((v): v is number => typeof v === 'number');
+      if (peaks.length > 0) {
+        report('heapPeak', `largest JS heap after a forced GC every ${PEAK_EVERY_MS / 1000} s from "войти" to ${PEAK_AFTER_LIST_MS / 1000} s after the list`, world, peaks);
+      }
+      if (!others) continue;
       if (world.name === '1k') {
         const loads = all('pageLoad').map((v) => (v - STACK_DELAY_MS) / 1000);
         console.log(`  page load to the login screen less ${STACK_DELAY_MS} ms, no throttling: ${loads.map((v) => v.toFixed(2)).join(', ')} s`);
@@ -337,7 +459,7 @@ runBench(async () => {
       report('routeTap', 'route header tap → its rows painted', world, all('routeTap'));
       report('search', 'search ✓ → list filtered', world, all('search'));
       if (world.shape.fields >= 25) report('groupTap', 'group tap → last field painted', world, all('groupTap'));
-      report('heap', 'JS heap after the download, after a forced GC', world, all('heap'));
+      report('heap', `JS heap ${HEAP_AFTER_LIST_MS / 1000} s after the audit list appears, after a forced GC`, world, all('heap'));
     }
   } finally {
     await browser.close();
