@@ -176,8 +176,7 @@ export class Logger {
     this.previous = clock.now();
   }
 
-  private write(line: string): void {
-    const now = this.clock.now();
+  private write(line: string, now = this.clock.now()): void {
     const second = Math.floor(now / 1000);
     if (second !== this.stampSecond) {
       this.stampSecond = second;
@@ -189,7 +188,9 @@ export class Logger {
 
   log: Log = (...message) => {
     const now = this.clock.now();
-    this.write(`${elapsed(now - this.previous)} ${message.map(text).join(' ')}`);
+    // Most lines are one text (two for each request of a download pass).
+    const said = message.length === 1 && typeof message[0] === 'string' ? message[0] : message.map(text).join(' ');
+    this.write(`${elapsed(now - this.previous)} ${said}`, now);
     this.previous = now;
   };
 

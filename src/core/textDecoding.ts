@@ -170,10 +170,20 @@ export function decodeAnswer(bytes: Uint8Array, contentType: string | null | und
   return decodeOwn(bytes, contentType);
 }
 
+/**
+ * The last Content-Type read and its charset: a server sends every answer of
+ * a pass with the same one, so it is taken apart once, not once per answer.
+ */
+let lastType: string | null | undefined = null;
+let lastCharset: Charset = 'utf-8';
+
 function charsetOf(contentType: string | null | undefined): Charset {
+  if (contentType === lastType) return lastCharset;
   const label = charsetLabel(contentType);
   const charset = label === '' ? 'utf-8' : Object.prototype.hasOwnProperty.call(LABELS, label) ? LABELS[label] : undefined;
   if (charset === undefined) throw new TextDecodingError(`ответ сервера в кодировке "${label}", которую приложение не читает`);
+  lastType = contentType;
+  lastCharset = charset;
   return charset;
 }
 

@@ -69,6 +69,11 @@ function messageOf(e: unknown): string {
   return String(e);
 }
 
+/** The answer's body decoded as JSON (read as `answerText` reads it). */
+async function answerJson(response: Response): Promise<unknown> {
+  return JSON.parse(await answerText(response));
+}
+
 /** The longest wait for a server's answer, for every request that has no shorter limit of its own. */
 export const SERVER_ANSWER_TIMEOUT_MS = 60000;
 
@@ -90,16 +95,16 @@ export function makeQueryPost(deps: QueryDeps): { queryPost: QueryPost; counter:
       }
       deps.log(`fetch ${counter}, ${shown}`);
       counter++;
-      const decode = (text: string) => (args.disableJsonDecode ? text : JSON.parse(text)) as T;
       const limit = args.timeout ?? SERVER_ANSWER_TIMEOUT_MS;
-      const value = await boundedRequest(deps, address, init, limit, async (response) => decode(await answerText(response)));
+      const value = (await boundedRequest(deps, address, init, limit, args.disableJsonDecode ? answerText : answerJson)) as T;
       deps.log(`fetch ${shown} - SUCCESS`);
       return value;
     } catch (e) {
       deps.log(`ERROR QUERY POST ${messageOf(e)} ${shown}`);
       return undefined;
     } finally {
-      deps.lockScreenStore.hide(lock);
+      // Most requests hold no overlay: hiding none would still be a store action.
+      if (lock !== null) deps.lockScreenStore.hide(lock);
     }
   };
 

@@ -33,7 +33,7 @@ export function boundedRequest<T>(
   init: RequestInit,
   ms: number,
   read: (response: Response) => Promise<T>,
-  timeoutMessage = `timeout ${ms} ms`,
+  timeoutMessage?: string,
 ): Promise<T> {
   const { clock } = ports;
   const caller = init.signal ?? null;
@@ -45,7 +45,7 @@ export function boundedRequest<T>(
     const settle = () => {
       settled = true;
       clock.clearTimeout(timer);
-      caller?.removeEventListener('abort', onCallerAbort);
+      if (caller !== null) caller.removeEventListener('abort', onCallerAbort);
     };
     const fail = (e: unknown) => {
       if (settled) return;
@@ -54,10 +54,17 @@ export function boundedRequest<T>(
       reject(e);
     };
     const onCallerAbort = () => fail(caller?.reason ?? abortError());
-    caller?.addEventListener('abort', onCallerAbort);
-    timer = clock.setTimeout(() => fail(timeoutError(timeoutMessage)), ms);
+    if (caller !== null) caller.addEventListener('abort', onCallerAbort);
+    // The message is made only when the time runs out: thousands of requests a pass never need it.
+    timer = clock.setTimeout(() => fail(timeoutError(timeoutMessage ?? `timeout ${ms} ms`)), ms);
+    let answer: Promise<Response>;
+    try {
+      answer = ports.fetch(address, { ...init, signal: controller.signal });
+    } catch (e) {
+      answer = Promise.reject(e);
+    }
     // A failure that comes after the outcome (the fetch ending on the abort) is ignored here.
-    (async () => read(await ports.fetch(address, { ...init, signal: controller.signal })))().then((value) => {
+    answer.then(read).then((value) => {
       if (settled) return;
       settle();
       resolve(value);
