@@ -166,6 +166,35 @@ describe('Sender', () => {
     if (chunks === 3) expect(sim.file('ivanov_R1_1001_a.jpg')).toMatchObject({ size, sha256: a.sha256 });
   });
 
+  it.each([
+    ['sends every chunk', 3, ['read 0', 'read 102400', 'read 204800', 'close']],
+    // the pass ends while the second chunk's bytes are still being read ahead
+    ['stops after the first chunk', 1, ['read 0', 'read 102400', 'close']],
+  ])('a pass that %s reads each range once, the next one while a chunk is on its way, and closes the file after its last read', async (_label, count, expected) => {
+    const { dir, platform, url } = setup();
+    const events: string[] = [];
+    const files = {
+      ...platform.files,
+      openReader: async (p: string) => {
+        const reader = await platform.files.openReader(p);
+        return {
+          read: async (start: number, end: number) => {
+            await new Promise((r) => setTimeout(r, 30));
+            const bytes = await reader.read(start, end);
+            events.push(`read ${start}`);
+            return bytes;
+          },
+          close: async () => (events.push('close'), reader.close()),
+        };
+      },
+    };
+    const sender = new Sender({ ...platform, files });
+    const a = writeRandom(dir, 'a.jpg', size);
+    await sender.overFile(a.file, (file) => sendChunks(sender, file, 'ivanov_R1_1001_e.jpg', url, count), size);
+    expect(events).toEqual(expected);
+    if (count === 3) expect(sim.file('ivanov_R1_1001_e.jpg')).toMatchObject({ size, sha256: a.sha256 });
+  });
+
   it('reads each pass from the file as it is then, and never through a pass that has ended', async () => {
     const { dir, platform, url } = setup();
     const { sender, opened, state } = countingSender(platform);

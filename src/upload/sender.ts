@@ -82,6 +82,12 @@ export interface PassFile {
   readonly path: string;
   /** Bytes [start, end), fewer where the file ends sooner; fails once the pass has ended. */
   read(start: number, end: number): Promise<Uint8Array>;
+  /**
+   * Starts reading bytes [start, end) for a `read` of that range to come (the
+   * next chunk, while this one is on its way); nothing past the file's end or
+   * once the pass has ended. A failed read ahead fails that `read` only.
+   */
+  readAhead(start: number, end: number): void;
 }
 
 /** Where a chunk's bytes come from: a path, opened for that chunk alone, or the file of a pass. */
@@ -105,25 +111,52 @@ export class Sender {
   /**
    * One pass over the chunks of the file at `path`: `pass` sends them with the
    * file it is given as their source. The file is opened at the first chunk's
-   * read and closed when `pass` ends, whichever way it ends; a pass that sends
-   * nothing opens nothing. The next pass opens the file anew, so it reads the
-   * file as it is then (it may have been replaced meanwhile).
+   * read and closed when `pass` ends, whichever way it ends, once no read of it
+   * is under way; a pass that sends nothing opens nothing. The next pass opens
+   * the file anew, so it reads the file as it is then (it may have been
+   * replaced meanwhile). `size`, when known, keeps reads ahead within the file.
    */
-  async overFile<T>(path: string, pass: (file: PassFile) => Promise<T>): Promise<T> {
+  async overFile<T>(path: string, pass: (file: PassFile) => Promise<T>, size = Infinity): Promise<T> {
     let opened = null as Promise<FileReader> | null;
     let over = false;
+    /** The one range read ahead, taken by the `read` that asks for exactly it. */
+    let ahead: { start: number; end: number; bytes: Promise<Uint8Array> } | null = null;
+    const underWay = new Set<Promise<unknown>>();
+    const readRange = (start: number, end: number): Promise<Uint8Array> => {
+      opened ??= this.platform.files.openReader(path);
+      const bytes = opened.then((reader) => reader.read(start, end));
+      const settled: Promise<unknown> = bytes.then(
+        () => underWay.delete(settled),
+        () => underWay.delete(settled),
+      );
+      underWay.add(settled);
+      return bytes;
+    };
     const file: PassFile = {
       path,
       read: async (start, end) => {
         if (over) throw new Error(`the pass over ${path} has ended`);
-        opened ??= this.platform.files.openReader(path);
-        return (await opened).read(start, end);
+        const taken = ahead !== null && ahead.start === start && ahead.end === end ? ahead.bytes : null;
+        ahead = null;
+        return taken ?? readRange(start, end);
+      },
+      readAhead: (start, end) => {
+        // The loop's last chunk ends at the file's end: so does the range read ahead for it.
+        const to = Math.min(end, size);
+        if (over || start >= to) return;
+        const bytes = readRange(start, to);
+        // Unhandled only until its `read` comes, which may never come.
+        bytes.catch(() => undefined);
+        ahead = { start, end: to, bytes };
       },
     };
     try {
       return await pass(file);
     } finally {
       over = true;
+      ahead = null;
+      // A reader closed under a read could hand out another file's bytes (a reused descriptor).
+      await Promise.all(underWay);
       await opened?.then((reader) => reader.close()).catch(() => undefined);
     }
   }
@@ -175,7 +208,7 @@ export class Sender {
       const left = this.timeoutMs - (clock.now() - started);
       if (left <= 0) return [noAnswer, 0, '', ''];
       try {
-        return await boundedRequest(
+        const answered = boundedRequest(
           this.platform,
           url,
           {
@@ -187,6 +220,10 @@ export class Sender {
           async (response): Promise<Outcome> => [undefined, response.status, response.statusText ?? '', await answerText(response)],
           noAnswer,
         );
+        // The next chunk's bytes are read while this one is on its way: one
+        // chunk in flight leaves the reading time between answer and request otherwise.
+        if (typeof source !== 'string') source.readAhead(end, end + (end - start));
+        return await answered;
       } catch (e) {
         return [isTimeout(e) ? noAnswer : errorMessage(e), 0, '', ''];
       }

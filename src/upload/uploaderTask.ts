@@ -85,6 +85,8 @@ interface ChatConnection {
 
 class UploaderLoop {
   private lastPass: number;
+  /** The chat's tick started beside an upload, while it runs. */
+  private chatBeside: Promise<void> | null = null;
 
   constructor(
     private readonly root: Root,
@@ -118,6 +120,7 @@ class UploaderLoop {
         await root.sleep(IDLE_TURN_MS);
       }
     }
+    await this.chatBeside;
   }
 
   private async preview(): Promise<void> {
@@ -129,6 +132,8 @@ class UploaderLoop {
   }
 
   private async chat(): Promise<void> {
+    // One tick at a time: a tick started beside the chunks ends first.
+    if (this.chatBeside) await this.chatBeside;
     const { tick } = this.connection;
     if (!tick) return;
     try {
@@ -136,6 +141,20 @@ class UploaderLoop {
     } catch (e) {
       this.root.log(`chat tick failed: ${errorText(e)}`);
     }
+  }
+
+  /**
+   * In a pass the chat's tick runs beside the chunks instead of before them:
+   * handing the log over waits for each entry to leave, which in the browser
+   * held the next file back for seconds every ten seconds. A tick still under
+   * way is not started again.
+   */
+  private chatBesideUpload(): void {
+    if (this.chatBeside) return;
+    const run: Promise<void> = this.chat().finally(() => {
+      if (this.chatBeside === run) this.chatBeside = null;
+    });
+    this.chatBeside = run;
   }
 
   private async isWiFi(): Promise<boolean> {
@@ -187,7 +206,7 @@ class UploaderLoop {
     root.log('check make preview');
     await this.preview();
     root.log('check chat');
-    await this.chat();
+    this.chatBesideUpload();
     root.log(`upload task ${String(row.id)}`);
 
     const directory = String(row.directory ?? '');
@@ -230,7 +249,7 @@ class UploaderLoop {
       root.log('check make preview in upload file');
       await this.preview();
       root.log('check chat in upload file');
-      await this.chat();
+      this.chatBesideUpload();
       root.log(`upload file ${name}`);
 
       const path = `${dir}/${name}`;
@@ -286,7 +305,7 @@ class UploaderLoop {
           return 'endPass';
         }
         return 'sent';
-      });
+      }, size);
       if (outcome === 'next' || outcome === 'endPass') return outcome;
       const elapsed = root.clock.now() - started;
       if (outcome === 'sent' && elapsed > 0 && size > 0) {
