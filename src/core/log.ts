@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { createAtom, makeAutoObservable } from 'mobx';
 import type { ClockPort, TimerHandle } from '../platform/clock/types';
 import type { ClipboardPort } from '../platform/clipboard/types';
 import type { KeyValueStore } from '../platform/kv/types';
@@ -12,24 +12,31 @@ export const LOG_STORAGE_LIMIT = 50000;
 export class CustomLogStore {
   /**
    * The kept lines start at `first`; older ones are cut off in chunks, so adding
-   * a line does not copy the whole list. Not observed itself: `revision` is.
+   * a line does not copy the whole list. Not observed itself: `changes` is.
    */
   private buffer: string[] = [];
   private first = 0;
-  /** Increased by every added line; what the screen follows. */
-  revision = 0;
+  /**
+   * Changed by every added line; what the screen follows. An atom, not an
+   * observable counter: a line is added outside any action without a store
+   * action of its own (a download pass adds two for each of thousands of
+   * requests), and its readers still hear of it at once.
+   */
+  private readonly changes = createAtom('CustomLogStore.lines');
 
   constructor(private readonly clipboard: ClipboardPort) {
-    makeAutoObservable<CustomLogStore, 'clipboard' | 'buffer' | 'first'>(this, {
+    makeAutoObservable<CustomLogStore, 'clipboard' | 'buffer' | 'first' | 'changes'>(this, {
       clipboard: false,
       buffer: false,
       first: false,
+      changes: false,
+      add: false,
     });
   }
 
   /** The kept lines, oldest first (at most the last 2000). */
   get lines(): readonly string[] {
-    void this.revision;
+    this.changes.reportObserved();
     return this.first === 0 ? this.buffer.slice() : this.buffer.slice(this.first);
   }
 
@@ -40,7 +47,7 @@ export class CustomLogStore {
       this.buffer = this.buffer.slice(this.first);
       this.first = 0;
     }
-    this.revision++;
+    this.changes.reportChanged();
   }
 
   /** Copies the whole on-device log, oldest line first. */
