@@ -259,9 +259,10 @@ export class TaskStore {
               : r + 1 < routeList.length
                 ? auditsUri(path, routeList[r + 1].KEY)
                 : null;
+          // Each group's address is made once: as the one sent ahead, then as the one taken.
+          let uri = groups.length > 0 ? anketasUri(path, OUTLET_TYPE, AUDIT_ID, MATRIX_VERSION, groups[0].GROUP_NAME) : '';
           for (let i = 0; i < groups.length; i++) {
             const group = groups[i];
-            const uri = anketasUri(path, OUTLET_TYPE, AUDIT_ID, MATRIX_VERSION, group.GROUP_NAME);
             const answer = await this.take(uri);
             const fields = this.readAnketas(answer, uri, AUDIT_ID, group.GROUP_NAME);
             // Once this answer was read as valid, the next request may go out
@@ -280,6 +281,7 @@ export class TaskStore {
             }
             audit.BUTTONS.push(group);
             fileText?.addGroup(group);
+            if (next !== null) uri = next;
           }
           route.AUDITS.push(audit);
           fileText?.addAudit(audit);
@@ -350,9 +352,10 @@ export class TaskStore {
     throw new TaskError(text);
   }
 
-  /** Fails when an answer holds more records than the pass takes from one answer. */
-  private bound(what: string, count: number, max: number, address: () => string): void {
-    const text = tooMany(what, count, max);
+  /** Fails when an answer holds more records than the pass takes from one answer (`what` is said only then). */
+  private bound(what: () => string, count: number, max: number, address: () => string): void {
+    if (count <= max) return;
+    const text = tooMany(what(), count, max);
     if (text !== null) this.fail(text, address);
   }
 
@@ -364,7 +367,7 @@ export class TaskStore {
     if (!isRecord(rk) || children(rk, 'KEY').length === 0) {
       this.fail('ROUTE_KEYS.KEY пуст, ошибка формирования аудитов на сервере', address);
     }
-    this.bound('маршрутов', children(rk, 'KEY').length, MAX_ROUTES, address);
+    this.bound(() => 'маршрутов', children(rk, 'KEY').length, MAX_ROUTES, address);
     return buildRoutes(rk);
   }
 
@@ -376,7 +379,7 @@ export class TaskStore {
     if (!r) this.fail(`Не могу загрузить аудит по роуту ${key}, нет ROUTES`, address);
     const list = children(r, 'AUDITS');
     if (list.length === 0) this.fail(`Не могу загрузить аудит по роуту ${key}, нет ROUTES.AUDITS`, address);
-    this.bound(`аудитов по роуту ${key}`, list.length, MAX_AUDITS_PER_ROUTE, address);
+    this.bound(() => `аудитов по роуту ${key}`, list.length, MAX_AUDITS_PER_ROUTE, address);
     try {
       return list.map((a) => buildAudit(a, `Не могу загрузить аудит по роуту ${key}, ROUTES.AUDITS`));
     } catch (e) {
@@ -395,7 +398,7 @@ export class TaskStore {
     if (!qg) this.fail(`в задании нет данных для QUESTION_GROUPS auditid=${auditId}`, address);
     const list = children(qg, 'GROUP');
     if (list.length === 0) this.fail(`в задании нет данных для QUESTION_GROUPS.GROUP auditid=${auditId}`, address);
-    this.bound(`групп в задании auditid=${auditId}`, list.length, MAX_GROUPS_PER_AUDIT, address);
+    this.bound(() => `групп в задании auditid=${auditId}`, list.length, MAX_GROUPS_PER_AUDIT, address);
     try {
       return list.map((g) => buildGroup(g, `в задании нет данных для QUESTION_GROUPS.GROUP auditid=${auditId}`));
     } catch (e) {
@@ -421,7 +424,7 @@ export class TaskStore {
     if (data === undefined) this.fail(`нет данных в анкете auditid=${auditId} grpname=${groupName}`, address);
     const list = children(data, 'FIELD');
     if (list.length === 0) this.fail(`анкета не содержит полей auditid=${auditId} grpname=${groupName}`, address);
-    this.bound(`полей в анкете auditid=${auditId} grpname=${groupName}`, list.length, MAX_FIELDS_PER_GROUP, address);
+    this.bound(() => `полей в анкете auditid=${auditId} grpname=${groupName}`, list.length, MAX_FIELDS_PER_GROUP, address);
     try {
       return list.map((f) => buildField(f, `анкета содержит неполное поле auditid=${auditId} grpname=${groupName}`));
     } catch (e) {
@@ -440,7 +443,7 @@ export class TaskStore {
     const data = decoded.VIEW_DATA;
     if (!data) this.fail(`не могу декодировать данные для view=${viewName}, VIEW_DATA пуст`, address);
     const recs = children(data, 'REC');
-    this.bound(`записей в списке view=${viewName}`, recs.length, MAX_CHOICES_PER_LIST, address);
+    this.bound(() => `записей в списке view=${viewName}`, recs.length, MAX_CHOICES_PER_LIST, address);
     try {
       return recs.map((r) => buildOption(r, `не могу декодировать данные для view=${viewName}, REC`));
     } catch (e) {
