@@ -97,6 +97,28 @@ describe('strict decoding of an answer', () => {
     }
   });
 
+  it("reads each answer in its own Content-Type's charset, whatever the answer before it named", () => {
+    const bytes = Uint8Array.of(0xd0, 0x96);
+    const steps: [string | null, string | null][] = [
+      ['text/xml; charset=windows-1251', 'Р–'],
+      ['text/xml; charset=utf-8', 'Ж'],
+      ['text/xml; charset=utf-8', 'Ж'],
+      ['text/xml; charset=koi8-r', null],
+      ['text/xml; charset=koi8-r', null],
+      ['text/xml; charset=cp1251', 'Р–'],
+      [null, 'Ж'],
+    ];
+    const read = (type: string | null) => {
+      try {
+        return decodeAnswer(bytes, type);
+      } catch (e) {
+        if (e instanceof TextDecodingError) return null;
+        throw e;
+      }
+    };
+    expect(steps.map(([type]) => read(type))).toEqual(steps.map(([, text]) => text));
+  });
+
   it('gives a long answer back whole', () => {
     const text = `<A>${'Показатель 😀 x'.repeat(20000)}</A>`;
     expect(decodeAnswer(utf8(text), 'text/xml; charset=utf-8')).toBe(text);
