@@ -67,21 +67,28 @@ export class AuditStore {
   private seq = 0;
   private lastHashMs = -1;
   private sameMsCount = 0;
+  private stampSecond = NaN;
+  private stamp = '';
   /** The highest `seq` whose record reached each audit's files. */
   private readonly writtenSeq = new Map<string, number>();
   /** Every write of data files (queue runs, direct rewrites, deletion) runs on this chain, one at a time. */
   private chain: Promise<unknown> = Promise.resolve();
+  /** Saves of typed text that wait for the frame after their keystroke (`holdTyping`). */
+  private readonly heldTyping = new Set<() => void>();
 
   constructor(readonly root: AuditRecordsRoot) {
-    makeAutoObservable<AuditStore, 'seq' | 'lastHashMs' | 'sameMsCount' | 'writtenSeq' | 'chain'>(this, {
+    makeAutoObservable<AuditStore, 'seq' | 'lastHashMs' | 'sameMsCount' | 'stampSecond' | 'stamp' | 'writtenSeq' | 'chain' | 'heldTyping'>(this, {
       root: false,
       audits: observable.ref,
       auditToSave: observable.ref,
       seq: false,
       lastHashMs: false,
       sameMsCount: false,
+      stampSecond: false,
+      stamp: false,
       writtenSeq: false,
       chain: false,
+      heldTyping: false,
     });
   }
 
@@ -92,6 +99,7 @@ export class AuditStore {
   start(): () => void {
     const { clock, appState } = { clock: this.root.clock, appState: this.root.platform.appState };
     const tick: TimerHandle = clock.setInterval(() => {
+      this.flushTyping();
       if (this.auditToSave.length > 0) void this.saveAuditFileThread();
     }, SAVE_EVERY_MS);
     // Nothing stays only in memory when the app goes to the background.
@@ -121,18 +129,54 @@ export class AuditStore {
 
   // ---- the save queue ------------------------------------------------------
 
+  /**
+   * Holds `save`, the save of text being typed, until the returned run or
+   * `flushTyping` runs it, whichever comes first; it runs once. An editor
+   * holds its save for the frame that shows the keystroke; every write of the
+   * queue runs the held saves first, so the save tick never misses a value
+   * typed before it.
+   */
+  holdTyping(save: () => void): () => void {
+    const run = () => {
+      if (this.heldTyping.delete(run)) save();
+    };
+    this.heldTyping.add(run);
+    return run;
+  }
+
+  /** Runs every held save of typed text now. */
+  flushTyping(): void {
+    for (const run of [...this.heldTyping]) run();
+  }
+
   private nextSeq(): number {
     return ++this.seq;
   }
 
-  private newHash(): string {
+  /**
+   * The entry's identity, fixed now and hashed when first read: most entries
+   * of typing are superseded before anyone asks for it.
+   */
+  private newHash(): () => string {
     const ms = this.root.clock.now();
     if (ms === this.lastHashMs) this.sameMsCount++;
     else {
       this.lastHashMs = ms;
       this.sameMsCount = 0;
     }
-    return md5(this.sameMsCount === 0 ? String(ms) : `${ms}.${this.sameMsCount}`);
+    const source = this.sameMsCount === 0 ? String(ms) : `${ms}.${this.sameMsCount}`;
+    let hash: string | undefined;
+    return () => (hash ??= md5(source));
+  }
+
+  /** The stamp of the change time `ms`, formatted once per second of typing. */
+  private stampOf(ms: number): string {
+    const second = Math.floor(ms / 1000);
+    if (second !== this.stampSecond) {
+      this.stampSecond = second;
+      this.stamp = recordTime(ms);
+    }
+    return this.stamp;
   }
 
   /** Queues a whole-record save of the record as it is now; touches no file. */
@@ -153,8 +197,11 @@ export class AuditStore {
   }
 
   private queueSave(auditId: string | number, data: () => string): void {
+    const hash = this.newHash();
     const entry: SaveEntry = {
-      hash: this.newHash(),
+      get hash() {
+        return hash();
+      },
       auditId: String(auditId),
       get data() {
         return data();
@@ -195,6 +242,7 @@ export class AuditStore {
    */
   async writeSavesNow(auditId: string | number): Promise<boolean> {
     const id = String(auditId);
+    this.flushTyping();
     await this.onChain(() => this.writeQueue((e) => e.auditId === id));
     if (this.hasPendingSaves(id)) return false;
     return (await getAuditFileByPath(this.root, auditDir(this.root, id))) !== undefined;
@@ -205,6 +253,7 @@ export class AuditStore {
    * it once a second; the uploader calls it before each row and each file.
    */
   saveAuditFileThread(): Promise<void> {
+    this.flushTyping();
     if (this.auditToSave.length === 0) return this.chain.then(() => undefined);
     return this.onChain(() => this.writeQueue(() => true));
   }
@@ -289,7 +338,7 @@ export class AuditStore {
     const done = root.performance(
       `update audit ${id} set key "${key}" = ${value ?? 'undefined'}`.slice(0, 200),
     );
-    const copy = withField(record, key, value, fieldType, recordTime(root.clock.now()));
+    const copy = withField(record, key, value, fieldType, this.stampOf(root.clock.now()));
     this.saveOwnRecord(id, copy);
     this.putAudit(id, copy);
     done();
@@ -305,6 +354,7 @@ export class AuditStore {
    */
   commitFields(auditId: string | number, changes: readonly FieldChange[]): Promise<'written' | 'refused' | 'failed'> {
     const id = String(auditId);
+    this.flushTyping();
     return this.onChain(async () => {
       await this.writeQueue((e) => e.auditId === id);
       const apply = (record: DeviceAudit | undefined) => {
@@ -460,6 +510,7 @@ export class AuditStore {
     const { root } = this;
     const id = String(auditId);
     const lock = root.lockScreenStore.show({ message: 'удаление аудита' });
+    this.flushTyping();
     this.dropEntries((e) => e.auditId === id);
     try {
       await this.onChain(async () => {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { settle } from '../platform/clock/node';
 import { makeTestRoot } from '../test/root';
 import { openRecord, setUp, taskAudit, type TestRoot } from '../test/auditFixture';
+import { SAVE_EVERY_MS } from './records';
 
 const fileOf = (t: TestRoot, id: number, name = `w123_R5_${id}.txt`) => `${t.root.topAuditDir}/${id}/${name}`;
 const mine = (t: TestRoot) => t.root.popupStore.history.filter((p) => p.title?.startsWith('Ошибка при создании'));
@@ -132,6 +133,36 @@ describe('the save queue', () => {
     await auditStore.saveAuditFileThread();
     expect(readRecord(fileOf(t, 12)).A).toBe('new');
     expect(auditStore.auditToSave).toEqual([]);
+  });
+
+  it.each<[string, (t: TestRoot) => Promise<unknown>]>([
+    ['the save tick', (t) => t.clock.advance(SAVE_EVERY_MS)],
+    [
+      'the app leaving the foreground',
+      (t) => {
+        t.platform.appState.set('background');
+        return t.clock.advance(0);
+      },
+    ],
+    ['a write of the audit\'s saves now', (t) => t.root.auditStore.writeSavesNow(12)],
+    ['a discrete event of the audit', (t) => t.root.auditStore.commitFields(12, [{ key: 'B', value: 'x', fieldType: null }])],
+  ])('runs a held save of typed text, with the text as it is then, before %s writes; once', async (_, write) => {
+    const t = await ready();
+    const { auditStore } = t.root;
+    auditStore.putAudit(12, openRecord(12, { A: '' }));
+    let text = 'a';
+    const saved: string[] = [];
+    const run = auditStore.holdTyping(() => {
+      saved.push(text);
+      auditStore.updateAuditField(12, 'A', text, 'TEXTAREA');
+    });
+    text = 'ab';
+    await write(t);
+    // read on the write chain, behind the write the event started
+    expect((await auditStore.readRecord(12))?.A).toBe('ab');
+    run();
+    auditStore.flushTyping();
+    expect(saved).toEqual(['ab']);
   });
 
   it('writes the queue when the app leaves the foreground', async () => {

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useRoot } from '../../core/RootContext';
-import { TextFieldInput } from './TextFieldInput';
+import { afterKeystrokePaint, TextFieldInput } from './TextFieldInput';
 
 const asText = (v: unknown) => (v === undefined || v === null || v === '' ? '' : String(v));
 
@@ -10,6 +10,10 @@ const asText = (v: unknown) => (v === undefined || v === null || v === '' ? '' :
  * from then on every change, the loss of focus and the field's going away
  * save the current text. `value` is the text it opens with: the input keeps
  * what is typed itself, so a keystroke draws nothing again in React.
+ * A keystroke's save is held with the store until the keystroke is on
+ * screen (in the browser, where the save would run before the paint; on the
+ * phone at once): the keystrokes of one frame are one save, and the store
+ * runs a held save before its queue is written.
  */
 export const TextField = observer(function TextField({
   label,
@@ -29,7 +33,7 @@ export const TextField = observer(function TextField({
   disabled?: boolean;
 }) {
   const root = useRoot();
-  const state = useRef({ changed: false, text: asText(value), keyName, fieldType });
+  const state = useRef({ changed: false, text: asText(value), keyName, fieldType, held: null as (() => void) | null });
   const initial = useRef(state.current.text).current;
   state.current.keyName = keyName;
   state.current.fieldType = fieldType;
@@ -37,13 +41,24 @@ export const TextField = observer(function TextField({
   const save = () => {
     if (state.current.changed) root.numberFieldStore.save(state.current.keyName, state.current.text, state.current.fieldType);
   };
+  // The held save if there is one (it saves the text as it is then), else a save.
+  const saveNow = () => {
+    const held = state.current.held;
+    if (held) held();
+    else save();
+  };
+  const hold = () => {
+    if (state.current.held) return;
+    const run = root.auditStore.holdTyping(() => {
+      state.current.held = null;
+      save();
+    });
+    state.current.held = run;
+    afterKeystrokePaint(run);
+  };
 
-  useEffect(
-    () => () => {
-      if (state.current.changed) root.numberFieldStore.save(state.current.keyName, state.current.text, state.current.fieldType);
-    },
-    [root],
-  );
+  // the last text when the field goes
+  useEffect(() => () => saveNow(), [root]);
 
   return (
     <TextFieldInput
@@ -66,9 +81,9 @@ export const TextField = observer(function TextField({
         // A change of the text is a key press too, whichever event the keyboard sends first.
         if (next !== state.current.text) state.current.changed = true;
         state.current.text = next;
-        save();
+        hold();
       }}
-      onBlur={save}
+      onBlur={saveNow}
     />
   );
 });

@@ -24,6 +24,16 @@ export function TextFieldInput(props: TextFieldInputProps) {
   );
 }
 
+/**
+ * Runs a keystroke's save once the frame that shows the keystroke is painted.
+ * In the browser the input event, the save and the paint share one thread:
+ * a save run at once would hold the keystroke off the screen. A frame's
+ * callbacks run before its paint, so the save is a task after it.
+ */
+export function afterKeystrokePaint(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
 // React Native's style types know no block box and no containment, so these
 // two are put on the elements themselves, as soon as they are created: before
 // the browser first lays them out. No draw of the components writes them, so
