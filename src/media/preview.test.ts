@@ -46,18 +46,24 @@ describe('making previews', () => {
     ['queue 0, EXIF 6: turned 90', 0, 6, { top: 'red', size: [256, 512] }],
     ['queue 0, EXIF 3: turned 180', 0, 3, { left: 'blue', size: [512, 256] }],
   ])('%s', async (_, angle, orientation, expected) => {
-    const { root, clock } = makeTestRoot();
-    const file = `${root.topAuditDir}/1/p.jpg`;
-    fs.mkdirSync(`${root.topAuditDir}/1`, { recursive: true });
-    await photo(file, orientation);
-    root.previewMaker.makePreview(file, angle);
-    await clock.advance(1000);
-    await root.previewMaker.makePreviewImage();
-    const got = await edges(`${file}-preview.jpg`);
-    expect(got).toMatchObject(expected);
-    expect(got.exif).toBeUndefined();
-    expect(fs.readdirSync(`${root.topAuditDir}/1`).sort()).toEqual(['p.jpg', 'p.jpg-preview.jpg']);
-    expect(root.previewImageStore.updatedImages.has(`${file}-preview.jpg`)).toBe(true);
+    // the same pixels from a resizer that turns exactly as asked (the browser's), in one pass
+    for (const turnsExactly of [false, true]) {
+      const { root, clock } = makeTestRoot();
+      Object.assign(root.platform.images, { turnsExactly });
+      const resize = jest.spyOn(root.platform.images, 'resize');
+      const file = `${root.topAuditDir}/1/p.jpg`;
+      fs.mkdirSync(`${root.topAuditDir}/1`, { recursive: true });
+      await photo(file, orientation);
+      root.previewMaker.makePreview(file, angle);
+      await clock.advance(1000);
+      await root.previewMaker.makePreviewImage();
+      const got = await edges(`${file}-preview.jpg`);
+      expect({ turnsExactly, ...got }).toMatchObject({ turnsExactly, ...expected });
+      expect(resize.mock.calls.map(([, o]) => o.rotation)).toEqual(angle !== 0 ? [angle] : turnsExactly ? [0] : [180, 180]);
+      expect(got.exif).toBeUndefined();
+      expect(fs.readdirSync(`${root.topAuditDir}/1`).sort()).toEqual(['p.jpg', 'p.jpg-preview.jpg']);
+      expect(root.previewImageStore.updatedImages.has(`${file}-preview.jpg`)).toBe(true);
+    }
   });
 
   it('runs at most once a second, writes the save queue first, and tries a failing photo once', async () => {
@@ -74,6 +80,22 @@ describe('making previews', () => {
     await clock.advance(1000);
     await root.previewMaker.makePreviewImage();
     expect(root.customLogStore.lines.filter((l) => l.includes('THREAD error makePreview, '))).toHaveLength(1);
+  });
+
+  it('leaves the previews for a later turn while a photo is being filed', async () => {
+    const { root, clock } = makeTestRoot();
+    const file = `${root.topAuditDir}/1/p.jpg`;
+    fs.mkdirSync(`${root.topAuditDir}/1`, { recursive: true });
+    await photo(file, 1);
+    root.previewMaker.makePreview(file, 0);
+    root.photosStore.reservations.take('name:1/q.jpg');
+    await clock.advance(1000);
+    await root.previewMaker.makePreviewImage();
+    expect([fs.existsSync(`${file}-preview.jpg`), root.imageMakePreviewStore.pending]).toEqual([false, [file]]);
+    root.photosStore.reservations.release('name:1/q.jpg');
+    await clock.advance(1000);
+    await root.previewMaker.makePreviewImage();
+    expect([fs.existsSync(`${file}-preview.jpg`), root.imageMakePreviewStore.pending]).toEqual([true, []]);
   });
 
   it('keeps a photo queued again while its preview was being made due, with its new angle', async () => {

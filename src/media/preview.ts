@@ -126,7 +126,7 @@ function isPhotoName(value: unknown): value is string {
 /** What the preview step uses of the root. */
 export type PreviewRoot = Pick<
   Root,
-  'auditStore' | 'clock' | 'imageMakePreviewStore' | 'log' | 'performance' | 'previewImageStore' | 'rootPath' | 'smallData' | 'topAuditDir'
+  'auditStore' | 'clock' | 'imageMakePreviewStore' | 'log' | 'performance' | 'photosStore' | 'previewImageStore' | 'rootPath' | 'smallData' | 'topAuditDir'
 > & { platform: Pick<Platform, 'files' | 'images'> };
 
 /**
@@ -231,6 +231,8 @@ export class PreviewMaker {
     const images = root.platform.images;
     const files = root.platform.files;
     for (const path of queue.pending) {
+      // A photo being filed (a shot, an import) goes first: the rest wait for a later turn.
+      if (root.photosStore.reservations.busy) break;
       await root.auditStore.saveAuditFileThread();
       const token = queue.tokenOf(path);
       const q = queue.images.get(path) ?? 0;
@@ -238,10 +240,11 @@ export class PreviewMaker {
       const angle = this.angleOf(path, q);
       const made: string[] = [];
       try {
-        const first = await images.resize(path, { ...PREVIEW_OPTIONS, rotation: angle === 0 ? 180 : angle }, root.rootPath);
+        const halves = angle === 0 && !images.turnsExactly;
+        const first = await images.resize(path, { ...PREVIEW_OPTIONS, rotation: halves ? 180 : angle }, root.rootPath);
         made.push(first);
         let final = first;
-        if (angle === 0) {
+        if (halves) {
           final = await images.resize(first, { ...PREVIEW_OPTIONS, rotation: 180 }, root.rootPath);
           made.push(final);
         }

@@ -14,6 +14,11 @@ export class FilingReservations {
   release(entry: string): void {
     this.held.delete(entry);
   }
+
+  /** Whether a filing is under way (it holds its name until it is done). */
+  get busy(): boolean {
+    return this.held.size > 0;
+  }
 }
 
 /** What the filings of photos share. */

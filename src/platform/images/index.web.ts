@@ -1,21 +1,58 @@
 import { parseExif } from './exif';
+import { jpegSize } from './jpegSize';
 import type { PortOptions } from '../options';
 import { createFilesPort } from '../files/index.web';
 import type { ImagesPort } from './types';
 
 let seq = 0;
 
+/** The EXIF block is among a JPEG's first segments (each at most 64 KB): what is read of a file for its tags. */
+const EXIF_HEAD = 256 * 1024;
+
+/** The size a viewer shows a JPEG at (its EXIF orientation applied), or null when the bytes do not say. */
+async function shownSize(bytes: Uint8Array): Promise<{ width: number; height: number } | null> {
+  const stored = jpegSize(bytes);
+  if (!stored) return null;
+  const orientation = Number((await parseExif(bytes.subarray(0, EXIF_HEAD)).catch(() => ({}) as Record<string, unknown>)).Orientation);
+  return orientation >= 5 && orientation <= 8 ? { width: stored.height, height: stored.width } : stored;
+}
+
 /** Canvas resizing over the browser's private storage. */
+interface SharedUri {
+  uri: Promise<string>;
+  holders: number;
+}
+
 export function createImagesPort(options: PortOptions = {}): ImagesPort {
   const files = createFilesPort(options);
+  /** The blob addresses in use, by the address asked for. */
+  const shown = new Map<string, SharedUri>();
   return {
+    turnsExactly: true,
+    displayReadsFile: true,
     async resize(source, o, outputDir) {
       const bytes = await files.readBytes(source);
-      // decoded as a viewer draws it: turned and mirrored by its EXIF orientation
-      const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type: 'image/jpeg' }), {
-        imageOrientation: 'from-image',
-      } as ImageBitmapOptions);
+      const blob = new Blob([bytes as BlobPart], { type: 'image/jpeg' });
       const quarter = ((((o.rotation / 90) % 4) + 4) % 4) as 0 | 1 | 2 | 3;
+      // A picture larger than the box is decoded straight at the size it is
+      // drawn at, by the browser's decoder off the page's thread: the page never
+      // scales a full-size photo (twelve megapixels from a phone) itself.
+      let bitmap: ImageBitmap | null = null;
+      const shown = await shownSize(bytes);
+      if (shown) {
+        const turned = quarter % 2 ? { width: shown.height, height: shown.width } : shown;
+        const scale = Math.max(o.width / turned.width, o.height / turned.height);
+        if (scale < 1) {
+          bitmap = await createImageBitmap(blob, {
+            imageOrientation: 'from-image',
+            resizeWidth: Math.max(1, Math.round(shown.width * scale)),
+            resizeHeight: Math.max(1, Math.round(shown.height * scale)),
+            resizeQuality: 'high',
+          } as ImageBitmapOptions).catch(() => null);
+        }
+      }
+      // decoded as a viewer draws it: turned and mirrored by its EXIF orientation
+      bitmap ??= await createImageBitmap(blob, { imageOrientation: 'from-image' } as ImageBitmapOptions);
       const w = quarter % 2 ? bitmap.height : bitmap.width;
       const h = quarter % 2 ? bitmap.width : bitmap.height;
       const scale = Math.max(o.width / w, o.height / h);
@@ -28,19 +65,55 @@ export function createImagesPort(options: PortOptions = {}): ImagesPort {
       const dw = quarter % 2 ? ch : cw;
       const dh = quarter % 2 ? cw : ch;
       g.drawImage(bitmap, -dw / 2, -dh / 2, dw, dh);
-      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: o.quality / 100 });
+      bitmap.close();
+      const encoded = await canvas.convertToBlob({ type: 'image/jpeg', quality: o.quality / 100 });
       const out = `${outputDir}/resized-${Date.now()}-${++seq}.jpg`;
-      await files.writeBytes(out, new Uint8Array(await blob.arrayBuffer()));
+      await files.writeBytes(out, new Uint8Array(await encoded.arrayBuffer()));
       return out;
     },
     async readExif(file) {
-      return parseExif(await files.readBytes(file));
+      return parseExif(await files.readBytes(file, 0, EXIF_HEAD));
     },
     async displayUri(path) {
-      // The private storage has no address of its own: the view gets the bytes as a blob.
-      const bytes = await files.readBytes(path.replace(/^file:\/\//, '').replace(/\?\w+$/, ''));
-      const uri = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
-      return { uri, release: () => URL.revokeObjectURL(uri) };
+      // The private storage has no address of its own: the view gets the bytes
+      // as a blob. Views that ask for the same address at once (the viewer's
+      // picture and its size line, a photo read ahead for the next swipe)
+      // share one blob, freed when the last of them lets it go. The address
+      // names the file's version ("?token"): a rewritten file gets a new one.
+      let entry = shown.get(path);
+      if (!entry) {
+        const made: SharedUri = {
+          uri: files
+            .readBytes(path.replace(/^file:\/\//, '').replace(/\?\w+$/, ''))
+            .then((bytes) => URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }))),
+          holders: 0,
+        };
+        shown.set(path, made);
+        entry = made;
+      }
+      const held = entry;
+      held.holders++;
+      const letGo = () => {
+        if (--held.holders > 0) return;
+        if (shown.get(path) === held) shown.delete(path);
+        void held.uri.then(URL.revokeObjectURL, () => undefined);
+      };
+      let uri: string;
+      try {
+        uri = await held.uri;
+      } catch (e) {
+        letGo();
+        throw e;
+      }
+      let released = false;
+      return {
+        uri,
+        release: () => {
+          if (released) return;
+          released = true;
+          letGo();
+        },
+      };
     },
   };
 }

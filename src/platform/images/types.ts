@@ -24,4 +24,16 @@ export interface ImagesPort {
    * views read files themselves); `release` frees it once it is no longer shown.
    */
   displayUri(path: string): Promise<{ uri: string; release(): void }>;
+  /**
+   * Whether `resize` turns by exactly the angle asked, a rotation of 0 leaving
+   * the picture as its EXIF orientation stands (the browser's canvas does).
+   * Without it a preview of no turn is made in two half turns, as the phone's
+   * resizer needs.
+   */
+  readonly turnsExactly?: boolean;
+  /**
+   * Whether `displayUri` reads the file, and so rejects when there is none
+   * (the browser's does): a view need not ask first whether the file exists.
+   */
+  readonly displayReadsFile?: boolean;
 }
