@@ -64,9 +64,56 @@ async function blobOf(canvas: HTMLCanvasElement, quality: number): Promise<Blob>
   );
 }
 
+/**
+ * A worker that draws a grabbed frame and encodes it as JPEG: the page's own
+ * thread only grabs the frame, and stays free to draw the camera meanwhile.
+ */
+const ENCODER = `
+onmessage = async (e) => {
+  const { id, frame, quality } = e.data;
+  try {
+    const canvas = new OffscreenCanvas(frame.width, frame.height);
+    canvas.getContext('2d').drawImage(frame, 0, 0);
+    frame.close();
+    postMessage({ id, blob: await canvas.convertToBlob({ type: 'image/jpeg', quality }) });
+  } catch (err) {
+    postMessage({ id, error: String((err && err.message) || err) });
+  }
+};
+`;
+
+/** Encodes frames off the page's thread; null where the browser cannot (then the page encodes them itself). */
+function frameEncoder(): { encode(video: HTMLVideoElement, quality: number): Promise<Blob | null> } | null {
+  if (typeof Worker !== 'function' || typeof OffscreenCanvas !== 'function' || typeof createImageBitmap !== 'function') return null;
+  let worker: Worker | null = null;
+  let ids = 0;
+  return {
+    async encode(video, quality) {
+      try {
+        worker ??= new Worker(URL.createObjectURL(new Blob([ENCODER], { type: 'text/javascript' })));
+      } catch {
+        return null;
+      }
+      const w = worker;
+      const frame = await createImageBitmap(video);
+      const id = ++ids;
+      return new Promise<Blob | null>((resolve) => {
+        const take = (e: MessageEvent<{ id: number; blob?: Blob }>) => {
+          if (e.data.id !== id) return;
+          w.removeEventListener('message', take);
+          resolve(e.data.blob ?? null);
+        };
+        w.addEventListener('message', take);
+        w.postMessage({ id, frame, quality }, [frame]);
+      });
+    },
+  };
+}
+
 export function createCameraPort(options: PortOptions = {}): CameraPort {
   const files = createFilesPort(options);
   const target = (ext: string) => `${files.rootPath}/camera/capture-${Date.now()}-${++seq}.${ext}`;
+  const encoder = frameEncoder();
 
   function CameraView(props: CameraViewProps & { ref?: React.Ref<CameraHandle> }) {
     const video = useRef<HTMLVideoElement | null>(null);
@@ -114,14 +161,19 @@ export function createCameraPort(options: PortOptions = {}): CameraPort {
         async takePhoto(o) {
           const v = video.current;
           if (!v || !stream.current || v.videoWidth === 0) throw new Error('the camera is not running');
-          const canvas = document.createElement('canvas');
-          canvas.width = v.videoWidth;
-          canvas.height = v.videoHeight;
-          canvas.getContext('2d')!.drawImage(v, 0, 0);
-          const blob = await blobOf(canvas, o.quality);
+          const width = v.videoWidth;
+          const height = v.videoHeight;
+          let blob = await encoder?.encode(v, o.quality).catch(() => null);
+          if (!blob) {
+            const canvas = document.createElement('canvas');
+            canvas.width = width;
+            canvas.height = height;
+            canvas.getContext('2d')!.drawImage(v, 0, 0);
+            blob = await blobOf(canvas, o.quality);
+          }
           const path = target('jpg');
           await files.writeBytes(path, new Uint8Array(await blob.arrayBuffer()));
-          return { path, width: canvas.width, height: canvas.height };
+          return { path, width, height };
         },
         startRecording(handlers) {
           const s = stream.current;

@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from '../../core/views/Text';
 import { observer } from 'mobx-react-lite';
+import { observable, runInAction, type IObservableValue } from 'mobx';
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useRoot } from '../../core/RootContext';
 import type { LockHandle } from '../../core/lock';
@@ -36,6 +37,71 @@ export const CameraPhotoPreview = observer(function CameraPhotoPreview() {
   );
 });
 
+/**
+ * The parts of the camera that follow the photos being handed over, each
+ * drawn on its own: a shot changes them twice, and the whole camera screen
+ * (its preview among it) is not drawn again for that.
+ */
+type Working = IObservableValue<number>;
+
+/** While photos are handed over, the back button is caught. */
+const BackLock = observer(function BackLock({ working }: { working: Working }) {
+  const root = useRoot();
+  const workingCounter = working.get();
+  const [lockBack, setLockBack] = useState(false);
+  useEffect(() => {
+    root.log(`[Camera] lock back -> workingCounter: ${workingCounter}, lockBack: ${lockBack}`);
+    if (workingCounter === 0) {
+      if (lockBack) setLockBack(false);
+      return undefined;
+    }
+    if (!lockBack) {
+      setLockBack(true);
+      return undefined;
+    }
+    return root.platform.backHandler.add(() => true);
+  }, [root, workingCounter, lockBack]);
+  return null;
+});
+
+/** The turns of the capture angle, closed while photos are handed over. */
+const Rotations = observer(function Rotations({ working, turn }: { working: Working; turn: (by: 90 | -90) => void }) {
+  const busy = working.get() > 0;
+  return (
+    <View style={styles.rotations}>
+      <Pressable disabled={busy} onPress={() => turn(90)} style={styles.rotate} testID="camera-rotate-right">
+        <Icon name="rotate-right" size={26} />
+      </Pressable>
+      <Pressable disabled={busy} onPress={() => turn(-90)} style={styles.rotate} testID="camera-rotate-left">
+        <Icon name="rotate-left" size={26} />
+      </Pressable>
+    </View>
+  );
+});
+
+/** The back arrow, or the number of photos being handed over. */
+const BackOrWorking = observer(function BackOrWorking({ working, close }: { working: Working; close: () => void }) {
+  const n = working.get();
+  if (n === 0) return <BackArrow onPress={close} light />;
+  return (
+    <View style={styles.working} testID="camera-working">
+      <Image source={preloader} style={styles.workingImage} />
+      <Text style={styles.workingText}>{n}</Text>
+    </View>
+  );
+});
+
+/** The veil over the camera while a tap is being taken. */
+const ClickLock = observer(function ClickLock() {
+  const { cameraStore } = useRoot();
+  if (!cameraStore.clickLock) return null;
+  return (
+    <View style={styles.clickLock} testID="camera-click-lock">
+      <Image source={waiting} style={styles.waiting} />
+    </View>
+  );
+});
+
 /** Where the photo-top marker stands for a capture angle. */
 function markerStyle(angle: number) {
   switch (angle) {
@@ -62,8 +128,7 @@ export const Camera = observer(function Camera() {
   const camera = useRef<CameraHandle | null>(null);
   const [cameraReady, setCameraReady] = useState(false);
   const touchStartTime = useRef<number | null>(null);
-  const [workingCounter, setWorkingCounter] = useState(0);
-  const [lockBack, setLockBack] = useState(false);
+  const [working] = useState(() => observable.box(0));
   const [cameraOrientation, setCameraOrientation] = useState<CameraOrientation | null>(null);
   const [captureAngle, setCaptureAngle] = useState(0);
   const [fixRotation, setFixRotation] = useState(0);
@@ -127,20 +192,6 @@ export const Camera = observer(function Camera() {
   useEffect(() => {
     root.log('[Camera] style arrow');
   }, [root, captureAngle]);
-
-  // Back lock while photos are being handed over.
-  useEffect(() => {
-    root.log(`[Camera] lock back -> workingCounter: ${workingCounter}, lockBack: ${lockBack}`);
-    if (workingCounter === 0) {
-      if (lockBack) setLockBack(false);
-      return undefined;
-    }
-    if (!lockBack) {
-      setLockBack(true);
-      return undefined;
-    }
-    return root.platform.backHandler.add(() => true);
-  }, [root, workingCounter, lockBack]);
 
   const hideVideoLock = useCallback(() => {
     root.lockScreenStore.hide(videoLock.current);
@@ -249,17 +300,17 @@ export const Camera = observer(function Camera() {
       return;
     }
     root.log(`photoOptions ${JSON.stringify(photoOptions)}`);
-    setWorkingCounter((n) => n + 1);
+    runInAction(() => working.set(working.get() + 1));
     try {
       const photo = await handle.takePhoto(photoOptions);
       await cameraStore.onTakePicture({ path: photo.path, width: photo.width, height: photo.height, postAngleRotation: angleRef.current });
     } catch (e) {
       root.log(`photo error, ${e instanceof Error ? e.message : String(e)}`);
     } finally {
-      setWorkingCounter((n) => n - 1);
+      runInAction(() => working.set(working.get() - 1));
       cameraStore.setClickUnlock();
     }
-  }, [root, cameraStore, device, settings.disableExtFocus, photoOptions, stopRecording, hideVideoLock, leaveIfAsked]);
+  }, [root, cameraStore, device, settings.disableExtFocus, photoOptions, stopRecording, hideVideoLock, leaveIfAsked, working]);
 
   const onTouchStart = useCallback(
     (fingers: number) => {
@@ -285,6 +336,7 @@ export const Camera = observer(function Camera() {
   );
 
   const names = useMemo(() => (devices ?? []).map(makeCameraName), [devices]);
+  const turn = useCallback((by: 90 | -90) => setCaptureAngle((a) => turnAngle(a, by)), []);
   const audit = root.buttonsStore.audit;
   // The counter and the gallery import belong to a photo capture of a field, never to a video.
   const photoKey = cameraStore.video ? '' : cameraStore.currentKeyName;
@@ -351,23 +403,9 @@ export const Camera = observer(function Camera() {
         </View>
       ) : null}
 
-      <View style={styles.rotations}>
-        <Pressable disabled={workingCounter > 0} onPress={() => setCaptureAngle((a) => turnAngle(a, 90))} style={styles.rotate} testID="camera-rotate-right">
-          <Icon name="rotate-right" size={26} />
-        </Pressable>
-        <Pressable disabled={workingCounter > 0} onPress={() => setCaptureAngle((a) => turnAngle(a, -90))} style={styles.rotate} testID="camera-rotate-left">
-          <Icon name="rotate-left" size={26} />
-        </Pressable>
-      </View>
-
-      {workingCounter === 0 ? (
-        <BackArrow onPress={close} light />
-      ) : (
-        <View style={styles.working} testID="camera-working">
-          <Image source={preloader} style={styles.workingImage} />
-          <Text style={styles.workingText}>{workingCounter}</Text>
-        </View>
-      )}
+      <BackLock working={working} />
+      <Rotations working={working} turn={turn} />
+      <BackOrWorking working={working} close={close} />
 
       {galleryShown ? (
         <Pressable
@@ -405,11 +443,7 @@ export const Camera = observer(function Camera() {
         <View style={[styles.shutterInner, cameraStore.video && styles.shutterVideo, cameraStore.recording && styles.shutterStop]} />
       </Pressable>
 
-      {cameraStore.clickLock ? (
-        <View style={styles.clickLock} testID="camera-click-lock">
-          <Image source={waiting} style={styles.waiting} />
-        </View>
-      ) : null}
+      <ClickLock />
     </View>
   );
 });

@@ -50,6 +50,23 @@ const TurnedImage = observer(function TurnedImage({ path, stamp, box }: { path: 
   );
 });
 
+/**
+ * A photo beside the one shown, read and decoded ahead, so that a swipe to
+ * it draws it at once; it draws nothing itself.
+ */
+function ReadAhead({ path, stamp }: { path: string; stamp: number }) {
+  const uri = useDisplayUri(path, stamp);
+  useEffect(() => {
+    if (!uri) return;
+    try {
+      void Promise.resolve(Image.prefetch(uri)).catch(() => undefined);
+    } catch {
+      // a view that cannot read ahead draws the photo when it comes
+    }
+  }, [uri]);
+  return null;
+}
+
 /** "{width}x{height}" of the image shown; nothing while unknown. */
 function SizeLine({ path, stamp }: { path: string; stamp: number }) {
   const uri = useDisplayUri(path, stamp);
@@ -145,6 +162,11 @@ export const ImageViewer = observer(function ImageViewer() {
         renderImage={(i, box) => <TurnedImage key={`${urls[i]}-${stamp}`} path={urls[i]} stamp={stamp} box={box} />}
       />
       {path ? <SizeLine path={path} stamp={stamp} /> : null}
+      {[index - 1, index + 1]
+        .filter((i) => i >= 0 && i < urls.length)
+        .map((i) => (
+          <ReadAhead key={`${urls[i]}-${stamp}`} path={urls[i]} stamp={stamp} />
+        ))}
       <View style={styles.turns}>
         <Pressable style={styles.turn} onPress={() => turn(90)} testID="viewer-rotate-right" accessibilityRole="button" accessibilityLabel="Повернуть вправо">
           <Icon name="rotate-right" size={28} />

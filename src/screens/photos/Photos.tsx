@@ -147,6 +147,8 @@ export const Photos = observer(function Photos() {
         getItemLayout={(_, index) => ({ length: PHOTO_ROW_HEIGHT, offset: PHOTO_ROW_HEIGHT * index, index })}
         initialNumToRender={6}
         windowSize={5}
+        // rows made ahead two at a time: a fling never waits for a batch of ten
+        maxToRenderPerBatch={2}
         removeClippedSubviews
         renderItem={({ item, index }) => (
           <PhotoRow row={index} paths={item} first={index * perRow} stamp={stamp} showImages={isPage} onPress={open} />

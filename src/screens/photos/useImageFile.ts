@@ -23,6 +23,11 @@ export function useImageFile(path: string | null | undefined): ImageFileSource {
         setSource({ filePath: `file://${plain}?${token}`, key: token });
         return;
       }
+      // a file that is not there yet fails to be shown, and the preloader stays
+      if (root.platform.images.displayReadsFile) {
+        setSource({ filePath: `file://${plain}?2`, key: '2' });
+        return;
+      }
       void root.platform.files
         .exists(plain)
         .catch(() => false)
