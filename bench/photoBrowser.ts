@@ -12,7 +12,8 @@
 //                   count, and the JS heap sampled every second meanwhile
 //                   (bare: the same files written to the private storage)
 //   npx tsx bench/photoBrowser.ts      (BENCH_PROFILES=n repeats each figure's profile n times)
-// BENCH_CPUPROFILE=dir keeps the page's CPU profile of each measured step.
+// BENCH_CPUPROFILE=dir keeps the page's CPU profile of each measured step
+// (BENCH_NO_MINIFY=1 builds the app unminified, so the profile names functions).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -59,7 +60,8 @@ function freePort(): Promise<number> {
 function buildWeb(ports: { main: number; portal: number; chat: number }): string {
   const out = path.join(__dirname, '..', 'dist-bench', String(ports.main));
   const t0 = Date.now();
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+  const minify = process.env.BENCH_NO_MINIFY === '1' ? ['--no-minify'] : [];
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear', ...minify], {
     cwd: path.join(__dirname, '..'),
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
@@ -126,10 +128,36 @@ const PAGE_HELPERS = `
       const img = el.querySelector('img');
       return !!img && img.complete && img.naturalWidth > 0 && img.src.startsWith('blob:');
     },
-    /** Every thumbnail in sight draws its preview, and at least n are in sight. */
+    /**
+     * The first n thumbnails of the list (those in sight when it opens at its
+     * top) draw their previews. Nothing here reads the layout: a check run at
+     * every change of the page must not force the slowed page to lay out.
+     */
     thumbsDrawn(n) {
-      const all = [...document.querySelectorAll('[data-testid="photo-image"]')].filter((el) => window.__pb.visible(el));
-      return all.length >= n && all.every((el) => /-preview\\.jpg(\\?\\w+)?$/.test(el.getAttribute('aria-label') || '') && window.__pb.drawn(el));
+      for (let i = 0; i < n; i++) {
+        const el = document.querySelector('[data-testid="photo-' + i + '"] [data-testid="photo-image"]');
+        if (!el || !/-preview\\.jpg(\\?\\w+)?$/.test(el.getAttribute('aria-label') || '') || !window.__pb.drawn(el)) return false;
+      }
+      return true;
+    },
+    frames: null,
+    /** Records the intervals of the page's frames until stopFrames. */
+    startFrames() {
+      const frames = [];
+      window.__pb.frames = frames;
+      let last = null;
+      const tick = (t) => {
+        if (window.__pb.frames !== frames) return;
+        if (last !== null) frames.push(t - last);
+        last = t;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    },
+    stopFrames() {
+      const frames = window.__pb.frames;
+      window.__pb.frames = null;
+      return frames;
     },
     async dir(parts, create) {
       let d = await navigator.storage.getDirectory();
@@ -157,7 +185,6 @@ const PAGE_HELPERS = `
 `;
 
 const has = (testId: string) => `!!document.querySelector('[data-testid="${testId}"]')`;
-const shown = (testId: string) => `[...document.querySelectorAll('[data-testid="${testId}"]')].some((el) => window.__pb.visible(el))`;
 
 /** Starts the wait for `check` in the page; the time is from the last `arm`ed event or `mark`. */
 function until(page: Page, check: string, timeout = 60000): Promise<number> {
@@ -195,7 +222,22 @@ function heapSampler(cdp: CDPSession): { stop(): Promise<number[]> } {
   };
 }
 
+/** BENCH_TRACE=dir: a DevTools trace of each measured step (where the page's own thread spends what the CPU profile calls "program"). */
+const TRACE_DIR = process.env.BENCH_TRACE || null;
+
 async function profiled<T>(cdp: CDPSession, name: string, step: () => Promise<T>): Promise<T> {
+  if (TRACE_DIR) {
+    fs.mkdirSync(TRACE_DIR, { recursive: true });
+    const file = path.join(TRACE_DIR, `${name}-${Date.now()}.json`);
+    const browser = cdpBrowser.current!;
+    await browser.startTracing(undefined, { path: file, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8'] });
+    try {
+      return await step();
+    } finally {
+      await browser.stopTracing();
+      console.log(`  trace of ${name}: ${file}`);
+    }
+  }
   if (!CPU_PROFILE_DIR) return step();
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.start');
@@ -247,6 +289,8 @@ async function atDemoVisit(browser: Browser, sim: Sim): Promise<{ context: Brows
   return { context, page, cdp };
 }
 
+const cdpBrowser: { current: Browser | null } = { current: null };
+
 const throttle = (cdp: CDPSession, rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
 async function openPhotoList(page: Page): Promise<void> {
@@ -281,6 +325,33 @@ async function shutterRun(browser: Browser, sim: Sim): Promise<ShutterRun> {
     }
     if ((await count()) === 0) throw new Error('the camera took no photo');
     await page.waitForFunction(() => !document.querySelector('[data-testid="camera-click-lock"]'));
+    // BENCH_SHUTTER_STEPS=1: when each step of a shot reached the private storage, printed per shot
+    const steps = process.env.BENCH_SHUTTER_STEPS === '1';
+    if (steps) {
+      await page.evaluate(`(() => {
+        const log = (window.__pbSteps = []);
+        const at = (what) => log.push([what, performance.now()]);
+        const wrap = (proto, name, label) => {
+          const f = proto[name];
+          proto[name] = function (...a) {
+            const what = label(this, a);
+            at(what + ' >');
+            const r = f.apply(this, a);
+            if (r && r.then) r.then(() => at(what + ' <'), () => at(what + ' !'));
+            return r;
+          };
+        };
+        wrap(FileSystemFileHandle.prototype, 'createWritable', (h) => 'write ' + h.name.slice(-24));
+        wrap(FileSystemWritableFileStream.prototype, 'close', () => 'close');
+        wrap(FileSystemFileHandle.prototype, 'move', (h, a) => 'move ' + h.name.slice(-24));
+        wrap(FileSystemFileHandle.prototype, 'getFile', (h) => 'getFile ' + h.name.slice(-24));
+        wrap(HTMLCanvasElement.prototype, 'toBlob', () => 'toBlob');
+        new MutationObserver(() => {
+          const c = document.querySelector('[data-testid="camera-photo-count"]')?.textContent;
+          if (c !== window.__pbCount) { window.__pbCount = c; at('count ' + c); }
+        }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      })()`);
+    }
     await throttle(cdp, THROTTLE);
     const shots: number[] = [];
     await profiled(cdp, 'shutter', async () => {
@@ -293,6 +364,10 @@ async function shutterRun(browser: Browser, sim: Sim): Promise<ShutterRun> {
         );
         await button.click();
         shots.push(await done);
+        if (steps) {
+          const log = (await page.evaluate('(() => { const l = window.__pbSteps.splice(0); return l.map(([w, t]) => [w, t - window.__pb.t0]); })()')) as [string, number][];
+          console.log(`  shot ${i + 1}: ${shots[i].toFixed(0)} ms: ${log.map(([w, t]) => `${t.toFixed(0)} ${w}`).join(' | ')}`);
+        }
         // the photo's preview is made in the background: shots a worker takes one after another
         await page.waitForTimeout(300);
       }
@@ -380,25 +455,49 @@ async function seedPhotos(page: Page, n: number, jpegs: Buffer[]): Promise<strin
   return names;
 }
 
-/** Scrolls the photo list to its end at a fixed pace per frame; the frames' intervals. */
-const SCROLL_TO_END = `(async () => {
-  const screen = [...document.querySelectorAll('[data-testid="photos-screen"]')].find((el) => window.__pb.visible(el));
-  const sc = [...screen.querySelectorAll('*')].find((e) => {
-    const s = getComputedStyle(e);
-    return (s.overflowY === 'auto' || s.overflowY === 'scroll') && e.scrollHeight > e.clientHeight;
-  });
-  if (!sc) throw new Error('no scrolling list');
-  const frames = [];
-  let last = await new Promise((r) => requestAnimationFrame(r));
-  // about 2 400 px a second at 60 frames: a worker flinging through the list
-  while (sc.scrollTop + sc.clientHeight < sc.scrollHeight - 1) {
-    sc.scrollTop += 40;
-    const t = await new Promise((r) => requestAnimationFrame(r));
-    frames.push(t - last);
-    last = t;
+/** Rows of 138 px at two a row in a 412 px window: the thumbnails in sight of the list at its top. */
+const IN_SIGHT = 10;
+/** A worker's fling through the list: about 2 400 px a second. */
+const SCROLL_SPEED = 2400;
+
+/**
+ * Scrolls the photo list to its end at a fling's pace, one step a frame from
+ * the page (the steps set the position only: nothing in the loop reads the
+ * layout), and gives the intervals of the frames drawn meanwhile.
+ */
+async function scrollToEnd(page: Page): Promise<number[]> {
+  const frames = (await page.evaluate(`(async () => {
+    const screen = document.querySelector('[data-testid="photos-screen"]');
+    const sc = [...screen.querySelectorAll('*')].find((e) => {
+      const s = getComputedStyle(e);
+      return (s.overflowY === 'auto' || s.overflowY === 'scroll') && e.scrollHeight > e.clientHeight;
+    });
+    if (!sc) throw new Error('no scrolling list');
+    const end = sc.scrollHeight - sc.clientHeight;
+    const step = ${SCROLL_SPEED} / 60;
+    window.__pb.startFrames();
+    for (let y = step; ; y += step) {
+      sc.scrollTop = Math.min(y, end);
+      await new Promise((r) => requestAnimationFrame(r));
+      if (y >= end) break;
+    }
+    return window.__pb.stopFrames();
+  })()`)) as number[];
+  const reached = await page
+    .getByTestId(`photo-${LIST_PHOTOS - 1}`)
+    .waitFor({ state: 'attached', timeout: 10000 })
+    .then(() => true, () => false);
+  if (!reached) {
+    const where = await page.evaluate(`(() => {
+      const screen = document.querySelector('[data-testid="photos-screen"]');
+      const sc = [...screen.querySelectorAll('*')].find((e) => e.scrollHeight > e.clientHeight + 10 && getComputedStyle(e).overflowY !== 'visible');
+      const last = Math.max(...[...screen.querySelectorAll('[data-testid^="photo-"]')].map((e) => Number(e.getAttribute('data-testid').slice(6))).filter((n) => n >= 0));
+      return { scrollTop: sc && sc.scrollTop, scrollHeight: sc && sc.scrollHeight, last };
+    })()`);
+    throw new Error(`the scroll did not reach the end of the list: ${JSON.stringify(where)}`);
   }
   return frames;
-})()`;
+}
 
 async function listRun(browser: Browser, sim: Sim, jpegs: Buffer[]): Promise<ListRun> {
   const { context, page, cdp } = await atDemoVisit(browser, sim);
@@ -410,13 +509,15 @@ async function listRun(browser: Browser, sim: Sim, jpegs: Buffer[]): Promise<Lis
     await throttle(cdp, THROTTLE);
     const sampler = heapSampler(cdp);
     await page.evaluate("window.__pb.arm('pointerdown')");
-    const drawn = until(page, `${shown('photos-screen')} && window.__pb.thumbsDrawn(8)`);
+    const drawn = until(page, `${has('photos-screen')} && window.__pb.thumbsDrawn(${IN_SIGHT})`);
     const firstDraw = await profiled(cdp, 'list300-open', async () => {
       await page.getByTestId(`photos-${FIELD}`).click();
       return drawn;
     });
     await page.waitForTimeout(500);
-    const frames = (await profiled(cdp, 'list300-scroll', () => page.evaluate(SCROLL_TO_END))) as number[];
+    // a phone has no mouse over the list: the hover a resting mouse follows through a scroll is not the app's
+    await page.mouse.move(0, 0);
+    const frames = await profiled(cdp, 'list300-scroll', () => scrollToEnd(page));
     await page.waitForTimeout(1000);
     const heapPeak = Math.max(...(await sampler.stop()));
     const afterGc = await heapAfterGc(cdp);
@@ -427,7 +528,7 @@ async function listRun(browser: Browser, sim: Sim, jpegs: Buffer[]): Promise<Lis
       const screen = [...document.querySelectorAll('[data-testid="photos-screen"]')].find((el) => window.__pb.visible(el));
       for (const e of screen.querySelectorAll('*')) if (e.scrollTop > 0) e.scrollTop = 0;
     })()`);
-    await page.waitForFunction(`window.__pb.thumbsDrawn(8)`);
+    await page.waitForFunction(`window.__pb.thumbsDrawn(${IN_SIGHT})`);
     await page.getByTestId('photo-0').click();
     await page.waitForFunction(`[...document.querySelectorAll('[data-testid="viewer-image"]')].some((el) => window.__pb.visible(el) && window.__pb.drawn(el))`);
     await throttle(cdp, THROTTLE);
@@ -441,8 +542,8 @@ async function listRun(browser: Browser, sim: Sim, jpegs: Buffer[]): Promise<Lis
         await page.evaluate("window.__pb.arm('pointerup')");
         const next = until(
           page,
-          `[...document.querySelectorAll('[data-testid="viewer-position"]')].some((el) => window.__pb.visible(el) && el.textContent === '${position}') &&
-           [...document.querySelectorAll('[data-testid="viewer-image"]')].some((el) => window.__pb.visible(el) && window.__pb.drawn(el) && (el.getAttribute('aria-label') || '').includes('${stampOf(i + 1)}'))`,
+          `document.querySelector('[data-testid="viewer-position"]')?.textContent === '${position}' &&
+           [...document.querySelectorAll('[data-testid="viewer-image"]')].some((el) => window.__pb.drawn(el) && (el.getAttribute('aria-label') || '').includes('${stampOf(i + 1)}'))`,
         );
         await page.mouse.move(box.x + box.width * 0.8, y);
         await page.mouse.down();
@@ -503,7 +604,7 @@ async function importRun(browser: Browser, sim: Sim, sources: string[]): Promise
       await page.evaluate('window.__pb.mark()');
       const counted = until(
         page,
-        `${shown('photos-screen')} && document.querySelector('[data-testid="photo-count-${FIELD}"]')?.textContent === '[ ${IMPORTS} ]' && ${has('lock-screen')} === false`,
+        `${has('photos-screen')} && document.querySelector('[data-testid="photo-count-${FIELD}"]')?.textContent === '[ ${IMPORTS} ]' && ${has('lock-screen')} === false`,
         10 * 60000,
       );
       await (await chooser).setFiles(sources);
@@ -562,6 +663,7 @@ runBench(async () => {
   const data = fs.mkdtempSync(path.join(os.tmpdir(), 'zelk-bench-photos-'));
   const sim = await startSim({ mainPort: ports.main, portalPort: ports.portal, chatPort: ports.chat, staticDir: dist, dataDir: path.join(data, 'sim') });
   const browser = await launch();
+  cdpBrowser.current = browser;
   try {
     if (want('shutterToCount')) {
       const runs: ShutterRun[] = [];

@@ -45,7 +45,8 @@ export function tempDir(prefix = 'zelk-e2e-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }
 
-export const webBuildDir = path.resolve(__dirname, '..', 'dist-e2e');
+/** The web build the tests serve; E2E_WEB_BUILD_DIR points a run at a build of its own. */
+export const webBuildDir = process.env.E2E_WEB_BUILD_DIR ? path.resolve(process.env.E2E_WEB_BUILD_DIR) : path.resolve(__dirname, '..', 'dist-e2e');
 
 export const e2ePorts = {
   main: Number(process.env.E2E_MAIN_PORT ?? 18780),

@@ -16,10 +16,10 @@ const AUDIT_DIR = `/data/audits/${AUDIT}`;
 type Shape = { width: number; height: number };
 const orientation = (s: Shape | null) => (!s ? 'nothing drawn' : s.width > s.height ? 'landscape' : s.width < s.height ? 'portrait' : 'square');
 
-/** A 64 × 32 JPEG whose EXIF says "turn 90° clockwise": shown upright it is 32 × 64. */
-async function turnedByExif(): Promise<string> {
+/** A JPEG, 64 × 32 unless asked, whose EXIF says "turn 90° clockwise": shown upright it is 32 × 64. */
+async function turnedByExif(width = 64, height = 32): Promise<string> {
   const file = path.join(tempDir('zelk-e2e-filing-'), 'shelf-exif6.jpg');
-  await sharp({ create: { width: 64, height: 32, channels: 3, background: '#c62828' } })
+  await sharp({ create: { width, height, channels: 3, background: '#c62828' } })
     .withMetadata({ orientation: 6 })
     .jpeg()
     .toFile(file);
@@ -159,9 +159,13 @@ async function tapShutter(page: Page, taken: () => Promise<boolean>) {
 const shelfPhoto = (page: Page, i: number) => page.getByTestId(`photo-${i}`).getByTestId('photo-image');
 
 describe('photos and videos filed in a browser', () => {
-  it('shows a photo imported from the gallery with EXIF orientation 6 in its thumbnail as the viewer shows it', async () => {
-    const source = await turnedByExif();
-    await walkInFreshProfile(env.browser, 'filing-gallery-exif', async (page) => {
+  // a photo larger than its preview is decoded at the preview's size, a smaller one in full
+  it.each([
+    [64, 32],
+    [1024, 512],
+  ])('shows a photo of %i × %i imported from the gallery with EXIF orientation 6 in its thumbnail as the viewer shows it', async (width, height) => {
+    const source = await turnedByExif(width, height);
+    await walkInFreshProfile(env.browser, `filing-gallery-exif-${width}`, async (page) => {
       await openPhotoGroup(page);
       await page.getByTestId('photos-PHOTO_SHELF').click();
       await page.getByTestId('photos-screen').waitFor();
@@ -177,7 +181,7 @@ describe('photos and videos filed in a browser', () => {
 
       await page.getByTestId('photo-0').click();
       const shown = await viewerShape(page);
-      await expect(page.getByTestId('viewer-size').innerText()).resolves.toBe('32x64');
+      await expect(page.getByTestId('viewer-size').innerText()).resolves.toBe(`${height}x${width}`);
       expect(orientation(shown)).toBe('portrait');
       await back(page);
       await page.getByTestId('photos-screen').waitFor();
