@@ -5,7 +5,7 @@
 // and the rise of the page's JS heap while the audit goes out.
 //   npx tsx bench/uploadBrowser.ts
 // (BENCH_PHOTOS and BENCH_PROFILES shrink a run for a quick try; BENCH_CPUPROFILE=dir
-// keeps the page's CPU profile of each upload)
+// keeps the page's CPU profile of each upload; BENCH_TRACE=1 shows the time between chunks)
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -69,13 +69,13 @@ function buildWeb(ports: { main: number; portal: number; chat: number }): string
  * Their names carry the audit, as a filed photo's do; no field names them, so
  * the preview step leaves them alone.
  */
-async function writePhotos(page: Page, count: number): Promise<string[]> {
+async function writePhotos(page: Page, count: number): Promise<Record<string, string>> {
   return (await page.evaluate(`(async () => {
     const bytes = new Uint8Array(${PHOTO_BYTES});
     for (let at = 0; at < bytes.length; at += 65536) crypto.getRandomValues(bytes.subarray(at, at + 65536));
     let dir = await navigator.storage.getDirectory();
     for (const s of ['data', 'audits', '${AUDIT}']) dir = await dir.getDirectoryHandle(s, { create: true });
-    const names = [];
+    const names = {};
     for (let i = 0; i < ${count}; i++) {
       // each photo differs in its first bytes: no two files are the same
       bytes[0] = i & 255; bytes[1] = i >> 8;
@@ -83,17 +83,20 @@ async function writePhotos(page: Page, count: number): Promise<string[]> {
       const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
       await w.write(bytes);
       await w.close();
-      names.push(name);
+      const sha = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+      names[name] = Array.from(sha, (b) => b.toString(16).padStart(2, '0')).join('');
     }
     return names;
-  })()`)) as string[];
+  })()`)) as Record<string, string>;
 }
 
 /**
  * One chunk at a time from the slowed page, bodies built beforehand with the
- * uploader's fields and content type: the milliseconds of each round trip.
+ * uploader's fields and content type, given to fetch as one buffer or as a
+ * Blob (fetch takes a Blob with less of the page's time): the milliseconds of
+ * each round trip.
  */
-async function bareRoundTrips(page: Page, url: string, tag: string): Promise<number[]> {
+async function bareRoundTrips(page: Page, url: string, tag: string, asBlob: boolean): Promise<number[]> {
   return (await page.evaluate(`(async () => {
     const enc = new TextEncoder();
     const boundary = '----zelkChunkbarebarebarebarebarebare';
@@ -111,7 +114,7 @@ async function bareRoundTrips(page: Page, url: string, tag: string): Promise<num
       const h = enc.encode(head), t = enc.encode('\\r\\n--' + boundary + '--\\r\\n');
       const body = new Uint8Array(h.length + bytes.length + t.length);
       body.set(h, 0); body.set(bytes, h.length); body.set(t, h.length + bytes.length);
-      bodies.push(body);
+      bodies.push(${asBlob} ? new Blob([body]) : body);
     }
     const times = [];
     for (const body of bodies) {
@@ -123,6 +126,40 @@ async function bareRoundTrips(page: Page, url: string, tag: string): Promise<num
     }
     return times;
   })()`)) as number[];
+}
+
+/**
+ * BENCH_TRACE=1: the page notes when each chunk request was made and when its
+ * answer came (the bare round trips first, then the loop's), and the run
+ * prints where the loop's time between chunks goes.
+ */
+const TRACE = process.env.BENCH_TRACE === '1';
+const TRACE_SCRIPT = `
+  window.__chunkTrace = [];
+  const pageFetch = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    if (!String(input).includes('send_file_chunk')) return pageFetch(input, init);
+    const row = [performance.now(), NaN];
+    window.__chunkTrace.push(row);
+    const res = await pageFetch(input, init);
+    row[1] = performance.now();
+    return res;
+  };
+`;
+
+function traceReport(rows: [number, number][]): void {
+  const bare = rows.slice(0, 2 * BARE_CHUNKS).map(([a, b]) => b - a);
+  const loop = rows.slice(2 * BARE_CHUNKS);
+  const request = loop.map(([a, b]) => b - a);
+  // From one answer to the next request: the loop's own time per chunk.
+  const gaps = loop.slice(1).map(([next], i) => next - loop[i][1]);
+  const long = gaps.map((g, i) => [i + 1, g] as const).filter(([, g]) => g > 100);
+  const sum = (v: number[]) => v.reduce((x, y) => x + y, 0);
+  console.log(
+    `  trace: request → answer median ${median(request).toFixed(1)} ms (bare ${median(bare).toFixed(1)} ms); ` +
+      `answer → next request median ${median(gaps).toFixed(1)} ms, mean ${(sum(gaps) / gaps.length).toFixed(1)} ms, ` +
+      `${long.length} over 100 ms (${(sum(long.map(([, g]) => g)) / 1000).toFixed(1)} s: ${long.slice(0, 12).map(([i, g]) => `after #${i} ${g.toFixed(0)}`).join(', ')})`,
+  );
 }
 
 async function heapNow(cdp: CDPSession): Promise<number> {
@@ -141,8 +178,8 @@ interface Run {
   chunks: number;
   /** From the first chunk's arrival to the last chunk's answer, on the server's clock. */
   uploadMs: number;
-  /** The bare round trips, before and after the upload. */
-  bare: number[];
+  /** The bare round trips, before and after the upload, with each body form. */
+  bare: { buffer: number[]; blob: number[] };
   heapBefore: number;
   heapPeak: number;
   /** The first chunk's arrival after the closing. */
@@ -152,6 +189,7 @@ interface Run {
 async function profileRun(browser: Browser, sim: Sim, index: number): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 412, height: 840 }, locale: 'ru-RU', geolocation: { latitude: 55.7558, longitude: 37.6173 }, permissions: ['geolocation'] });
   await scriptConnection(context, 'wifi');
+  if (TRACE) await context.addInitScript(TRACE_SCRIPT);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const url = `${sim.mainBase}/TARN/vendrix/send_file_chunk_v4.php`;
@@ -159,11 +197,11 @@ async function profileRun(browser: Browser, sim: Sim, index: number): Promise<Ru
     await openDemoVisit(page, sim.mainBase);
     const t0 = Date.now();
     const names = await writePhotos(page, PHOTOS);
-    console.log(`  ${names.length} photos of ${PHOTO_BYTES / MiB} MiB written into the page's private storage in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+    console.log(`  ${Object.keys(names).length} photos of ${PHOTO_BYTES / MiB} MiB written into the page's private storage in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     const rule = sim.addRule({ kind: 'delay', ms: DELAY_MS, path: CHUNK_PATH });
-    const bareBefore = await bareRoundTrips(page, url, `${index}_before`);
+    const bareBefore = { buffer: await bareRoundTrips(page, url, `${index}_before`, false), blob: await bareRoundTrips(page, url, `${index}_before_blob`, true) };
 
     const heapBefore = await heapAfterGc(cdp);
     let heapPeak = heapBefore;
@@ -184,7 +222,7 @@ async function profileRun(browser: Browser, sim: Sim, index: number): Promise<Ru
     await back(page);
     await page.getByTestId('audits-screen').waitFor();
 
-    const expected = names.length + 1;
+    const expected = Object.keys(names).length + 1;
     let profiling = false;
     const deadline = Date.now() + 30 * 60000;
     for (;;) {
@@ -214,14 +252,17 @@ async function profileRun(browser: Browser, sim: Sim, index: number): Promise<Ru
     const last = Math.max(...chunks.map((r) => Date.parse(r.startedAt) + (r.durationMs ?? 0)));
     const files = sim.filesByAudit().find((a) => a.auditId === AUDIT)!.files;
     const bytes = files.reduce((s, f) => s + f.size, 0);
+    const wrong = files.filter((f) => f.fileName in names && names[f.fileName] !== f.sha256).map((f) => f.fileName);
+    if (wrong.length > 0) throw new Error(`the server holds other bytes than the page's: ${wrong.join(', ')}`);
 
-    const bareAfter = await bareRoundTrips(page, url, `${index}_after`);
+    if (TRACE) traceReport((await page.evaluate('window.__chunkTrace')) as [number, number][]);
+    const bareAfter = { buffer: await bareRoundTrips(page, url, `${index}_after`, false), blob: await bareRoundTrips(page, url, `${index}_after_blob`, true) };
     sim.removeRule(rule.id);
     return {
       bytes,
       chunks: chunks.length,
       uploadMs: last - first,
-      bare: [...bareBefore, ...bareAfter],
+      bare: { buffer: [...bareBefore.buffer, ...bareAfter.buffer], blob: [...bareBefore.blob, ...bareAfter.blob] },
       heapBefore,
       heapPeak,
       waitMs: first - closedAt,
@@ -245,7 +286,8 @@ runBench(async () => {
       const sim = await startSim({ mainPort: ports.main, portalPort: ports.portal, chatPort: ports.chat, staticDir: dist, dataDir: path.join(data, String(i)) });
       try {
         const r = await profileRun(browser, sim, i);
-        const bareMs = median(r.bare);
+        // The protocol's limit is set by the quicker of the two bare clients.
+        const bareMs = Math.min(median(r.bare.buffer), median(r.bare.blob));
         const achieved = r.bytes / (r.uploadMs / 1000);
         const allowed = CHUNK_SIZE / (bareMs / 1000);
         rates.push(achieved / allowed);
@@ -253,7 +295,8 @@ runBench(async () => {
         console.log(
           `  profile ${i + 1}: ${(r.bytes / MiB).toFixed(1)} MiB in ${r.chunks} chunks in ${(r.uploadMs / 1000).toFixed(1)} s ` +
             `(${(r.uploadMs / r.chunks).toFixed(1)} ms a chunk, ${(achieved / 1024).toFixed(0)} KiB/s; the first chunk ${(r.waitMs / 1000).toFixed(1)} s after the closing); ` +
-            `bare round trip median ${bareMs.toFixed(1)} ms (${Math.min(...r.bare).toFixed(1)}–${Math.max(...r.bare).toFixed(1)}), allows ${(allowed / 1024).toFixed(0)} KiB/s; ` +
+            `bare round trip median ${median(r.bare.buffer).toFixed(1)} ms with one buffer, ${median(r.bare.blob).toFixed(1)} ms with a Blob ` +
+            `(${Math.min(...r.bare.buffer, ...r.bare.blob).toFixed(1)}–${Math.max(...r.bare.buffer, ...r.bare.blob).toFixed(1)}), allows ${(allowed / 1024).toFixed(0)} KiB/s; ` +
             `achieved / allowed ${(achieved / allowed).toFixed(3)}; heap ${r.heapBefore.toFixed(1)} MB after a GC before, peak ${r.heapPeak.toFixed(1)} MB`,
         );
       } finally {
