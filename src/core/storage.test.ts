@@ -169,6 +169,7 @@ describe('a JSON file written as it is made (a draft)', () => {
   it('removes the middles an earlier run left behind, never one still being written', async () => {
     const { data, at, names } = setUp();
     fs.writeFileSync(at('tasks.json.m1abc.part'), 'left by a crash');
+    fs.writeFileSync(at('tasks.json.m1abd.part.crswap'), 'left by a browser that ended mid-write');
     fs.writeFileSync(at('other.json.m1abc.part'), 'not ours');
     const first = data.draftJson('tasks.json');
     first.append('"a"');

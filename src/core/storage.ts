@@ -265,7 +265,9 @@ export class SmallData {
     const leftovers = async () => {
       const names = await this.files.listNames(dir).catch(() => [] as string[]);
       for (const n of names) {
-        if (isDraftOf(n, fileName) && !this.drafts.has(`${dir}/${n}`)) await this.files.remove(`${dir}/${n}`).catch(() => undefined);
+        // Chromium writes an open file into "<name>.crswap" and may leave it behind when the page ends mid-write.
+        const name = n.endsWith('.crswap') ? n.slice(0, -'.crswap'.length) : n;
+        if (isDraftOf(name, fileName) && !this.drafts.has(`${dir}/${name}`)) await this.files.remove(`${dir}/${n}`).catch(() => undefined);
       }
     };
     return new JsonDraft(
