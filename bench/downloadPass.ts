@@ -19,13 +19,27 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 // Targets: the pass alone, and with the task file written, over bare fetch.
 const TARGETS = { downloadTask: 1.05, loadFromServer: 1.15 };
 
+/**
+ * The wall time of `fn` and the CPU time this process spent meanwhile, in
+ * milliseconds. The server runs in a process of its own, so the CPU time is
+ * the client's work alone: the JavaScript of each request and the engine's
+ * fetch under it. Unlike the wall time it does not grow while the machine is
+ * busy with others' work.
+ */
+async function measured(fn: () => Promise<unknown>): Promise<{ time: number; cpu: number }> {
+  const before = process.cpuUsage();
+  const time = await timed(fn);
+  const used = process.cpuUsage(before);
+  return { time, cpu: (used.user + used.system) / 1000 };
+}
+
 const lastSeq = async (sim: RemoteSim): Promise<number> => (await sim.requests()).at(-1)?.seq ?? 0;
 
 /** Our pass; gives back the addresses it fetched, in order. */
 async function ourPass(root: Root, sim: RemoteSim, whole: boolean) {
   const since = await lastSeq(sim);
   let count = 0;
-  const time = await timed(async () => {
+  const { time, cpu } = await measured(async () => {
     if (whole) {
       await root.taskStore.loadFromServer();
       count = root.taskStore.routes.reduce((n, r) => n + r.AUDITS.length, 0);
@@ -36,7 +50,7 @@ async function ourPass(root: Root, sim: RemoteSim, whole: boolean) {
   });
   if (count !== ROUTES * AUDITS_PER_ROUTE) throw new Error(`the pass brought ${count} audits`);
   const requests = (await sim.requests(since)).filter((r) => !r.path.startsWith('/_sim'));
-  return { time, requests: requests.map((r) => ({ url: sim.mainBase + r.url, method: r.method })) };
+  return { time, cpu, requests: requests.map((r) => ({ url: sim.mainBase + r.url, method: r.method })) };
 }
 
 /**
@@ -67,8 +81,8 @@ const repairFor = (url: string): ((t: string) => string) =>
  * asked next, and a broken answer ends the pass), and with `file` the task
  * list written once as JSON after the pass.
  */
-async function requiredPass(root: Root, requests: { url: string; method: string }[], file?: string): Promise<number> {
-  return timed(async () => {
+async function requiredPass(root: Root, requests: { url: string; method: string }[], file?: string): Promise<{ time: number; cpu: number }> {
+  return measured(async () => {
     for (const r of requests) {
       const controller = new AbortController();
       const timer = setTimeout(() => controller.abort(), 60000);
@@ -115,13 +129,16 @@ runBench(async () => {
       const bareTimes: number[] = [];
       const requiredRatios: number[] = [];
       const overRequired: number[] = [];
+      const overRequiredCpu: number[] = [];
       for (let i = 0; i < ROUNDS; i++) {
         const gc0 = gcTime();
         const run = await ourPass(root, sim, whole);
         const gc1 = gcTime();
         const b = await barePass(run.requests);
         const gc2 = gcTime();
-        const least = await requiredPass(root, run.requests, whole ? path.join(dir, 'required.json') : undefined);
+        const required = await requiredPass(root, run.requests, whole ? path.join(dir, 'required.json') : undefined);
+        const least = required.time;
+        overRequiredCpu.push(run.cpu / required.cpu);
         ratios.push(run.time / b);
         oursTimes.push(run.time);
         bareTimes.push(b);
@@ -129,7 +146,8 @@ runBench(async () => {
         overRequired.push(run.time / least);
         console.log(
           `  ${name} round ${i + 1}: ours ${ms(run.time)} (GC ${ms(gc1 - gc0)}), bare fetch ${ms(b)} (GC ${ms(gc2 - gc1)}), ratio ${(run.time / b).toFixed(3)}; ` +
-            `required work alone ${ms(least)} (${(least / b).toFixed(3)} of bare), ours over it ${(run.time / least).toFixed(3)}`,
+            `required work alone ${ms(least)} (${(least / b).toFixed(3)} of bare), ours over it ${(run.time / least).toFixed(3)}; ` +
+            `CPU time ours ${ms(run.cpu)}, required ${ms(required.cpu)}, ratio ${(run.cpu / required.cpu).toFixed(3)}`,
         );
       }
       const ratio = median(ratios);
@@ -155,6 +173,14 @@ runBench(async () => {
         id: `${id}-overRequired`,
         label: `  ${id} / required work alone`,
         ratio: median(overRequired),
+        target: 'report',
+        met: true,
+      });
+      // The same in this process's CPU time: what the pass's JavaScript adds, whatever else the machine runs.
+      verdict({
+        id: `${id}-overRequiredCpu`,
+        label: `  ${id} / required work alone, CPU time of the client process`,
+        ratio: median(overRequiredCpu),
         target: 'report',
         met: true,
       });
