@@ -5,6 +5,8 @@ import type { FileReader } from '../platform/files/types';
 import type { Root } from '../root';
 import { errorMessage, isTimeout } from '../core/errors';
 import { answerText, boundedRequest } from '../server/request';
+import { joined, type BodyPart } from './bodyParts';
+import { chunkBody } from './chunkBody';
 
 /** The nominal chunk size. */
 export const CHUNK_SIZE = 102400;
@@ -27,18 +29,6 @@ const encoder = new TextEncoder();
 /** A header parameter value: quotes and line breaks would end the header early. */
 function quoted(value: string): string {
   return value.replace(/[\r\n"]/g, (c) => encodeURIComponent(c));
-}
-
-function concat(parts: Uint8Array[]): Uint8Array {
-  let size = 0;
-  for (const p of parts) size += p.length;
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
 }
 
 /** The text before a chunk's bytes and after them, encoded. */
@@ -68,7 +58,7 @@ export function multipartBody(
   bytes: Uint8Array,
 ): Uint8Array {
   const { head, tail } = multipartFrame(boundary, fields, fileName);
-  return concat([head, bytes, tail]);
+  return joined([head, bytes, tail]);
 }
 
 function makeBoundary(): string {
@@ -80,14 +70,21 @@ function makeBoundary(): string {
 /** A file opened for one pass over its chunks (`Sender.overFile`). */
 export interface PassFile {
   readonly path: string;
-  /** Bytes [start, end), fewer where the file ends sooner; fails once the pass has ended. */
-  read(start: number, end: number): Promise<Uint8Array>;
+  /** The file's size as the pass was told it (Infinity when not told). */
+  readonly size: number;
   /**
-   * Starts reading bytes [start, end) for a `read` of that range to come (the
-   * next chunk, while this one is on its way); nothing past the file's end or
-   * once the pass has ended. A failed read ahead fails that `read` only.
+   * Bytes [start, end), fewer where the file ends sooner, made ready for a
+   * chunk's body; fails once the pass has ended.
    */
-  readAhead(start: number, end: number): void;
+  read(start: number, end: number): Promise<BodyPart>;
+  /**
+   * Starts reading bytes [start, end) and making them into a body with
+   * `body`, for the chunk to come that `key` names (while this one is on its
+   * way); nothing once the pass has ended. It replaces any earlier one.
+   */
+  ahead(key: string, start: number, end: number, body: (part: BodyPart) => BodyInit): void;
+  /** The body made ahead for `key`, once: nothing when another or none was made. */
+  takeAhead(key: string): Promise<BodyInit> | null;
 }
 
 /** Where a chunk's bytes come from: a path, opened for that chunk alone, or the file of a pass. */
@@ -119,12 +116,12 @@ export class Sender {
   async overFile<T>(path: string, pass: (file: PassFile) => Promise<T>, size = Infinity): Promise<T> {
     let opened = null as Promise<FileReader> | null;
     let over = false;
-    /** The one range read ahead, taken by the `read` that asks for exactly it. */
-    let ahead: { start: number; end: number; bytes: Promise<Uint8Array> } | null = null;
+    /** The one body made ahead, taken by the chunk that `key` names. */
+    let made: { key: string; body: Promise<BodyInit> } | null = null;
     const underWay = new Set<Promise<unknown>>();
-    const readRange = (start: number, end: number): Promise<Uint8Array> => {
+    const readRange = (start: number, end: number): Promise<BodyPart> => {
       opened ??= this.platform.files.openReader(path);
-      const bytes = opened.then((reader) => reader.read(start, end));
+      const bytes = opened.then(async (reader) => chunkBody.part(await reader.read(start, end)));
       const settled: Promise<unknown> = bytes.then(
         () => underWay.delete(settled),
         () => underWay.delete(settled),
@@ -134,35 +131,37 @@ export class Sender {
     };
     const file: PassFile = {
       path,
+      size,
       read: async (start, end) => {
         if (over) throw new Error(`the pass over ${path} has ended`);
-        const taken = ahead !== null && ahead.start === start && ahead.end === end ? ahead.bytes : null;
-        ahead = null;
-        return taken ?? readRange(start, end);
+        return readRange(start, end);
       },
-      readAhead: (start, end) => {
-        // The loop's last chunk ends at the file's end: so does the range read ahead for it.
-        const to = Math.min(end, size);
-        if (over || start >= to) return;
-        const bytes = readRange(start, to);
-        // Unhandled only until its `read` comes, which may never come.
-        bytes.catch(() => undefined);
-        ahead = { start, end: to, bytes };
+      ahead: (key, start, end, body) => {
+        if (over) return;
+        const next = readRange(start, end).then(body);
+        // Unhandled only until its chunk comes, which may never come.
+        next.catch(() => undefined);
+        made = { key, body: next };
+      },
+      takeAhead: (key) => {
+        const taken = made !== null && made.key === key && !over ? made.body : null;
+        made = null;
+        return taken;
       },
     };
     try {
       return await pass(file);
     } finally {
       over = true;
-      ahead = null;
+      made = null;
       // A reader closed under a read could hand out another file's bytes (a reused descriptor).
       await Promise.all(underWay);
       await opened?.then((reader) => reader.close()).catch(() => undefined);
     }
   }
 
-  private read(source: ChunkSource, start: number, end: number): Promise<Uint8Array> {
-    return typeof source === 'string' ? this.platform.files.readBytes(source, start, end) : source.read(start, end);
+  private async read(source: ChunkSource, start: number, end: number): Promise<BodyPart> {
+    return typeof source === 'string' ? chunkBody.part(await this.platform.files.readBytes(source, start, end)) : source.read(start, end);
   }
 
   /**
@@ -186,22 +185,29 @@ export class Sender {
     const started = clock.now();
     const noAnswer = `нет ответа сервера за ${Math.round(this.timeoutMs / 1000)} секунд`;
     const { boundary } = this;
-    const chunk = async (): Promise<Outcome> => {
-      const { head, tail } = multipartFrame(
+    const frame = (number: number, from: number, to: number) =>
+      multipartFrame(
         boundary,
         [
           ['fileName', fileName],
-          ['chunkNumber', String(chunkNumber)],
+          ['chunkNumber', String(number)],
           ['chunkSize', String(chunkSize)],
           ['chunkCount', String(chunkCount)],
-          ['start', String(start)],
-          ['end', String(end)],
+          ['start', String(from)],
+          ['end', String(to)],
         ],
         fileName,
       );
-      let body: Uint8Array;
+    const keyOf = (number: number, from: number, to: number) => `${fileName}\n${number}/${chunkCount}/${chunkSize}\n${from}-${to}`;
+    const chunk = async (): Promise<Outcome> => {
+      let body: BodyInit;
       try {
-        body = concat([head, await this.read(source, start, end), tail]);
+        const made = typeof source === 'string' ? null : source.takeAhead(keyOf(chunkNumber, start, end));
+        if (made) body = await made;
+        else {
+          const { head, tail } = frame(chunkNumber, start, end);
+          body = chunkBody.body(head, await this.read(source, start, end), tail);
+        }
       } catch (e) {
         return [`не могу прочитать файл: ${errorMessage(e)}`, 0, '', ''];
       }
@@ -214,15 +220,20 @@ export class Sender {
           {
             method: 'POST',
             headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
-            body: body as unknown as BodyInit,
+            body,
           },
           left,
           async (response): Promise<Outcome> => [undefined, response.status, response.statusText ?? '', await answerText(response)],
           noAnswer,
         );
-        // The next chunk's bytes are read while this one is on its way: one
-        // chunk in flight leaves the reading time between answer and request otherwise.
-        if (typeof source !== 'string') source.readAhead(end, end + (end - start));
+        // The next chunk's body is made while this one is on its way: with one
+        // chunk in flight, the time to read and make it would otherwise come
+        // between each answer and the next request.
+        const next = Math.min(end + chunkSize, typeof source === 'string' ? end : source.size);
+        if (typeof source !== 'string' && chunkNumber < chunkCount && next > end) {
+          const { head, tail } = frame(chunkNumber + 1, end, next);
+          source.ahead(keyOf(chunkNumber + 1, end, next), end, next, (part) => chunkBody.body(head, part, tail));
+        }
         return await answered;
       } catch (e) {
         return [isTimeout(e) ? noAnswer : errorMessage(e), 0, '', ''];
