@@ -602,6 +602,7 @@ async function importRun(browser: Browser, sim: Sim, sources: string[]): Promise
     const sampler = heapSampler(cdp);
     const ms = await profiled(cdp, 'import50', async () => {
       await page.evaluate('window.__pb.mark()');
+      const started = Date.now();
       const counted = until(
         page,
         `${has('photos-screen')} && document.querySelector('[data-testid="photo-count-${FIELD}"]')?.textContent === '[ ${IMPORTS} ]' && ${has('lock-screen')} === false`,
@@ -610,6 +611,7 @@ async function importRun(browser: Browser, sim: Sim, sources: string[]): Promise
       await (await chooser).setFiles(sources);
       const series = page.getByTestId('gallery-series-0');
       await series.getByText(`Всего файлов - ${IMPORTS}`).waitFor({ timeout: 10 * 60000 });
+      console.log(`  the series shown in the gallery after ${((Date.now() - started) / 1000).toFixed(1)} s`);
       await series.click();
       await page.getByTestId('dialog-button-Импорт без удаления').click();
       return counted;

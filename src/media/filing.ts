@@ -119,6 +119,10 @@ export async function fileMedia(root: PipelineRoot, req: FilingRequest): Promise
   const releaseAll = () => {
     for (const e of held.splice(0)) reservations.release(e);
   };
+  // The directory is made while the name is chosen (its making is the same whenever it happens);
+  // a failure to make it is the transfer's, below.
+  const dirMade = files.makeDirectory(dir);
+  dirMade.catch(() => undefined);
   try {
     // The choice is made before the first wait of each try, so filings at once never pick the same name.
     let t = req.stampMs;
@@ -150,7 +154,7 @@ export async function fileMedia(root: PipelineRoot, req: FilingRequest): Promise
     const destination = `${dir}/${name}`;
     req.log?.beforeTransfer?.(destination);
     try {
-      await files.makeDirectory(dir);
+      await dirMade;
       if (req.transfer === 'move') await files.move(req.source, destination);
       else await files.copy(req.source, destination);
     } catch (e) {

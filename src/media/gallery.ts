@@ -237,6 +237,9 @@ export class ImportFromGalleryStore {
 
   private async importOne(source: string, keyName: string, nAuditId: string, deleteFlag: boolean, singleField: boolean) {
     const { root } = this;
+    // the file's first bytes and its time are read at once
+    const time = root.platform.gallery.changeTime(source);
+    time.catch(() => undefined);
     const head = await root.platform.files.readBytes(source, 0, 3);
     if (!isJpegStart(head)) throw new Error(head.length === 0 ? `Пустой файл: ${source}` : `Файл не является фотографией JPEG: ${source}`);
     const login = namePart(root.sessionStore.login);
@@ -249,7 +252,7 @@ export class ImportFromGalleryStore {
       list: !singleField,
       source,
       transfer: deleteFlag ? 'moveOriginal' : 'copy',
-      stampMs: await root.platform.gallery.changeTime(source),
+      stampMs: await time,
       nameOf: (stamp) => `${login}_${routeKey}_${nAuditId}_${stamp}.jpg`,
       fieldType: this.fieldType,
       preview: true,

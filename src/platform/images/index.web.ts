@@ -18,6 +18,9 @@ async function shownSize(bytes: Uint8Array): Promise<{ width: number; height: nu
 }
 
 /** Canvas resizing over the browser's private storage. */
+/** How long a blob address outlives its last view. */
+const KEEP_MS = 1000;
+
 interface SharedUri {
   uri: Promise<string>;
   holders: number;
@@ -93,10 +96,16 @@ export function createImagesPort(options: PortOptions = {}): ImagesPort {
       }
       const held = entry;
       held.holders++;
+      // Let go a moment after the last view: a view that takes over a picture
+      // (the viewer's next photo from its read-ahead) asks for it just after
+      // the one before has let it go.
       const letGo = () => {
         if (--held.holders > 0) return;
-        if (shown.get(path) === held) shown.delete(path);
-        void held.uri.then(URL.revokeObjectURL, () => undefined);
+        setTimeout(() => {
+          if (held.holders > 0) return;
+          if (shown.get(path) === held) shown.delete(path);
+          void held.uri.then(URL.revokeObjectURL, () => undefined);
+        }, KEEP_MS);
       };
       let uri: string;
       try {

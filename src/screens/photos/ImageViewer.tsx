@@ -33,7 +33,17 @@ export function quarterBox(box: { width: number; height: number }, angle: number
   return { width, height: box.height, left: (box.width - width) / 2, top: 0 };
 }
 
-const TurnedImage = observer(function TurnedImage({ path, stamp, box }: { path: string; stamp: number; box: { width: number; height: number } }) {
+const TurnedImage = observer(function TurnedImage({
+  path,
+  stamp,
+  box,
+  onShown,
+}: {
+  path: string;
+  stamp: number;
+  box: { width: number; height: number };
+  onShown?: () => void;
+}) {
   const root = useRoot();
   const uri = useDisplayUri(path, stamp);
   const angle = displayAngle(currentDeviceAudit(root), path);
@@ -46,6 +56,7 @@ const TurnedImage = observer(function TurnedImage({ path, stamp, box }: { path: 
       resizeMode="contain"
       style={{ ...quarterBox(box, angle), transform }}
       accessibilityLabel={`${path} ${angle}`}
+      onLoad={onShown}
     />
   );
 });
@@ -100,6 +111,7 @@ export const ImageViewer = observer(function ImageViewer() {
   const { urls } = store;
   const index = Math.min(store.currentIndex, Math.max(0, urls.length - 1));
   const path = urls[index];
+  const [shownPath, setShownPath] = useState<string>();
 
   useEffect(() => {
     root.log('create ImageZoomViewer');
@@ -159,11 +171,12 @@ export const ImageViewer = observer(function ImageViewer() {
         count={urls.length}
         index={index}
         onIndex={(i) => store.setCurrentIndex(i)}
-        renderImage={(i, box) => <TurnedImage key={`${urls[i]}-${stamp}`} path={urls[i]} stamp={stamp} box={box} />}
+        renderImage={(i, box) => <TurnedImage key={`${urls[i]}-${stamp}`} path={urls[i]} stamp={stamp} box={box} onShown={() => setShownPath(urls[i])} />}
       />
       {path ? <SizeLine path={path} stamp={stamp} /> : null}
+      {/* read ahead once the photo shown is drawn: reading beside it would only slow it down */}
       {[index - 1, index + 1]
-        .filter((i) => i >= 0 && i < urls.length)
+        .filter((i) => shownPath === path && i >= 0 && i < urls.length)
         .map((i) => (
           <ReadAhead key={`${urls[i]}-${stamp}`} path={urls[i]} stamp={stamp} />
         ))}

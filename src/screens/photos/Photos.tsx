@@ -1,6 +1,6 @@
 // The photos of one multi-photo field (route Photos): thumbnails in rows, a
 // tap opens the viewer, the header adds photos by the camera or the gallery.
-import React, { useCallback, useEffect, useLayoutEffect, useMemo } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../../core/views/Text';
 import { observer } from 'mobx-react-lite';
@@ -16,6 +16,8 @@ import { IconButton } from '../components/Icon';
 
 /** Row height of the photo list: a thumbnail and its margins. */
 export const PHOTO_ROW_HEIGHT = 138;
+
+const rowLayout = (_: unknown, index: number) => ({ length: PHOTO_ROW_HEIGHT, offset: PHOTO_ROW_HEIGHT * index, index });
 
 const PhotoRow = React.memo(function PhotoRow({
   row,
@@ -64,7 +66,12 @@ export const Photos = observer(function Photos() {
   const gotoCamera = useGotoPage('Camera');
   const gotoViewer = useGotoPage('ImageZoomViewer');
   const gotoGallery = useGotoPage('Gallery');
-  const record = currentDeviceAudit(root);
+  const latest = currentDeviceAudit(root);
+  // Under another screen (the camera, the gallery's import) the list is not
+  // seen: it follows the record again once it is the page, not at every photo filed.
+  const kept = useRef(latest);
+  if (isPage || kept.current === undefined) kept.current = latest;
+  const record = isPage ? latest : kept.current;
   const gallery = root.importFromGalleryStore;
 
   useEffect(() => {
@@ -132,6 +139,15 @@ export const Photos = observer(function Photos() {
     [root, keyName, title, gotoViewer],
   );
 
+  // the list's own props stay the same objects while nothing they show changes: a redraw of the screen does not redraw the list
+  const keyOfRow = useCallback((row: string[]) => row.map((p) => `${p}-${stamp}`).join('+'), [stamp]);
+  const renderRow = useCallback(
+    ({ item, index }: { item: string[]; index: number }) => (
+      <PhotoRow row={index} paths={item} first={index * perRow} stamp={stamp} showImages={isPage} onPress={open} />
+    ),
+    [perRow, stamp, isPage, open],
+  );
+
   if (previews.length === 0) {
     return (
       <View style={styles.empty} testID="photos-screen">
@@ -143,16 +159,12 @@ export const Photos = observer(function Photos() {
     <View style={styles.screen} testID="photos-screen">
       <FlatList
         data={rows}
-        keyExtractor={(row) => row.map((p) => `${p}-${stamp}`).join('+')}
-        getItemLayout={(_, index) => ({ length: PHOTO_ROW_HEIGHT, offset: PHOTO_ROW_HEIGHT * index, index })}
+        keyExtractor={keyOfRow}
+        getItemLayout={rowLayout}
         initialNumToRender={6}
         windowSize={5}
-        // rows made ahead two at a time: a fling never waits for a batch of ten
-        maxToRenderPerBatch={2}
         removeClippedSubviews
-        renderItem={({ item, index }) => (
-          <PhotoRow row={index} paths={item} first={index * perRow} stamp={stamp} showImages={isPage} onPress={open} />
-        )}
+        renderItem={renderRow}
       />
     </View>
   );
