@@ -56,14 +56,20 @@ export class CustomLogStore {
   }
 }
 
-/** How long the log's lines may gather before they go to the store together. */
-export const LOG_STORAGE_GATHER_MS = 250;
+/**
+ * How long the log's lines may gather before they go to the store together.
+ * Each write is several calls to the database's worker whatever it holds (on
+ * the web a statement is prepared, run and finalised, each a message); a
+ * download pass writes about 250 lines a second. Whoever reads the stored
+ * lines flushes them first.
+ */
+export const LOG_STORAGE_GATHER_MS = 1000;
 
 /**
  * The persistent log: key = the write time in ms as decimal text. Two lines in
  * the same millisecond get the next free millisecond so neither is lost. Lines
  * written in one burst go to the store in one write: with a clock, the lines
- * of the next 250 ms join the first one (a download pass writes two lines for
+ * of the next second join the first one (a download pass writes two lines for
  * each of thousands of requests, and on the web each write is a commit in the
  * database's worker that the start-up's own statements wait behind).
  */

@@ -77,8 +77,9 @@ export function boundedRequest<T>(
  * names: every text answer of the servers is read through here. Bytes that are
  * not text there fail it with a `TextDecodingError`, as a broken answer.
  */
-export async function answerText(response: Response): Promise<string> {
-  return decodeAnswer(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type'));
+export function answerText(response: Response): Promise<string> {
+  const type = response.headers.get('content-type');
+  return response.arrayBuffer().then((body) => decodeAnswer(new Uint8Array(body), type));
 }
 
 /** `boundedRequest` reading the answer's body as text (`answerText`). */
