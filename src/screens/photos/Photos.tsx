@@ -162,7 +162,8 @@ export const Photos = observer(function Photos() {
         keyExtractor={keyOfRow}
         getItemLayout={rowLayout}
         initialNumToRender={6}
-        windowSize={5}
+        // a screen made ahead above and below: more only competes with the rows in sight on a slow phone
+        windowSize={3}
         removeClippedSubviews
         renderItem={renderRow}
       />
