@@ -166,6 +166,18 @@ describe('a JSON file written as it is made (a draft)', () => {
     expect(fs.readFileSync(at('tasks.json'), 'utf8')).toBe('[1]');
   });
 
+  it('lands in the order it was asked for: a write asked for after the commit is what the file holds', async () => {
+    // a new login empties the list right after a pass put its own in place
+    const { data, at } = setUp();
+    const draft = data.draftJson('tasks.json');
+    for (const p of pieces) draft.append(p);
+    const committed = draft.commit('{"list":[', ']}');
+    const emptied = data.saveJson('tasks.json', { list: [] });
+    await Promise.all([committed, emptied]);
+    // the length, not the text: a failure must not print the whole list
+    expect(fs.readFileSync(at('tasks.json'), 'utf8').length).toBe('{"list":[]}'.length);
+  });
+
   it('removes the middles an earlier run left behind, never one still being written', async () => {
     const { data, at, names } = setUp();
     fs.writeFileSync(at('tasks.json.m1abc.part'), 'left by a crash');

@@ -130,7 +130,8 @@ export class JsonDraft {
     private readonly files: FilesPort,
     private readonly middle: string,
     opening: Promise<void>,
-    private readonly commitOnChain: (write: (writer: FileWriter) => Promise<void>) => Promise<void>,
+    /** Runs `ready`, then writes the target atomically through `write`, in the target's turn on its chain. */
+    private readonly commitOnChain: (ready: () => Promise<void>, write: (writer: FileWriter) => Promise<void>) => Promise<void>,
     private readonly onEnd: () => void,
   ) {
     this.chain = opening
@@ -167,15 +168,21 @@ export class JsonDraft {
     if (this.ended) throw new Error(`${this.middle}: the draft is over`);
     this.flush();
     this.ended = true;
+    // The commit takes its place on the target's chain now, not once the middle is written: a
+    // write of the target asked for after this call (a new login emptying the list) lands after it.
     try {
-      await this.chain;
-      if (this.failure) throw this.failure.error;
-      await this.writer!.close();
-      await this.commitOnChain(async (w) => {
-        await w.write(head);
-        await w.writeFile(this.middle);
-        await w.write(tail);
-      });
+      await this.commitOnChain(
+        async () => {
+          await this.chain;
+          if (this.failure) throw this.failure.error;
+          await this.writer!.close();
+        },
+        async (w) => {
+          await w.write(head);
+          await w.writeFile(this.middle);
+          await w.write(tail);
+        },
+      );
     } finally {
       await this.end();
     }
@@ -274,7 +281,11 @@ export class SmallData {
       this.files,
       middle,
       leftovers(),
-      (write) => this.onFile(fileName, () => writeFileAtomic(this.files, `${dir}/${fileName}`, write)),
+      (ready, write) =>
+        this.onFile(fileName, async () => {
+          await ready();
+          await writeFileAtomic(this.files, `${dir}/${fileName}`, write);
+        }),
       () => this.drafts.delete(middle),
     );
   };
