@@ -8,12 +8,11 @@
 // BENCH_HEAPSNAPSHOT=dir keeps a heap snapshot of the first sample of the
 // heap's peak that passes its bound, and one 1.5 s after the list appears)
 // The page load to the login screen is measured without throttling.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
+import { buildWeb, freePorts } from './webBuild';
 import { startSim, type Sim } from '../sim';
 import { launch } from '../e2e/browser';
 import { largeTaskFixture, LOGIN, type TaskShape } from './taskFixture';
@@ -61,36 +60,7 @@ const TARGETS: Record<string, { bound: (w: World) => number; unit: string }> = {
   heapPeak: { bound: () => 60, unit: ' MB' },
 };
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = net.createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
-/** The web build with the servers' addresses built in. */
-function buildWeb(ports: { main: number; portal: number; chat: number }): string {
-  // A directory of its own per run: two runs at once must not serve each other's build.
-  const out = path.join(__dirname, '..', 'dist-bench', String(ports.main));
-  const t0 = Date.now();
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
-    cwd: path.join(__dirname, '..'),
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_PUBLIC_MAIN_URL: `http://127.0.0.1:${ports.main}`,
-      EXPO_PUBLIC_PORTAL_URL: `http://127.0.0.1:${ports.portal}`,
-      EXPO_PUBLIC_CHAT_URL: `http://127.0.0.1:${ports.chat}`,
-    },
-  });
-  console.log(`web build against sim/ in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
-  return out;
-}
 
 /**
  * In the page: the time of the next input event (its own time stamp, so a
@@ -389,7 +359,7 @@ function report(id: string, label: string, world: World, values: number[], basel
 runBench(async () => {
   const full = process.env.BENCH_FULL === '1';
   const worlds = full ? WORLDS : WORLDS.slice(0, 1);
-  const ports = { main: await freePort(), portal: await freePort(), chat: await freePort() };
+  const ports = await freePorts();
   const dist = buildWeb(ports);
   const browser = await launch();
   const data = fs.mkdtempSync(path.join(os.tmpdir(), 'zelk-bench-browser-'));

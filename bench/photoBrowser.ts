@@ -14,13 +14,12 @@
 //   npx tsx bench/photoBrowser.ts      (BENCH_PROFILES=n repeats each figure's profile n times)
 // BENCH_CPUPROFILE=dir keeps the page's CPU profile of each measured step
 // (BENCH_NO_MINIFY=1 builds the app unminified, so the profile names functions).
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { buildWeb, freePorts } from './webBuild';
 import { startSim, type Sim } from '../sim';
 import { launch } from '../e2e/browser';
 import { MOSCOW, openDemoVisit } from '../e2e/walk';
@@ -46,36 +45,7 @@ function want(id: string): boolean {
   return onlyId === `${BENCH}.${id}` || onlyId.startsWith(`${BENCH}.${id}.`);
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = net.createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
-/** The web build with the servers' addresses built in, in a directory of its own. */
-function buildWeb(ports: { main: number; portal: number; chat: number }): string {
-  const out = path.join(__dirname, '..', 'dist-bench', String(ports.main));
-  const t0 = Date.now();
-  const minify = process.env.BENCH_NO_MINIFY === '1' ? ['--no-minify'] : [];
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear', ...minify], {
-    cwd: path.join(__dirname, '..'),
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_PUBLIC_MAIN_URL: `http://127.0.0.1:${ports.main}`,
-      EXPO_PUBLIC_PORTAL_URL: `http://127.0.0.1:${ports.portal}`,
-      EXPO_PUBLIC_CHAT_URL: `http://127.0.0.1:${ports.chat}`,
-    },
-  });
-  console.log(`web build against sim/ in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
-  return out;
-}
 
 /**
  * In the page: the time stamp of the next input event of a kind, a wait for a
@@ -660,7 +630,7 @@ function figure(id: string, label: string, values: number[], bound: number, unit
 }
 
 runBench(async () => {
-  const ports = { main: await freePort(), portal: await freePort(), chat: await freePort() };
+  const ports = await freePorts();
   const dist = buildWeb(ports);
   const data = fs.mkdtempSync(path.join(os.tmpdir(), 'zelk-bench-photos-'));
   const sim = await startSim({ mainPort: ports.main, portalPort: ports.portal, chatPort: ports.chat, staticDir: dist, dataDir: path.join(data, 'sim') });

@@ -6,12 +6,11 @@
 //   npx tsx bench/uploadBrowser.ts
 // (BENCH_PHOTOS and BENCH_PROFILES shrink a run for a quick try; BENCH_CPUPROFILE=dir
 // keeps the page's CPU profile of each upload; BENCH_TRACE=1 shows the time between chunks)
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
+import { buildWeb, freePorts } from './webBuild';
 import { startSim, type Sim } from '../sim';
 import { launch } from '../e2e/browser';
 import { answer, back, lockGone, openDemoVisit, scriptConnection } from '../e2e/walk';
@@ -33,35 +32,7 @@ const HEAP_SAMPLE_MS = 200;
 const AUDIT = 10001;
 const CHUNK_PATH = 'send_file_chunk_v4\\.php$';
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = net.createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
-/** The web build with the servers' addresses built in, in a directory of its own. */
-function buildWeb(ports: { main: number; portal: number; chat: number }): string {
-  const out = path.join(__dirname, '..', 'dist-bench', String(ports.main));
-  const t0 = Date.now();
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
-    cwd: path.join(__dirname, '..'),
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_PUBLIC_MAIN_URL: `http://127.0.0.1:${ports.main}`,
-      EXPO_PUBLIC_PORTAL_URL: `http://127.0.0.1:${ports.portal}`,
-      EXPO_PUBLIC_CHAT_URL: `http://127.0.0.1:${ports.chat}`,
-    },
-  });
-  console.log(`web build against sim/ in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
-  return out;
-}
 
 /**
  * Photos of random bytes (nothing compresses them on the way) written into the
@@ -274,7 +245,7 @@ async function profileRun(browser: Browser, sim: Sim, index: number): Promise<Ru
 }
 
 runBench(async () => {
-  const ports = { main: await freePort(), portal: await freePort(), chat: await freePort() };
+  const ports = await freePorts();
   const dist = buildWeb(ports);
   const browser = await launch();
   const data = fs.mkdtempSync(path.join(os.tmpdir(), 'zelk-bench-upload-browser-'));
