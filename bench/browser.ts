@@ -365,7 +365,7 @@ runBench(async () => {
   const data = fs.mkdtempSync(path.join(os.tmpdir(), 'zelk-bench-browser-'));
   try {
     for (const world of worlds) {
-      if (!Object.keys(TARGETS).some((id) => wanted(`${id}-${world.name}`)) && !(world.name === '1k' && wanted('pageLoad'))) continue;
+      if (!Object.keys(TARGETS).some((id) => wanted(`${id}-${world.name}`)) && !wanted(`downloadOverBare-${world.name}`) && !(world.name === '1k' && wanted('pageLoad'))) continue;
       const sim = await startSim({
         mainPort: ports.main,
         portalPort: ports.portal,
@@ -379,7 +379,7 @@ runBench(async () => {
       const runs: ProfileRun[] = [];
       const peaks: number[] = [];
       // The heap's peak alone needs only its own profiles.
-      const others = Object.keys(TARGETS).some((id) => id !== 'heapPeak' && wanted(`${id}-${world.name}`)) || (world.name === '1k' && wanted('pageLoad'));
+      const others = Object.keys(TARGETS).some((id) => id !== 'heapPeak' && wanted(`${id}-${world.name}`)) || wanted(`downloadOverBare-${world.name}`) || (world.name === '1k' && wanted('pageLoad'));
       try {
         for (let i = 0; i < (others ? PROFILES : 0); i++) {
           const r = await profileRun(browser, sim, world, true);
@@ -424,6 +424,18 @@ runBench(async () => {
       }
       // The download counts only in the full run for the large world.
       if (world.name === '1k' || full) report('download', '"войти" → audit list after the download', world, all('download'), all('bareDownload'));
+      if (world.name === '1k' || full) {
+        // Each profile's download over its own bare run: a slow spell of the machine counts once.
+        const ratios = runs.filter((r) => r.download !== undefined && r.bareDownload !== undefined).map((r) => r.download! / r.bareDownload!);
+        const ratio = median(ratios);
+        verdict({
+          id: `downloadOverBare-${world.name}`,
+          label: `"войти" → audit list over the same requests fetched bare, ${world.name} audits, ${THROTTLE}× slower CPU, median of ${ratios.length} (${ratios.map((v) => v.toFixed(2)).join(', ')})`,
+          ratio,
+          target: '≤ 1.10',
+          met: ratio <= 1.1,
+        });
+      }
       report('keystrokeMedian', 'keystroke → next paint, median', world, all('keystrokeMedian'));
       report('keystrokeP95', 'keystroke → next paint, 95th percentile', world, all('keystrokeP95'));
       report('routeTap', 'route header tap → its rows painted', world, all('routeTap'));

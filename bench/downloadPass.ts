@@ -152,6 +152,8 @@ runBench(async () => {
       }
       const ratio = median(ratios);
       const target = TARGETS[id];
+      /** What a pass may add to the work any pass in this order must do. */
+      const OVER_REQUIRED = 1.03;
       verdict({
         id,
         label: `${name} / bare fetch (median of ${ROUNDS} rounds)`,
@@ -173,8 +175,8 @@ runBench(async () => {
         id: `${id}-overRequired`,
         label: `  ${id} / required work alone`,
         ratio: median(overRequired),
-        target: 'report',
-        met: true,
+        target: `≤ ${OVER_REQUIRED}`,
+        met: median(overRequired) <= OVER_REQUIRED,
       });
       // The same in this process's CPU time: what the pass's JavaScript adds, whatever else the machine runs.
       verdict({
