@@ -106,6 +106,8 @@ export async function closeAudit(life: AuditLife, audit: TaskAudit): Promise<voi
   const id = String(audit.AUDIT_ID);
   // A second press while one closing is under way does nothing.
   if (life.closing.has(id)) return;
+  // A keystroke whose save waits for its frame is in the record the closing reads.
+  root.auditStore.flushTyping();
   life.closing.add(id);
   try {
     const defaults = closeDefaults(root, id);
@@ -217,6 +219,7 @@ export async function auditCloseToSendStatus(life: AuditLife, id: string): Promi
 /** Force-closes open audits that left the task list and lets every queued audit go over any connection. */
 export async function uploadAll(life: AuditLife): Promise<void> {
   const { root } = life;
+  root.auditStore.flushTyping();
   const inTasks = new Set<string>();
   for (const route of taskRoutes(root)) for (const a of route.AUDITS ?? []) inTasks.add(String(a.AUDIT_ID));
   root.geoStore.detectGeoPosition();
