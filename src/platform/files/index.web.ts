@@ -12,137 +12,245 @@ function parts(p: string): string[] {
   return p.split('/').filter((s) => s.length > 0);
 }
 
-async function root(): Promise<FileSystemDirectoryHandle> {
-  return navigator.storage.getDirectory();
-}
-
-async function dirHandle(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  let dir = await root();
-  for (const s of segments) dir = await dir.getDirectoryHandle(s, { create });
-  return dir;
-}
-
-type Handle = { kind: 'file'; handle: FileSystemFileHandle; parent: FileSystemDirectoryHandle; name: string }
-  | { kind: 'directory'; handle: FileSystemDirectoryHandle; parent: FileSystemDirectoryHandle | null; name: string };
-
-async function lookup(p: string): Promise<Handle | null> {
-  const segs = parts(p);
-  if (segs.length === 0) return { kind: 'directory', handle: await root(), parent: null, name: '' };
-  let parent: FileSystemDirectoryHandle;
-  try {
-    parent = await dirHandle(segs.slice(0, -1), false);
-  } catch {
-    return null;
-  }
-  const name = segs[segs.length - 1];
-  try {
-    return { kind: 'file', handle: await parent.getFileHandle(name), parent, name };
-  } catch {
-    try {
-      return { kind: 'directory', handle: await parent.getDirectoryHandle(name), parent, name };
-    } catch {
-      return null;
-    }
-  }
-}
-
 function notFound(p: string): Error {
   return new Error(`No such file or directory: ${p}`);
 }
 
-async function fileOf(p: string): Promise<File> {
-  const h = await lookup(p);
-  if (!h || h.kind !== 'file') throw notFound(p);
-  return h.handle.getFile();
+function isNotFound(e: unknown): boolean {
+  return (e as { name?: unknown } | null)?.name === 'NotFoundError';
 }
 
-async function toEntry(p: string, h: Handle): Promise<FileEntry> {
-  if (h.kind === 'directory') return { name: h.name, path: p, isDirectory: true, size: 0, modificationTime: 0 };
-  const f = await h.handle.getFile();
-  return { name: h.name, path: p, isDirectory: false, size: f.size, modificationTime: f.lastModified };
-}
+const ignore = () => undefined;
 
-async function createFile(p: string): Promise<FileSystemFileHandle> {
-  const segs = parts(p);
-  const dir = await dirHandle(segs.slice(0, -1), true);
-  return dir.getFileHandle(segs[segs.length - 1], { create: true });
-}
-
-/**
- * The whole file, replaced when the writing is over: the browser writes into a
- * file of its own and puts it in place on `close`. A Blob (another file's
- * content among them) is handed to the browser as it is, never read here.
- */
-async function write(p: string, data: string | readonly string[] | Uint8Array | Blob): Promise<void> {
-  const w = await (await createFile(p)).createWritable();
-  if (typeof data === 'string' || data instanceof Blob) await w.write(data);
-  // Run by run: the drawing thread encodes a quarter of a megabyte at a time, not the whole text in one go.
-  else if (Array.isArray(data)) for (const run of gathered(data as readonly string[])) await w.write(run);
-  else await w.write(new Blob([data as Uint8Array<ArrayBuffer>]));
-  await w.close();
-}
-
-async function openWriter(p: string): Promise<FileWriter> {
-  const w = await (await createFile(p)).createWritable();
-  let open = true;
-  return {
-    write: (text) => w.write(text),
-    writeFile: async (from) => w.write(await fileOf(from)),
-    async close() {
-      if (!open) return;
-      open = false;
-      await w.close();
-    },
-    async abort() {
-      if (open) {
-        open = false;
-        await w.abort().catch(() => undefined);
-      }
-      await remove(p);
-    },
-  };
-}
-
-async function copyInto(from: string, to: string): Promise<void> {
-  const h = await lookup(from);
-  if (!h) throw notFound(from);
-  if (h.kind === 'file') {
-    await write(to, await h.handle.getFile());
-    return;
-  }
-  await dirHandle(parts(to), true);
-  for await (const name of (h.handle as unknown as { keys(): AsyncIterable<string> }).keys()) {
-    await copyInto(`${from}/${name}`, `${to}/${name}`);
-  }
-}
+type Handle = { kind: 'file'; handle: FileSystemFileHandle; name: string } | { kind: 'directory'; handle: FileSystemDirectoryHandle; name: string };
 
 /** Chromium's own move of a file handle, which replaces the target in one step; not every browser has it. */
 type Movable = FileSystemFileHandle & { move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void> };
 
-async function move(from: string, to: string): Promise<void> {
-  const h = await lookup(from);
-  if (!h) throw notFound(from);
-  if (h.kind === 'file' && typeof (h.handle as Movable).move === 'function') {
-    const segs = parts(to);
-    const dir = await dirHandle(segs.slice(0, -1), true);
-    try {
-      await (h.handle as Movable).move!(dir, segs[segs.length - 1]);
+type Listable = { keys(): AsyncIterable<string>; entries(): AsyncIterable<[string, FileSystemHandle]> };
+
+/**
+ * The files port on one storage root. Each step down a directory is a round trip
+ * to the browser's storage, so the handles of the directories looked up or made
+ * are kept by path: a path under a known directory starts there, a known
+ * directory is made without a step at all.
+ *
+ * A kept handle goes stale once its directory is removed. Removals made here
+ * drop the path and everything under it (a walk under way then keeps nothing
+ * it found, as the removal may have overtaken it); a removal from elsewhere
+ * shows as a NotFoundError from a step that cannot otherwise fail (making,
+ * creating a file, listing, a move's target), and then the handles are dropped
+ * and the step walks again from the root, once. A plain look-up of something
+ * absent under a kept directory is answered from that directory.
+ */
+export function opfsFiles(getRoot: () => Promise<FileSystemDirectoryHandle>): FilesPort {
+  const dirs = new Map<string, FileSystemDirectoryHandle>();
+  /** Raised by every drop: a walk that began before it keeps none of the handles it got. */
+  let era = 0;
+
+  function forget(segs: readonly string[]): void {
+    era++;
+    if (segs.length === 0) {
+      dirs.clear();
       return;
+    }
+    const key = segs.join('/');
+    for (const k of [...dirs.keys()]) if (k === key || k.startsWith(`${key}/`)) dirs.delete(k);
+  }
+
+  /** The directory by its segments; `fresh` walks from the root whatever is kept. Whether a kept handle was used. */
+  async function walk(segs: readonly string[], create: boolean, fresh: boolean): Promise<{ dir: FileSystemDirectoryHandle; kept: boolean }> {
+    const began = era;
+    let depth = segs.length;
+    let dir: FileSystemDirectoryHandle | undefined;
+    if (!fresh) for (; depth >= 0 && !dir; depth--) dir = dirs.get(segs.slice(0, depth).join('/'));
+    const kept = !!dir;
+    if (dir) depth++;
+    else {
+      dir = await getRoot();
+      depth = 0;
+      if (era === began) dirs.set('', dir);
+    }
+    for (; depth < segs.length; depth++) {
+      dir = await dir.getDirectoryHandle(segs[depth], { create });
+      if (era === began) dirs.set(segs.slice(0, depth + 1).join('/'), dir);
+    }
+    return { dir, kept };
+  }
+
+  /**
+   * Runs `step` in the directory; a NotFoundError from a walk or step that used
+   * kept handles drops them and tries again from the root. `step` should only
+   * fail so when the directory is gone (or, without `create`, is absent).
+   */
+  async function inDir<T>(segs: readonly string[], create: boolean, step: (dir: FileSystemDirectoryHandle) => Promise<T>): Promise<T> {
+    let kept = false;
+    try {
+      const w = await walk(segs, create, false);
+      kept = w.kept;
+      return await step(w.dir);
+    } catch (e) {
+      if (!isNotFound(e) || !kept) throw e;
+    }
+    forget(segs);
+    return step((await walk(segs, create, true)).dir);
+  }
+
+  const dirOf = (segs: readonly string[], create: boolean) => inDir(segs, create, async (d) => d);
+
+  async function lookup(p: string): Promise<Handle | null> {
+    const segs = parts(p);
+    const name = segs[segs.length - 1] ?? '';
+    const known = dirs.get(segs.join('/'));
+    if (known) return { kind: 'directory', handle: known, name };
+    if (segs.length === 0) return { kind: 'directory', handle: await dirOf([], false), name };
+    let parent: FileSystemDirectoryHandle;
+    try {
+      parent = await dirOf(segs.slice(0, -1), false);
     } catch {
-      // a target the browser will not replace: copied below
+      return null;
+    }
+    // Both at once: one round trip, whichever it is.
+    const began = era;
+    const file = parent.getFileHandle(name);
+    const dir = parent.getDirectoryHandle(name);
+    file.catch(ignore);
+    dir.catch(ignore);
+    try {
+      return { kind: 'file', handle: await file, name };
+    } catch {
+      try {
+        const handle = await dir;
+        if (era === began) dirs.set(segs.join('/'), handle);
+        return { kind: 'directory', handle, name };
+      } catch {
+        return null;
+      }
     }
   }
-  await copyInto(from, to);
-  await remove(from);
-}
 
-async function remove(p: string): Promise<void> {
-  const h = await lookup(p);
-  if (!h || !h.parent) return;
-  await h.parent.removeEntry(h.name, { recursive: true });
-}
+  /** A directory's content, read again from a fresh handle when the kept one turns out stale. */
+  async function readDir<T>(p: string, read: (dir: FileSystemDirectoryHandle) => Promise<T>): Promise<T> {
+    const h = await lookup(p);
+    if (!h || h.kind !== 'directory') throw notFound(p);
+    try {
+      return await read(h.handle);
+    } catch (e) {
+      if (!isNotFound(e)) throw e;
+    }
+    const segs = parts(p);
+    forget(segs);
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = (await walk(segs, false, true)).dir;
+    } catch {
+      throw notFound(p);
+    }
+    return read(dir);
+  }
 
-export function createFilesPort(_options: PortOptions = {}): FilesPort {
+  async function fileOf(p: string): Promise<File> {
+    const h = await lookup(p);
+    if (!h || h.kind !== 'file') throw notFound(p);
+    return h.handle.getFile();
+  }
+
+  async function toEntry(p: string, h: Handle): Promise<FileEntry> {
+    if (h.kind === 'directory') return { name: h.name, path: p, isDirectory: true, size: 0, modificationTime: 0 };
+    const f = await h.handle.getFile();
+    return { name: h.name, path: p, isDirectory: false, size: f.size, modificationTime: f.lastModified };
+  }
+
+  function createFile(p: string): Promise<FileSystemFileHandle> {
+    const segs = parts(p);
+    return inDir(segs.slice(0, -1), true, (d) => d.getFileHandle(segs[segs.length - 1], { create: true }));
+  }
+
+  /**
+   * The whole file, replaced when the writing is over: the browser writes into a
+   * file of its own and puts it in place on `close`. A Blob (another file's
+   * content among them) is handed to the browser as it is, never read here.
+   */
+  async function write(p: string, data: string | readonly string[] | Uint8Array | Blob): Promise<void> {
+    const w = await (await createFile(p)).createWritable();
+    if (typeof data === 'string' || data instanceof Blob) await w.write(data);
+    // Run by run: the drawing thread encodes a quarter of a megabyte at a time, not the whole text in one go.
+    else if (Array.isArray(data)) for (const run of gathered(data as readonly string[])) await w.write(run);
+    else await w.write(new Blob([data as Uint8Array<ArrayBuffer>]));
+    await w.close();
+  }
+
+  async function openWriter(p: string): Promise<FileWriter> {
+    const w = await (await createFile(p)).createWritable();
+    let open = true;
+    return {
+      write: (text) => w.write(text),
+      writeFile: async (from) => w.write(await fileOf(from)),
+      async close() {
+        if (!open) return;
+        open = false;
+        await w.close();
+      },
+      async abort() {
+        if (open) {
+          open = false;
+          await w.abort().catch(ignore);
+        }
+        await remove(p);
+      },
+    };
+  }
+
+  async function copyInto(from: string, to: string): Promise<void> {
+    const h = await lookup(from);
+    if (!h) throw notFound(from);
+    if (h.kind === 'file') {
+      await write(to, await h.handle.getFile());
+      return;
+    }
+    await dirOf(parts(to), true);
+    const names = await readDir(from, async (d) => {
+      const out: string[] = [];
+      for await (const name of (d as unknown as Listable).keys()) out.push(name);
+      return out;
+    });
+    for (const name of names) await copyInto(`${from}/${name}`, `${to}/${name}`);
+  }
+
+  async function move(from: string, to: string): Promise<void> {
+    const h = await lookup(from);
+    if (!h) throw notFound(from);
+    if (h.kind === 'file' && typeof (h.handle as Movable).move === 'function') {
+      const segs = parts(to);
+      try {
+        await inDir(segs.slice(0, -1), true, (dir) => (h.handle as Movable).move!(dir, segs[segs.length - 1]));
+        return;
+      } catch {
+        // a target the browser will not replace: copied below
+      }
+    }
+    await copyInto(from, to);
+    await remove(from);
+  }
+
+  async function remove(p: string): Promise<void> {
+    const segs = parts(p);
+    if (segs.length === 0) return;
+    const name = segs[segs.length - 1];
+    const parentSegs = segs.slice(0, -1);
+    forget(segs);
+    try {
+      // A file or a directory alike; a missing name is fine, but under a kept
+      // handle it may be the handle that is gone, so it is asked again from the root.
+      await inDir(parentSegs, false, (d) => d.removeEntry(name, { recursive: true }));
+    } catch (e) {
+      // gone already, or a path through a file: nothing there to remove
+      if (!isNotFound(e) && (e as { name?: unknown } | null)?.name !== 'TypeMismatchError') throw e;
+    } finally {
+      forget(segs);
+    }
+  }
+
   return {
     rootPath: ROOT,
     exists: async (p) => (await lookup(p)) !== null,
@@ -151,34 +259,25 @@ export function createFilesPort(_options: PortOptions = {}): FilesPort {
       return h ? toEntry(p, h) : null;
     },
     async makeDirectory(p) {
-      await dirHandle(parts(p), true);
+      await dirOf(parts(p), true);
     },
-    async list(p) {
-      const h = await lookup(p);
-      if (!h || h.kind !== 'directory') throw notFound(p);
-      const out: FileEntry[] = [];
-      for await (const [name, child] of (
-        h.handle as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
-      ).entries()) {
-        const childPath = `${p}/${name}`;
-        out.push(
-          await toEntry(
-            childPath,
-            child.kind === 'file'
-              ? { kind: 'file', handle: child as FileSystemFileHandle, parent: h.handle, name }
-              : { kind: 'directory', handle: child as FileSystemDirectoryHandle, parent: h.handle, name },
-          ),
-        );
-      }
-      return out;
-    },
-    async listNames(p) {
-      const h = await lookup(p);
-      if (!h || h.kind !== 'directory') throw notFound(p);
-      const names: string[] = [];
-      for await (const name of (h.handle as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-      return names;
-    },
+    list: (p) =>
+      readDir(p, async (d) => {
+        const found: Promise<FileEntry>[] = [];
+        for await (const [name, child] of (d as unknown as Listable).entries()) {
+          const h: Handle = child.kind === 'file' ? { kind: 'file', handle: child as FileSystemFileHandle, name } : { kind: 'directory', handle: child as FileSystemDirectoryHandle, name };
+          const entry = toEntry(`${p}/${name}`, h);
+          entry.catch(ignore);
+          found.push(entry);
+        }
+        return Promise.all(found);
+      }),
+    listNames: (p) =>
+      readDir(p, async (d) => {
+        const names: string[] = [];
+        for await (const name of (d as unknown as Listable).keys()) names.push(name);
+        return names;
+      }),
     readText: async (p) => (await fileOf(p)).text(),
     writeText: write,
     async readBytes(p, start, end) {
@@ -200,6 +299,14 @@ export function createFilesPort(_options: PortOptions = {}): FilesPort {
     move,
     remove,
   };
+}
+
+/** One port for the page: every user of the storage shares its kept handles, so a removal by one drops them for all. */
+let shared: FilesPort | null = null;
+
+export function createFilesPort(_options: PortOptions = {}): FilesPort {
+  shared ??= opfsFiles(() => navigator.storage.getDirectory());
+  return shared;
 }
 
 createFilesPort satisfies (o?: PortOptions) => FilesPort;

@@ -1,0 +1,177 @@
+import { opfsFiles } from './index.web';
+
+// A small stand-in for the origin private file system: a removed entry's
+// handles fail with NotFoundError, as the browser's do.
+type Entry = { kind: 'directory'; children: Map<string, Entry>; gone: boolean } | { kind: 'file'; data: Blob; modified: number; gone: boolean };
+
+const domError = (name: string) => Object.assign(new Error(name), { name });
+
+function drop(e: Entry): void {
+  e.gone = true;
+  if (e.kind === 'directory') for (const c of e.children.values()) drop(c);
+}
+
+class FakeStorage {
+  readonly top: Entry = { kind: 'directory', children: new Map(), gone: false };
+  /** The names of the directories asked for, in order. */
+  steps: string[] = [];
+
+  dir(entry: Entry & { kind: 'directory' }): FileSystemDirectoryHandle {
+    const fs = this;
+    const live = () => {
+      if (entry.gone) throw domError('NotFoundError');
+    };
+    const child = (name: string, kind: Entry['kind'], create: boolean): Entry => {
+      live();
+      let c = entry.children.get(name);
+      if (!c) {
+        if (!create) throw domError('NotFoundError');
+        c = kind === 'directory' ? { kind, children: new Map(), gone: false } : { kind, data: new Blob([]), modified: Date.now(), gone: false };
+        entry.children.set(name, c);
+      }
+      if (c.kind !== kind) throw domError('TypeMismatchError');
+      return c;
+    };
+    return {
+      kind: 'directory',
+      async getDirectoryHandle(name: string, o?: { create?: boolean }) {
+        fs.steps.push(name);
+        return fs.dir(child(name, 'directory', !!o?.create) as Entry & { kind: 'directory' });
+      },
+      async getFileHandle(name: string, o?: { create?: boolean }) {
+        return fs.file(entry, name, child(name, 'file', !!o?.create) as Entry & { kind: 'file' });
+      },
+      async removeEntry(name: string) {
+        live();
+        const c = entry.children.get(name);
+        if (!c) throw domError('NotFoundError');
+        entry.children.delete(name);
+        drop(c);
+      },
+      async *keys() {
+        live();
+        yield* [...entry.children.keys()];
+      },
+      async *entries() {
+        live();
+        for (const [name, c] of [...entry.children]) yield [name, c.kind === 'directory' ? fs.dir(c) : fs.file(entry, name, c)];
+      },
+      __entry: entry,
+    } as unknown as FileSystemDirectoryHandle;
+  }
+
+  file(parent: Entry & { kind: 'directory' }, name: string, entry: Entry & { kind: 'file' }): FileSystemFileHandle {
+    const live = () => {
+      if (entry.gone || parent.gone) throw domError('NotFoundError');
+    };
+    let at = { parent, name };
+    return {
+      kind: 'file',
+      name,
+      async getFile() {
+        live();
+        return new File([entry.data], at.name, { lastModified: entry.modified });
+      },
+      async createWritable() {
+        live();
+        const pieces: BlobPart[] = [];
+        return {
+          write: async (d: BlobPart) => void pieces.push(d),
+          close: async () => {
+            entry.data = new Blob(pieces);
+            entry.modified = Date.now();
+          },
+          abort: async () => undefined,
+        };
+      },
+      async move(dir: FileSystemDirectoryHandle, to: string) {
+        live();
+        const target = (dir as unknown as { __entry: Entry & { kind: 'directory' } }).__entry;
+        if (target.gone) throw domError('NotFoundError');
+        at.parent.children.delete(at.name);
+        const old = target.children.get(to);
+        if (old) drop(old);
+        target.children.set(to, entry);
+        at = { parent: target, name: to };
+      },
+    } as unknown as FileSystemFileHandle;
+  }
+
+  root = async () => this.dir(this.top as Entry & { kind: 'directory' });
+}
+
+function setup() {
+  const storage = new FakeStorage();
+  return { storage, files: opfsFiles(storage.root), elsewhere: opfsFiles(storage.root) };
+}
+
+describe('the browser files port on kept directory handles', () => {
+  it('keeps the port behaviour: stat, list, move replacing its target, remove with content', async () => {
+    const { files } = setup();
+    await files.writeText('/data/a/one.txt', 'один');
+    await files.writeBytes('/data/a/two.bin', Uint8Array.of(1, 2, 3));
+    await files.makeDirectory('/data/a/sub/deeper');
+    expect(await files.stat('/data/a/two.bin')).toMatchObject({ name: 'two.bin', isDirectory: false, size: 3 });
+    expect(await files.stat('/data/a/sub')).toMatchObject({ isDirectory: true });
+    expect(await files.stat('/data/a/none')).toBeNull();
+    expect(await files.exists('/data/b/one.txt')).toBe(false);
+    expect((await files.list('/data/a')).map((e) => [e.name, e.isDirectory]).sort()).toEqual([
+      ['one.txt', false],
+      ['sub', true],
+      ['two.bin', false],
+    ]);
+    await files.move('/data/a/one.txt', '/data/a/two.bin');
+    expect(await files.readText('/data/a/two.bin')).toBe('один');
+    expect(await files.exists('/data/a/one.txt')).toBe(false);
+    await files.move('/data/a/sub', '/data/c/sub');
+    expect(await files.exists('/data/c/sub/deeper')).toBe(true);
+    expect(await files.exists('/data/a/sub')).toBe(false);
+    await files.remove('/data/a');
+    await files.remove('/data/a/missing/too');
+    expect(await files.exists('/data/a')).toBe(false);
+    await expect(files.list('/data/a')).rejects.toThrow('/data/a');
+  });
+
+  it('walks a kept directory in no steps', async () => {
+    const { storage, files } = setup();
+    await files.writeText('/data/audits/1/1.txt', 'x');
+    storage.steps = [];
+    await files.makeDirectory('/data/audits/1');
+    await files.writeText('/data/audits/1/2.txt', 'y');
+    await files.move('/data/audits/1/2.txt', '/data/audits/1/3.txt');
+    expect(await files.exists('/data/audits/1/1.txt')).toBe(true);
+    // (a look-up asks for its last name as a directory too, at once with the file)
+    expect(storage.steps.filter((n) => ['data', 'audits', '1'].includes(n))).toEqual([]);
+  });
+
+  // Removed by this port or by another user of the same storage, and made again:
+  // the old handles must not be used, or the new content lands in a directory nobody sees.
+  it.each([
+    ['this port', (s: ReturnType<typeof setup>) => s.files],
+    ['elsewhere', (s: ReturnType<typeof setup>) => s.elsewhere],
+  ])('a directory removed by %s and made again holds what is written next', async (_, remover) => {
+    const s = setup();
+    const { files } = s;
+    await files.writeText('/data/audits/7/old.txt', 'old');
+    expect(await files.listNames('/data/audits/7')).toEqual(['old.txt']);
+    await remover(s).remove('/data/audits');
+    await remover(s).writeText('/data/audits/7/other.txt', 'other');
+    await files.makeDirectory('/data/audits/7');
+    await files.writeText('/data/audits/7/new.txt', 'new');
+    await files.move('/data/audits/7/new.txt', '/data/audits/7/moved.txt');
+    const fresh = opfsFiles(s.storage.root);
+    expect((await fresh.listNames('/data/audits/7')).sort()).toEqual(['moved.txt', 'other.txt']);
+    expect((await files.listNames('/data/audits/7')).sort()).toEqual(['moved.txt', 'other.txt']);
+    expect(await files.readText('/data/audits/7/moved.txt')).toBe('new');
+  });
+
+  it('a removal that overtakes a walk leaves no handle of the removed directory kept', async () => {
+    const { storage, files } = setup();
+    await files.makeDirectory('/data');
+    const making = files.makeDirectory('/data/x/y');
+    const removing = files.remove('/data/x');
+    await Promise.all([making, removing]);
+    await files.writeText('/data/x/y/f.txt', 'f');
+    expect(await opfsFiles(storage.root).readText('/data/x/y/f.txt')).toBe('f');
+  });
+});
