@@ -70,10 +70,10 @@ async function blobOf(canvas: HTMLCanvasElement, quality: number): Promise<Blob>
  */
 const ENCODER = `
 onmessage = async (e) => {
-  const { id, frame, quality } = e.data;
+  const { id, frame, width, height, quality } = e.data;
   try {
-    const canvas = new OffscreenCanvas(frame.width, frame.height);
-    canvas.getContext('2d').drawImage(frame, 0, 0);
+    const canvas = new OffscreenCanvas(width, height);
+    canvas.getContext('2d').drawImage(frame, 0, 0, width, height);
     frame.close();
     postMessage({ id, blob: await canvas.convertToBlob({ type: 'image/jpeg', quality }) });
   } catch (err) {
@@ -95,7 +95,9 @@ function frameEncoder(): { encode(video: HTMLVideoElement, quality: number): Pro
         return null;
       }
       const w = worker;
-      const frame = await createImageBitmap(video);
+      // A VideoFrame holds the frame the video shows without copying it; a bitmap
+      // is read back into memory on the page's thread (tens of milliseconds a shot).
+      const frame = typeof VideoFrame === 'function' ? new VideoFrame(video) : await createImageBitmap(video);
       const id = ++ids;
       return new Promise<Blob | null>((resolve) => {
         const take = (e: MessageEvent<{ id: number; blob?: Blob }>) => {
@@ -104,7 +106,7 @@ function frameEncoder(): { encode(video: HTMLVideoElement, quality: number): Pro
           resolve(e.data.blob ?? null);
         };
         w.addEventListener('message', take);
-        w.postMessage({ id, frame, quality }, [frame]);
+        w.postMessage({ id, frame, width: video.videoWidth, height: video.videoHeight, quality }, [frame]);
       });
     },
   };
