@@ -91,12 +91,16 @@ const BackOrWorking = observer(function BackOrWorking({ working, close }: { work
   );
 });
 
-/** The veil over the camera while a tap is being taken. */
+/**
+ * The veil over the camera while a tap is being taken. It stays made and is
+ * only hidden between taps: a shot shows and hides it, and making its image
+ * again each time costs a phone's browser more than the shot's own filing.
+ */
 const ClickLock = observer(function ClickLock() {
   const { cameraStore } = useRoot();
-  if (!cameraStore.clickLock) return null;
+  const shown = cameraStore.clickLock;
   return (
-    <View style={styles.clickLock} testID="camera-click-lock">
+    <View style={[styles.clickLock, !shown && styles.hidden]} testID={shown ? 'camera-click-lock' : undefined} pointerEvents={shown ? 'auto' : 'none'}>
       <Image source={waiting} style={styles.waiting} />
     </View>
   );
@@ -527,4 +531,5 @@ const styles = StyleSheet.create({
   chosen: { fontWeight: 'bold' },
   clickLock: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(255,255,255,0.5)', alignItems: 'center', justifyContent: 'center' },
   waiting: { width: 60, height: 60 },
+  hidden: { display: 'none' },
 });
