@@ -233,8 +233,9 @@ export function drawMutation(format: Format, rng: Rng): Mutation {
       const entity = pick(rng, ['&nbsp;', '&copy;', '&lol;', '&#xD800;', '&#99999999;', '&#;', '&amp']);
       return {
         name: `entity ${entity} in a value`,
-        // the reader resolves no entity beyond XML's five, and a reference to no character is no text
-        verdict: format === 'xml' || format === 'lines' ? 'broken' : 'either',
+        // The reader resolves no entity beyond XML's five, and a reference to no character is no text.
+        // The line rule reads a "&" without its ";" as text ("AT&T"), as it always has.
+        verdict: format === 'xml' || (format === 'lines' && entity.endsWith(';')) ? 'broken' : 'either',
         apply: (real) => {
           const s = real.body.toString('utf8');
           const ts = texts(s);
