@@ -110,22 +110,20 @@ export function opfsFiles(getRoot: () => Promise<FileSystemDirectoryHandle>): Fi
     } catch {
       return null;
     }
-    // Both at once: one round trip, whichever it is.
+    // Asked as a file first: a directory of that name answers TypeMismatchError, a missing name
+    // NotFoundError, so a file or nothing (most look-ups) costs one round trip.
     const began = era;
-    const file = parent.getFileHandle(name);
-    const dir = parent.getDirectoryHandle(name);
-    file.catch(ignore);
-    dir.catch(ignore);
     try {
-      return { kind: 'file', handle: await file, name };
+      return { kind: 'file', handle: await parent.getFileHandle(name), name };
+    } catch (e) {
+      if (isNotFound(e)) return null;
+    }
+    try {
+      const handle = await parent.getDirectoryHandle(name);
+      if (era === began) dirs.set(segs.join('/'), handle);
+      return { kind: 'directory', handle, name };
     } catch {
-      try {
-        const handle = await dir;
-        if (era === began) dirs.set(segs.join('/'), handle);
-        return { kind: 'directory', handle, name };
-      } catch {
-        return null;
-      }
+      return null;
     }
   }
 

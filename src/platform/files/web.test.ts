@@ -140,8 +140,7 @@ describe('the browser files port on kept directory handles', () => {
     await files.writeText('/data/audits/1/2.txt', 'y');
     await files.move('/data/audits/1/2.txt', '/data/audits/1/3.txt');
     expect(await files.exists('/data/audits/1/1.txt')).toBe(true);
-    // (a look-up asks for its last name as a directory too, at once with the file)
-    expect(storage.steps.filter((n) => ['data', 'audits', '1'].includes(n))).toEqual([]);
+    expect(storage.steps).toEqual([]);
   });
 
   // Removed by this port or by another user of the same storage, and made again:
