@@ -8,6 +8,10 @@ describe('media file names', () => {
     ['photo.jpg', ''],
     ['demo_R1_10006_20241305T101500.jpg', ''],
     ['demo_R1_10006_2024015T10150.jpg', ''],
+    ['demo_R1_10006_20240229T000000.jpg', '29/02/24 00:00:00'],
+    ['demo_R1_10006_20230229T101500.jpg', ''],
+    ['demo_R1_10006_20240105T240000.jpg', ''],
+    ['demo_R1_10006_20240105T105960.jpg', ''],
     ['', ''],
     [undefined, ''],
   ])('%j shows the stamp %j', (name, stamp) => {

@@ -1,7 +1,7 @@
 // The photos of one multi-photo field (route Photos): thumbnails in rows, a
 // tap opens the viewer, the header adds photos by the camera or the gallery.
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from '../../core/views/Text';
 import { observer } from 'mobx-react-lite';
 import { untracked } from 'mobx';
@@ -12,10 +12,27 @@ import { deletePhotoByPath, filePhotoOfField, getPhotosByFieldName, photosPerRow
 import { getDateTimeByFileName } from '../../media/photoFiles';
 import { useGotoPage, useIsPage, useStackStamp } from '../navigation';
 import { PhotoImage } from './PhotoImage';
+import { PhotoCell } from './PhotoCell';
 import { IconButton } from '../components/Icon';
 
 /** Row height of the photo list: a thumbnail and its margins. */
 export const PHOTO_ROW_HEIGHT = 138;
+
+/**
+ * The shooting time a thumbnail shows, read from its file name once: parsing
+ * and checking the stamp costs a few milliseconds a photo on a slow phone, and
+ * a row is drawn again each time it comes back into the list's window.
+ */
+const stamps = new Map<string, string>();
+function stampOf(path: string): string {
+  let stamp = stamps.get(path);
+  if (stamp === undefined) {
+    if (stamps.size >= 4000) stamps.clear();
+    stamp = getDateTimeByFileName(path);
+    stamps.set(path, stamp);
+  }
+  return stamp;
+}
 
 const rowLayout = (_: unknown, index: number) => ({ length: PHOTO_ROW_HEIGHT, offset: PHOTO_ROW_HEIGHT * index, index });
 
@@ -37,10 +54,10 @@ const PhotoRow = React.memo(function PhotoRow({
   return (
     <View style={styles.row} testID={`photo-row-${row}`}>
       {paths.map((p, j) => (
-        <Pressable key={`${p}-${stamp}`} onPress={() => onPress(first + j)} testID={`photo-${first + j}`} accessibilityRole="imagebutton">
+        <PhotoCell key={`${p}-${stamp}`} onPress={() => onPress(first + j)} testID={`photo-${first + j}`}>
           {showImages ? <PhotoImage filePath={p} testID="photo-image" /> : <View style={styles.place} />}
-          {showImages ? <Text style={styles.stamp}>{getDateTimeByFileName(p)}</Text> : null}
-        </Pressable>
+          {showImages ? <Text style={styles.stamp}>{stampOf(p)}</Text> : null}
+        </PhotoCell>
       ))}
     </View>
   );
