@@ -212,10 +212,12 @@ export class TaskStore {
         root.popupStore.show({ title: 'Загрузка заданий', body: 'Нет заданий', slideOutTime: 10000 });
       }
     } finally {
-      await draft.discard();
       root.lockScreenStore.hide(lock);
       root.backButtonDisable(false);
       this.setLoading(false);
+      // A failed pass's draft is removed behind it: the worker is not kept waiting on the storage for
+      // a file nobody reads (it never fails; a draft left by a kill goes when the next one opens).
+      void draft.discard();
     }
   }
 
