@@ -4,9 +4,9 @@
 // rules as it goes; on a slow phone a list of thumbnails spent most of its
 // first draw there. Here the box has its size from the style, so nothing is
 // measured, and the picture is decoded off the page's thread.
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
-import { useRoot } from '../../core/RootContext';
+import { useFileImageUri } from './useFileImageUri';
 import { PRELOADER_SOURCE, type ImageFileSource } from '../../media/photoFiles';
 
 const preloader: unknown = require('../../../assets/img/preloader.gif');
@@ -58,30 +58,8 @@ const pictureStyle: React.CSSProperties = { width: '100%', height: '100%', objec
 
 /** Draws a source of `useImageFile`: the preloader picture, or the file through the images port. */
 export function FileImage({ source, style, testID }: { source: ImageFileSource; style?: StyleProp<ImageStyle>; testID?: string }) {
-  const root = useRoot();
-  const [uri, setUri] = useState<string | null>(null);
+  const uri = useFileImageUri(source.filePath);
   const { filePath } = source;
-  useEffect(() => {
-    if (filePath === PRELOADER_SOURCE) {
-      setUri(null);
-      return undefined;
-    }
-    let live = true;
-    let release = () => undefined as void;
-    root.platform.images
-      .displayUri(filePath)
-      .then((d) => {
-        if (live) {
-          release = d.release;
-          setUri(d.uri);
-        } else d.release();
-      })
-      .catch(() => live && setUri(null));
-    return () => {
-      live = false;
-      release();
-    };
-  }, [root, filePath]);
   const box = React.useMemo(() => boxStyle(style), [style]);
   return (
     <div data-testid={testID} aria-label={uri === null ? PRELOADER_SOURCE : filePath} role="img" style={box}>
