@@ -4,7 +4,7 @@
 //   npx tsx bench/browser.ts            the world of 20 routes × 50 audits × 8 groups × 25 fields
 //   BENCH_FULL=1 npx tsx bench/browser.ts   also 100 routes × 100 audits × 1 group × 5 fields
 // (BENCH_ROUTES, BENCH_ROUTES_10K and BENCH_PROFILES shrink a run for a quick try;
-// BENCH_CPUPROFILE=dir keeps the page's CPU profile of each download;
+// BENCH_CPUPROFILE=dir keeps the page's CPU profile of each download and timed step;
 // BENCH_HEAPSNAPSHOT=dir keeps a heap snapshot of the first sample of the
 // heap's peak that passes its bound, and one 1.5 s after the list appears)
 // The page load to the login screen is measured without throttling.
@@ -12,14 +12,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { buildWeb, freePorts } from './webBuild';
+import { buildWeb, cpuProfiled, freePorts } from './webBuild';
 import { startSim, type Sim } from '../sim';
 import { launch } from '../e2e/browser';
 import { largeTaskFixture, LOGIN, type TaskShape } from './taskFixture';
 import { median, runBench, verdict, wanted } from './support';
 
 const PROFILES = Number(process.env.BENCH_PROFILES ?? 3);
-/** BENCH_CPUPROFILE=dir: the page's CPU profile of each download is written there (for DevTools). */
+/** BENCH_CPUPROFILE=dir: the page's CPU profile of each download and each timed tap or typing is written there (for DevTools). */
 const CPU_PROFILE_DIR = process.env.BENCH_CPUPROFILE || null;
 /** BENCH_HEAPSNAPSHOT=dir: heap snapshots of the page are written there (for DevTools' Memory panel). */
 const HEAP_SNAPSHOT_DIR = process.env.BENCH_HEAPSNAPSHOT || null;
@@ -303,7 +303,7 @@ async function profileRun(browser: Browser, sim: Sim, world: World, withDownload
 
     // A route header opened; then the search narrowed to one audit and cleared.
     const first = 100000;
-    run.routeTap = await tapUntil(page, 'route-BENCH-R1-0', has(`audit-${first}-child`));
+    run.routeTap = await cpuProfiled(cdp, CPU_PROFILE_DIR, 'routeTap', () => tapUntil(page, 'route-BENCH-R1-0', has(`audit-${first}-child`)));
     await page.getByTestId('menu-search').click();
     await page.getByTestId('filter-input').fill(`Магазин №${first + 7}`);
     run.search = await tapUntil(page, 'filter-apply', `${has(`audit-${first + 7}-child`)} && ${hasNot(`audit-${first}-child`)}`);
@@ -318,14 +318,16 @@ async function profileRun(browser: Browser, sim: Sim, world: World, withDownload
     await page.getByTestId('lock-screen').waitFor({ state: 'detached', timeout: 60000 });
     const q = first % 4;
     const lastField = `field-F_${q}_0_${world.shape.fields - 1}`;
-    run.groupTap = await tapUntil(page, 'group-GRP_0', has(lastField));
+    run.groupTap = await cpuProfiled(cdp, CPU_PROFILE_DIR, 'groupTap', () => tapUntil(page, 'group-GRP_0', has(lastField)));
     const textField = page.getByTestId(`text-F_${q}_0_2`);
     await textField.click();
     await page.evaluate('window.__bench.watchKeys()');
-    for (let i = 0; i < KEYSTROKES; i++) {
-      await page.keyboard.press(String.fromCharCode(97 + (i % 26)));
-      await page.waitForFunction(`window.__bench.keys.length >= ${i + 1}`, undefined, { polling: 'raf', timeout: 30000 });
-    }
+    await cpuProfiled(cdp, CPU_PROFILE_DIR, 'keystrokes', async () => {
+      for (let i = 0; i < KEYSTROKES; i++) {
+        await page.keyboard.press(String.fromCharCode(97 + (i % 26)));
+        await page.waitForFunction(`window.__bench.keys.length >= ${i + 1}`, undefined, { polling: 'raf', timeout: 30000 });
+      }
+    });
     const keys = (await page.evaluate('window.__bench.keys')) as number[];
     run.keystrokeMedian = median(keys);
     run.keystrokeP95 = percentile(keys, 0.95);

@@ -19,7 +19,7 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { buildWeb, freePorts } from './webBuild';
+import { buildWeb, cpuProfiled, freePorts } from './webBuild';
 import { startSim, type Sim } from '../sim';
 import { launch } from '../e2e/browser';
 import { MOSCOW, openDemoVisit } from '../e2e/walk';
@@ -208,18 +208,7 @@ async function profiled<T>(cdp: CDPSession, name: string, step: () => Promise<T>
       console.log(`  trace of ${name}: ${file}`);
     }
   }
-  if (!CPU_PROFILE_DIR) return step();
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.start');
-  try {
-    return await step();
-  } finally {
-    const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
-    fs.mkdirSync(CPU_PROFILE_DIR, { recursive: true });
-    const file = path.join(CPU_PROFILE_DIR, `${name}-${Date.now()}.cpuprofile`);
-    fs.writeFileSync(file, JSON.stringify(profile));
-    console.log(`  CPU profile of ${name}: ${file}`);
-  }
+  return cpuProfiled(cdp, CPU_PROFILE_DIR, name, step);
 }
 
 function percentile(values: number[], p: number): number {
@@ -316,6 +305,15 @@ async function shutterRun(browser: Browser, sim: Sim): Promise<ShutterRun> {
         wrap(FileSystemFileHandle.prototype, 'move', (h, a) => 'move ' + h.name.slice(-24));
         wrap(FileSystemFileHandle.prototype, 'getFile', (h) => 'getFile ' + h.name.slice(-24));
         wrap(HTMLCanvasElement.prototype, 'toBlob', () => 'toBlob');
+        wrap(Worker.prototype, 'postMessage', () => 'post');
+        wrap(FileSystemDirectoryHandle.prototype, 'getFileHandle', (h, a) => 'file ' + String(a[0]).slice(-16));
+        wrap(FileSystemDirectoryHandle.prototype, 'getDirectoryHandle', (h, a) => 'dir ' + String(a[0]).slice(-16));
+        wrap(Blob.prototype, 'arrayBuffer', (b) => 'bytes ' + b.size);
+        const listen = Worker.prototype.addEventListener;
+        Worker.prototype.addEventListener = function (type, fn, o) {
+          return listen.call(this, type, type === 'message' ? (e) => { at('encoded'); fn(e); } : fn, o);
+        };
+        for (const type of ['pointerdown', 'pointerup', 'click']) window.addEventListener(type, () => at(type), { capture: true });
         new MutationObserver(() => {
           const c = document.querySelector('[data-testid="camera-photo-count"]')?.textContent;
           if (c !== window.__pbCount) { window.__pbCount = c; at('count ' + c); }

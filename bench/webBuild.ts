@@ -2,8 +2,10 @@
 // with those servers' addresses built in, in a directory of its own per run,
 // so two runs at once never serve each other's build.
 import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import type { CDPSession } from 'playwright-core';
 
 export interface Ports {
   main: number;
@@ -44,4 +46,23 @@ export function buildWeb(ports: Ports): string {
   });
   console.log(`web build against sim/ in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
   return out;
+}
+
+/**
+ * Runs `step` under the page's CPU profiler when `dir` is set (BENCH_CPUPROFILE)
+ * and writes the profile there as `<name>-<time>.cpuprofile`, for DevTools.
+ */
+export async function cpuProfiled<T>(cdp: CDPSession, dir: string | null, name: string, step: () => Promise<T>): Promise<T> {
+  if (!dir) return step();
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  try {
+    return await step();
+  } finally {
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+    fs.mkdirSync(dir, { recursive: true });
+    const file = path.join(dir, `${name}-${Date.now()}.cpuprofile`);
+    fs.writeFileSync(file, JSON.stringify(profile));
+    console.log(`  CPU profile of ${name}: ${file}`);
+  }
 }

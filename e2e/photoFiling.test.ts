@@ -261,6 +261,33 @@ describe('photos and videos filed in a browser', () => {
     );
   }, 180000);
 
+  // A record is rewritten in place in the browser's storage: the browser writes
+  // into a swap file of its own and puts it in the file's place only on close.
+  it('keeps a file as it was when the page goes while the file is being rewritten', async () => {
+    await walkInFreshProfile(env.browser, 'files-rewrite-cut', async (page) => {
+      const context = page.context();
+      await page.goto(env.sim.mainBase);
+      await page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const file = await root.getFileHandle('e2e-whole.txt', { create: true });
+        const first = await file.createWritable();
+        await first.write('{"N_AUDIT_ID":"10001","A":"old"}');
+        await first.close();
+        // the rewrite is cut off: written in part and never closed
+        const second = await file.createWritable();
+        await second.write('{"N_AUDIT_ID":"10001","A":"ne');
+      });
+      await page.close();
+      const next = await context.newPage();
+      await next.goto(env.sim.mainBase);
+      const text = await next.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        return (await (await root.getFileHandle('e2e-whole.txt')).getFile()).text();
+      });
+      expect(text).toBe('{"N_AUDIT_ID":"10001","A":"old"}');
+    });
+  }, 60000);
+
   it('keeps a photo when the page reloads right after the shutter', async () => {
     await walkInFreshProfile(
       env.browser,

@@ -11,7 +11,8 @@ const stamp = () => `${Date.now().toString(36)}${Math.random().toString(36).slic
 
 /**
  * Writes a whole file so that a crash leaves either the old or the new content,
- * never a part: the text goes to a temporary file beside it, which then replaces it.
+ * never a part: the text goes to a temporary file beside it, which then replaces it
+ * (a text straight to the file where the port's own write replaces it whole).
  * Where the platform's replacing move removes the target first, a crash can
  * leave only the temporary file: `recoverTempFiles` puts it back. The content
  * is a text, its pieces in order, or written by `content` through a writer.
@@ -21,6 +22,11 @@ export async function writeFileAtomic(
   path: string,
   content: string | readonly string[] | ((writer: FileWriter) => Promise<void>),
 ): Promise<void> {
+  if (files.replacesWhole && typeof content !== 'function') {
+    // the port's own whole-file write keeps the old content until the new one is whole
+    await files.writeText(path, content);
+    return;
+  }
   const tmp = `${path}.${stamp()}.tmp`;
   try {
     if (typeof content === 'function') {

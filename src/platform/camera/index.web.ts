@@ -174,7 +174,7 @@ export function createCameraPort(options: PortOptions = {}): CameraPort {
             blob = await blobOf(canvas, o.quality);
           }
           const path = target('jpg');
-          await files.writeBytes(path, new Uint8Array(await blob.arrayBuffer()));
+          await files.writeBlob(path, blob);
           return { path, width, height };
         },
         startRecording(handlers) {
@@ -196,9 +196,9 @@ export function createCameraPort(options: PortOptions = {}): CameraPort {
             recorder.current = null;
             const duration = (Date.now() - started) / 1000;
             const path = target(type === 'video/mp4' ? 'mp4' : 'webm');
-            new Blob(chunks, { type })
-              .arrayBuffer()
-              .then((b) => files.writeBytes(path, new Uint8Array(b)))
+            // the clip goes to the file as the recorder's pieces, never copied into one buffer here
+            files
+              .writeBlob(path, new Blob(chunks, { type }))
               .then(
                 () => handlers.onRecordingFinished({ path, duration }),
                 (e: unknown) => handlers.onRecordingError({ code: 'capture/file-io-error', message: e instanceof Error ? e.message : String(e) }),

@@ -29,6 +29,11 @@ type Movable = FileSystemFileHandle & { move?: (dir: FileSystemDirectoryHandle, 
 
 type Listable = { keys(): AsyncIterable<string>; entries(): AsyncIterable<[string, FileSystemHandle]> };
 
+/** The browser's files port: also writes a Blob (a photo the page encoded) as it is, never read into memory here. */
+export interface WebFilesPort extends FilesPort {
+  writeBlob(path: string, blob: Blob): Promise<void>;
+}
+
 /**
  * The files port on one storage root. Each step down a directory is a round trip
  * to the browser's storage, so the handles of the directories looked up or made
@@ -43,7 +48,7 @@ type Listable = { keys(): AsyncIterable<string>; entries(): AsyncIterable<[strin
  * and the step walks again from the root, once. A plain look-up of something
  * absent under a kept directory is answered from that directory.
  */
-export function opfsFiles(getRoot: () => Promise<FileSystemDirectoryHandle>): FilesPort {
+export function opfsFiles(getRoot: () => Promise<FileSystemDirectoryHandle>): WebFilesPort {
   const dirs = new Map<string, FileSystemDirectoryHandle>();
   /** Raised by every drop: a walk that began before it keeps none of the handles it got. */
   let era = 0;
@@ -171,11 +176,17 @@ export function opfsFiles(getRoot: () => Promise<FileSystemDirectoryHandle>): Fi
    */
   async function write(p: string, data: string | readonly string[] | Uint8Array | Blob): Promise<void> {
     const w = await (await createFile(p)).createWritable();
-    if (typeof data === 'string' || data instanceof Blob) await w.write(data);
-    // Run by run: the drawing thread encodes a quarter of a megabyte at a time, not the whole text in one go.
-    else if (Array.isArray(data)) for (const run of gathered(data as readonly string[])) await w.write(run);
-    else await w.write(new Blob([data as Uint8Array<ArrayBuffer>]));
-    await w.close();
+    try {
+      if (typeof data === 'string' || data instanceof Blob) await w.write(data);
+      // Run by run: the drawing thread encodes a quarter of a megabyte at a time, not the whole text in one go.
+      else if (Array.isArray(data)) for (const run of gathered(data as readonly string[])) await w.write(run);
+      else await w.write(new Blob([data as Uint8Array<ArrayBuffer>]));
+      await w.close();
+    } catch (e) {
+      // the file keeps its old content: the browser's swap file goes
+      await w.abort().catch(ignore);
+      throw e;
+    }
   }
 
   async function openWriter(p: string): Promise<FileWriter> {
@@ -251,6 +262,8 @@ export function opfsFiles(getRoot: () => Promise<FileSystemDirectoryHandle>): Fi
 
   return {
     rootPath: ROOT,
+    // a writable writes into a swap file of the browser's, which takes the file's place on close
+    replacesWhole: true,
     exists: async (p) => (await lookup(p)) !== null,
     async stat(p) {
       const h = await lookup(p);
@@ -293,6 +306,7 @@ export function opfsFiles(getRoot: () => Promise<FileSystemDirectoryHandle>): Fi
     },
     openWriter,
     writeBytes: write,
+    writeBlob: write,
     copy: copyInto,
     move,
     remove,
@@ -300,9 +314,9 @@ export function opfsFiles(getRoot: () => Promise<FileSystemDirectoryHandle>): Fi
 }
 
 /** One port for the page: every user of the storage shares its kept handles, so a removal by one drops them for all. */
-let shared: FilesPort | null = null;
+let shared: WebFilesPort | null = null;
 
-export function createFilesPort(_options: PortOptions = {}): FilesPort {
+export function createFilesPort(_options: PortOptions = {}): WebFilesPort {
   shared ??= opfsFiles(() => navigator.storage.getDirectory());
   return shared;
 }

@@ -38,6 +38,12 @@ export interface FileWriter {
 export interface FilesPort {
   /** The private storage directory, without a trailing "/". */
   readonly rootPath: string;
+  /**
+   * True where `writeText` and `writeBytes` put the new content in place only
+   * once it is whole (the old content stays until then, also through a crash),
+   * so a whole-file rewrite needs no temporary file of its own.
+   */
+  readonly replacesWhole?: boolean;
   exists(path: string): Promise<boolean>;
   /** Nothing when the path does not exist. */
   stat(path: string): Promise<FileEntry | null>;

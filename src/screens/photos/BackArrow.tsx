@@ -1,12 +1,21 @@
-import React from 'react';
+import React, { useMemo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Icon, TOUCH_SIZE } from '../components/Icon';
 
-/** The back arrow of the camera screens. */
-export function BackArrow({ onPress, light = false }: { onPress: () => void; light?: boolean }) {
+/** The back arrow of the camera screens; a hidden one takes no presses and is not found by its test id. */
+export function BackArrow({ onPress, light = false, hidden = false }: { onPress: () => void; light?: boolean; hidden?: boolean }) {
+  const icon = useMemo(() => <Icon name="back" size={30} color={light ? '#ffffff' : '#1c1c1e'} style={light ? styles.light : undefined} />, [light]);
   return (
-    <Pressable onPress={onPress} hitSlop={12} style={styles.back} testID="camera-back" accessibilityRole="button" accessibilityLabel="Назад">
-      <Icon name="back" size={30} color={light ? '#ffffff' : '#1c1c1e'} style={light ? styles.light : undefined} />
+    <Pressable
+      onPress={onPress}
+      hitSlop={12}
+      style={[styles.back, hidden && styles.hidden]}
+      disabled={hidden}
+      testID={hidden ? undefined : 'camera-back'}
+      accessibilityRole="button"
+      accessibilityLabel="Назад"
+    >
+      {icon}
     </Pressable>
   );
 }
@@ -14,4 +23,5 @@ export function BackArrow({ onPress, light = false }: { onPress: () => void; lig
 const styles = StyleSheet.create({
   back: { position: 'absolute', top: 4, left: 8, zIndex: 10, minWidth: TOUCH_SIZE, minHeight: TOUCH_SIZE, alignItems: 'center', justifyContent: 'center' },
   light: { textShadowColor: 'black', textShadowRadius: 3 },
+  hidden: { display: 'none' },
 });

@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from '../../core/views/Text';
 import { observer } from 'mobx-react-lite';
-import { observable, runInAction, type IObservableValue } from 'mobx';
+import { observable, reaction, runInAction, type IObservableValue } from 'mobx';
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useRoot } from '../../core/RootContext';
 import type { LockHandle } from '../../core/lock';
@@ -44,50 +44,75 @@ export const CameraPhotoPreview = observer(function CameraPhotoPreview() {
  */
 type Working = IObservableValue<number>;
 
-/** While photos are handed over, the back button is caught. */
-const BackLock = observer(function BackLock({ working }: { working: Working }) {
-  const root = useRoot();
-  const workingCounter = working.get();
-  const [lockBack, setLockBack] = useState(false);
+/**
+ * While photos are handed over, the back button is caught. Followed by a
+ * reaction, not a view: a shot changes the counter twice, and nothing of this
+ * is drawn.
+ */
+function useBackLock(root: ReturnType<typeof useRoot>, working: Working): void {
   useEffect(() => {
-    root.log(`[Camera] lock back -> workingCounter: ${workingCounter}, lockBack: ${lockBack}`);
-    if (workingCounter === 0) {
-      if (lockBack) setLockBack(false);
-      return undefined;
-    }
-    if (!lockBack) {
-      setLockBack(true);
-      return undefined;
-    }
-    return root.platform.backHandler.add(() => true);
-  }, [root, workingCounter, lockBack]);
-  return null;
-});
+    let lockBack = false;
+    let release: (() => void) | null = null;
+    const show = (n: number) => root.log(`[Camera] lock back -> workingCounter: ${n}, lockBack: ${lockBack}`);
+    const stop = reaction(
+      () => working.get(),
+      (n) => {
+        show(n);
+        if (n === 0) {
+          if (!lockBack) return;
+          lockBack = false;
+          show(n);
+          release?.();
+          release = null;
+        } else if (!lockBack) {
+          lockBack = true;
+          show(n);
+          release = root.platform.backHandler.add(() => true);
+        }
+      },
+      { fireImmediately: true },
+    );
+    return () => {
+      stop();
+      release?.();
+    };
+  }, [root, working]);
+}
 
 /** The turns of the capture angle, closed while photos are handed over. */
 const Rotations = observer(function Rotations({ working, turn }: { working: Working; turn: (by: 90 | -90) => void }) {
   const busy = working.get() > 0;
+  // the icons stay the same elements: a shot redraws the two buttons' state, not their pictures
+  const [right, left] = useMemo(() => [<Icon key="r" name="rotate-right" size={26} />, <Icon key="l" name="rotate-left" size={26} />], []);
   return (
     <View style={styles.rotations}>
       <Pressable disabled={busy} onPress={() => turn(90)} style={styles.rotate} testID="camera-rotate-right">
-        <Icon name="rotate-right" size={26} />
+        {right}
       </Pressable>
       <Pressable disabled={busy} onPress={() => turn(-90)} style={styles.rotate} testID="camera-rotate-left">
-        <Icon name="rotate-left" size={26} />
+        {left}
       </Pressable>
     </View>
   );
 });
 
-/** The back arrow, or the number of photos being handed over. */
+/**
+ * The back arrow, or the number of photos being handed over. Both stay made
+ * and the one not in use is hidden: a shot swaps them twice, and making the
+ * arrow's button and the preloader's picture again each time is most of what
+ * a shot draws.
+ */
 const BackOrWorking = observer(function BackOrWorking({ working, close }: { working: Working; close: () => void }) {
   const n = working.get();
-  if (n === 0) return <BackArrow onPress={close} light />;
+  const preloaderImage = useMemo(() => <Image source={preloader} style={styles.workingImage} />, []);
   return (
-    <View style={styles.working} testID="camera-working">
-      <Image source={preloader} style={styles.workingImage} />
-      <Text style={styles.workingText}>{n}</Text>
-    </View>
+    <>
+      <BackArrow onPress={close} light hidden={n !== 0} />
+      <View style={[styles.working, n === 0 && styles.hidden]} testID={n === 0 ? undefined : 'camera-working'} pointerEvents="none">
+        {preloaderImage}
+        <Text style={styles.workingText}>{n}</Text>
+      </View>
+    </>
   );
 });
 
@@ -99,9 +124,10 @@ const BackOrWorking = observer(function BackOrWorking({ working, close }: { work
 const ClickLock = observer(function ClickLock() {
   const { cameraStore } = useRoot();
   const shown = cameraStore.clickLock;
+  const picture = useMemo(() => <Image source={waiting} style={styles.waiting} />, []);
   return (
     <View style={[styles.clickLock, !shown && styles.hidden]} testID={shown ? 'camera-click-lock' : undefined} pointerEvents={shown ? 'auto' : 'none'}>
-      <Image source={waiting} style={styles.waiting} />
+      {picture}
     </View>
   );
 });
@@ -139,6 +165,7 @@ export const Camera = observer(function Camera() {
   const [focusAt, setFocusAt] = useState<{ x: number; y: number } | null>(null);
   const videoLock = useRef<LockHandle | null>(null);
   const close = useCallback(() => closeTopScreen(navigation, 'Camera'), [navigation]);
+  useBackLock(root, working);
 
   // Set-up and tear-down.
   useEffect(() => {
@@ -407,7 +434,6 @@ export const Camera = observer(function Camera() {
         </View>
       ) : null}
 
-      <BackLock working={working} />
       <Rotations working={working} turn={turn} />
       <BackOrWorking working={working} close={close} />
 
