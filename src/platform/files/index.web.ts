@@ -32,6 +32,12 @@ type Listable = { keys(): AsyncIterable<string>; entries(): AsyncIterable<[strin
 /** The browser's files port: also writes a Blob (a photo the page encoded) as it is, never read into memory here. */
 export interface WebFilesPort extends FilesPort {
   writeBlob(path: string, blob: Blob): Promise<void>;
+  /**
+   * The file as the browser holds it, read by whoever reads the Blob (a picture
+   * drawn from its address is decoded straight from the storage). It reads
+   * the content of this moment: once the file is rewritten, reading it fails.
+   */
+  readBlob(path: string): Promise<Blob>;
 }
 
 /**
@@ -307,6 +313,7 @@ export function opfsFiles(getRoot: () => Promise<FileSystemDirectoryHandle>): We
     openWriter,
     writeBytes: write,
     writeBlob: write,
+    readBlob: fileOf,
     copy: copyInto,
     move,
     remove,

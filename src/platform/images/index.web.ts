@@ -78,17 +78,15 @@ export function createImagesPort(options: PortOptions = {}): ImagesPort {
       return parseExif(await files.readBytes(file, 0, EXIF_HEAD));
     },
     async displayUri(path) {
-      // The private storage has no address of its own: the view gets the bytes
-      // as a blob. Views that ask for the same address at once (the viewer's
+      // The private storage has no address of its own: the view gets the file
+      // itself as a blob, its bytes never copied into the page. Views that ask for the same address at once (the viewer's
       // picture and its size line, a photo read ahead for the next swipe)
       // share one blob, freed when the last of them lets it go. The address
       // names the file's version ("?token"): a rewritten file gets a new one.
       let entry = shown.get(path);
       if (!entry) {
         const made: SharedUri = {
-          uri: files
-            .readBytes(path.replace(/^file:\/\//, '').replace(/\?\w+$/, ''))
-            .then((bytes) => URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }))),
+          uri: files.readBlob(path.replace(/^file:\/\//, '').replace(/\?\w+$/, '')).then((file) => URL.createObjectURL(file)),
           holders: 0,
         };
         shown.set(path, made);

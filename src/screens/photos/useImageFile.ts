@@ -1,6 +1,6 @@
 // The displayable source of a photo file, following its preview's rewrites.
 import { useEffect, useState } from 'react';
-import { reaction } from 'mobx';
+import { reaction, untracked } from 'mobx';
 import { useRoot } from '../../core/RootContext';
 import { PRELOADER_SOURCE, plainPath, type ImageFileSource } from '../../media/photoFiles';
 
@@ -8,24 +8,38 @@ import { PRELOADER_SOURCE, plainPath, type ImageFileSource } from '../../media/p
  * The displayable source of an image file: the preloader until the file exists,
  * then the file, drawn again each time its preview is rewritten.
  */
+const PRELOADER: ImageFileSource = { filePath: PRELOADER_SOURCE, key: '1' };
+
+/**
+ * The source known without asking the files: the file's latest rewrite, or,
+ * where showing a file reads it (a missing one fails and the preloader stays),
+ * the file itself; otherwise none yet.
+ */
+function knownSource(plain: string, updated: ReadonlyMap<string, string>, readsFile: boolean): ImageFileSource | null {
+  const token = updated.get(plain);
+  if (token !== undefined) return { filePath: `file://${plain}?${token}`, key: token };
+  return readsFile ? { filePath: `file://${plain}?2`, key: '2' } : null;
+}
+
 export function useImageFile(path: string | null | undefined): ImageFileSource {
   const root = useRoot();
-  const [source, setSource] = useState<ImageFileSource>({ filePath: PRELOADER_SOURCE, key: '1' });
   const plain = path ? plainPath(path) : '';
+  const readsFile = root.platform.images.displayReadsFile === true;
+  // Drawn from the file at once where that is known now: a thumbnail is not drawn
+  // a first time with the preloader and again a moment later with its file.
+  const [source, setSource] = useState<ImageFileSource>(() =>
+    plain === '' ? PRELOADER : (knownSource(plain, untracked(() => root.previewImageStore.updatedImages), readsFile) ?? PRELOADER),
+  );
   useEffect(() => {
     if (plain === '') return undefined;
     let live = true;
     let run = 0;
     const refresh = (updated: ReadonlyMap<string, string>) => {
       const mine = ++run;
-      const token = updated.get(plain);
-      if (token !== undefined) {
-        setSource({ filePath: `file://${plain}?${token}`, key: token });
-        return;
-      }
-      // a file that is not there yet fails to be shown, and the preloader stays
-      if (root.platform.images.displayReadsFile) {
-        setSource({ filePath: `file://${plain}?2`, key: '2' });
+      const known = knownSource(plain, updated, readsFile);
+      if (known) {
+        // the same source as drawn keeps the view as it is
+        setSource((s) => (s.filePath === known.filePath && s.key === known.key ? s : known));
         return;
       }
       void root.platform.files
@@ -40,6 +54,6 @@ export function useImageFile(path: string | null | undefined): ImageFileSource {
       live = false;
       stop();
     };
-  }, [root, plain]);
+  }, [root, plain, readsFile]);
   return source;
 }
