@@ -5,14 +5,16 @@
 //   BENCH_FULL=1 npx tsx bench/browser.ts   also 100 routes × 100 audits × 1 group × 5 fields
 // (BENCH_ROUTES, BENCH_ROUTES_10K and BENCH_PROFILES shrink a run for a quick try;
 // BENCH_CPUPROFILE=dir keeps the page's CPU profile of each download and timed step;
+// BENCH_RENDERS=1 prints the components each step drew;
 // BENCH_HEAPSNAPSHOT=dir keeps a heap snapshot of the first sample of the
 // heap's peak that passes its bound, and one 1.5 s after the list appears)
 // The page load to the login screen is measured without throttling.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import * as esbuild from 'esbuild';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { buildWeb, cpuProfiled, freePorts } from './webBuild';
+import { buildWeb, countRenders, cpuProfiled, freePorts, takeRenders } from './webBuild';
 import { startSim, type Sim } from '../sim';
 import { launch } from '../e2e/browser';
 import { largeTaskFixture, LOGIN, type TaskShape } from './taskFixture';
@@ -115,8 +117,56 @@ const PAGE_HELPERS = `
   };
 `;
 
+const requiredWork: { current: string | null } = { current: null };
+
 const has = (testId: string) => `!!document.querySelector('[data-testid="${testId}"]')`;
 const hasNot = (testId: string) => `!document.querySelector('[data-testid="${testId}"]')`;
+
+/**
+ * The app's own XML reader and answer repairs as one script for the page,
+ * built as the app's bundle is (minified), so the page can time the work any
+ * download in the pass's order must do with the same code.
+ */
+function requiredWorkScript(): string {
+  const out = esbuild.buildSync({
+    stdin: {
+      contents: `import { decodeXml } from './src/server/xml'; import { repairOrder, repairId } from './src/server/records'; window.__required = { decodeXml, repairOrder, repairId };`,
+      resolveDir: path.join(__dirname, '..'),
+      loader: 'ts',
+    },
+    bundle: true,
+    minify: process.env.BENCH_NO_MINIFY !== '1',
+    format: 'iife',
+    target: 'es2020',
+    write: false,
+  });
+  return out.outputFiles[0].text;
+}
+
+/**
+ * In the page: the download's requests in the pass's order with the least a
+ * pass must do beside each bare fetch: the 60 s bound (an abort signal and a
+ * timer), the answer's bytes decoded strictly as UTF-8, and each XML answer
+ * repaired and read before the next request goes out (its fields decide what
+ * is asked next). Nothing is stored.
+ */
+const REQUIRED_PASS = `(async (urls) => {
+  const { decodeXml, repairOrder, repairId } = window.__required;
+  const t0 = performance.now();
+  for (const u of urls) {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), 60000);
+    const res = await fetch(u, { signal: controller.signal });
+    const bytes = await res.arrayBuffer();
+    if (!u.includes('/TARN/media/')) {
+      const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+      const repair = u.includes('mobile_get_quest_grp1') ? repairOrder : u.includes('mobile_get_view_data') ? repairId : (t) => t;
+      decodeXml(repair(text));
+    }
+    clearTimeout(timer);
+  }
+  return performance.now() - t0;
+})`;
 
 /** Taps `testId` and gives the milliseconds from the tap to the first frame where `check` holds. */
 async function tapUntil(page: Page, testId: string, check: string, timeout = 60000): Promise<number> {
@@ -193,6 +243,8 @@ interface ProfileRun {
   pageLoad?: number;
   download?: number;
   bareDownload?: number;
+  /** The same requests with the work any pass must do beside them (bounds, strict decoding, the XML read), in the page. */
+  requiredDownload?: number;
   heap?: number;
   routeTap?: number;
   search?: number;
@@ -211,6 +263,7 @@ const DOWNLOADED = `${has('audits-screen')} && ${hasNot('lock-screen')} && !!doc
 
 /** Loads the page in a fresh profile (unthrottled: its time to the login screen) and fills the login form on the slowed page. */
 async function toLogin(page: Page, cdp: CDPSession, sim: Sim): Promise<number> {
+  await countRenders(page);
   await page.goto(`${sim.mainBase}/`);
   const pageLoad = (await (
     await page.waitForFunction(`${has('auth-screen')} && performance.now()`, undefined, { polling: 'raf', timeout: 60000 })
@@ -299,10 +352,13 @@ async function profileRun(browser: Browser, sim: Sim, world: World, withDownload
         fs.writeFileSync(file, JSON.stringify(profile));
         console.log(`  the bare download's CPU profile: ${file}`);
       }
+      await page.addScriptTag({ content: requiredWork.current ??= requiredWorkScript() });
+      run.requiredDownload = ((await page.evaluate(`${REQUIRED_PASS}(${JSON.stringify(urls)})`)) as number) / 1000;
     }
 
     // A route header opened; then the search narrowed to one audit and cleared.
     const first = 100000;
+    await takeRenders(page, 'the download');
     run.routeTap = await cpuProfiled(cdp, CPU_PROFILE_DIR, 'routeTap', () => tapUntil(page, 'route-BENCH-R1-0', has(`audit-${first}-child`)));
     await page.getByTestId('menu-search').click();
     await page.getByTestId('filter-input').fill(`Магазин №${first + 7}`);
@@ -319,8 +375,11 @@ async function profileRun(browser: Browser, sim: Sim, world: World, withDownload
     const q = first % 4;
     const lastField = `field-F_${q}_0_${world.shape.fields - 1}`;
     run.groupTap = await cpuProfiled(cdp, CPU_PROFILE_DIR, 'groupTap', () => tapUntil(page, 'group-GRP_0', has(lastField)));
+    await takeRenders(page, 'the group tap');
     const textField = page.getByTestId(`text-F_${q}_0_2`);
     await textField.click();
+    await page.waitForTimeout(300);
+    await takeRenders(page, 'the click into the field');
     await page.evaluate('window.__bench.watchKeys()');
     await cpuProfiled(cdp, CPU_PROFILE_DIR, 'keystrokes', async () => {
       for (let i = 0; i < KEYSTROKES; i++) {
@@ -328,6 +387,8 @@ async function profileRun(browser: Browser, sim: Sim, world: World, withDownload
         await page.waitForFunction(`window.__bench.keys.length >= ${i + 1}`, undefined, { polling: 'raf', timeout: 30000 });
       }
     });
+    await page.waitForTimeout(1500);
+    await takeRenders(page, `${KEYSTROKES} keystrokes`);
     const keys = (await page.evaluate('window.__bench.keys')) as number[];
     run.keystrokeMedian = median(keys);
     run.keystrokeP95 = percentile(keys, 0.95);
@@ -437,6 +498,26 @@ runBench(async () => {
           target: '≤ 1.10',
           met: ratio <= 1.1,
         });
+        // What that target is up against: the work any pass in this order must do, over bare, and ours over it.
+        const withRequired = runs.filter((r) => r.download !== undefined && r.bareDownload !== undefined && r.requiredDownload !== undefined);
+        if (withRequired.length > 0) {
+          const required = withRequired.map((r) => r.requiredDownload! / r.bareDownload!);
+          const over = withRequired.map((r) => r.download! / r.requiredDownload!);
+          verdict({
+            id: `downloadRequired-${world.name}`,
+            label: `  the same requests with the required work alone (bounds, strict decoding, the XML read) / bare, median of ${required.length} (${required.map((v) => v.toFixed(2)).join(', ')})`,
+            ratio: median(required),
+            target: 'report',
+            met: true,
+          });
+          verdict({
+            id: `downloadOverRequired-${world.name}`,
+            label: `  "войти" → audit list / the required work alone, median of ${over.length} (${over.map((v) => v.toFixed(2)).join(', ')})`,
+            ratio: median(over),
+            target: 'report',
+            met: true,
+          });
+        }
       }
       report('keystrokeMedian', 'keystroke → next paint, median', world, all('keystrokeMedian'));
       report('keystrokeP95', 'keystroke → next paint, 95th percentile', world, all('keystrokeP95'));

@@ -13,13 +13,14 @@
 //                   (bare: the same files written to the private storage)
 //   npx tsx bench/photoBrowser.ts      (BENCH_PROFILES=n repeats each figure's profile n times)
 // BENCH_CPUPROFILE=dir keeps the page's CPU profile of each measured step
-// (BENCH_NO_MINIFY=1 builds the app unminified, so the profile names functions).
+// (BENCH_NO_MINIFY=1 builds the app unminified, so the profile names functions);
+// BENCH_RENDERS=1 prints the components each shot drew.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { buildWeb, cpuProfiled, freePorts } from './webBuild';
+import { buildWeb, countRenders, cpuProfiled, freePorts, takeRenders } from './webBuild';
 import { startSim, type Sim } from '../sim';
 import { launch } from '../e2e/browser';
 import { MOSCOW, openDemoVisit } from '../e2e/walk';
@@ -242,6 +243,7 @@ async function atDemoVisit(browser: Browser, sim: Sim): Promise<{ context: Brows
     permissions: ['geolocation', 'camera'],
   });
   const page = await context.newPage();
+  await countRenders(page);
   const cdp = await context.newCDPSession(page);
   await openDemoVisit(page, sim.mainBase);
   await page.evaluate(PAGE_HELPERS);
@@ -332,6 +334,7 @@ async function shutterRun(browser: Browser, sim: Sim): Promise<ShutterRun> {
         );
         await button.click();
         shots.push(await done);
+        await takeRenders(page, `shot ${i + 1}`);
         if (steps) {
           const log = (await page.evaluate('(() => { const l = window.__pbSteps.splice(0); return l.map(([w, t]) => [w, t - window.__pb.t0]); })()')) as [string, number][];
           console.log(`  shot ${i + 1}: ${shots[i].toFixed(0)} ms: ${log.map(([w, t]) => `${t.toFixed(0)} ${w}`).join(' | ')}`);
@@ -478,10 +481,12 @@ async function listRun(browser: Browser, sim: Sim, jpegs: Buffer[]): Promise<Lis
     const sampler = heapSampler(cdp);
     await page.evaluate("window.__pb.arm('pointerdown')");
     const drawn = until(page, `${has('photos-screen')} && window.__pb.thumbsDrawn(${IN_SIGHT})`);
+    await takeRenders(page, 'the list, before');
     const firstDraw = await profiled(cdp, 'list300-open', async () => {
       await page.getByTestId(`photos-${FIELD}`).click();
       return drawn;
     });
+    await takeRenders(page, 'opening the list');
     await page.waitForTimeout(500);
     // a phone has no mouse over the list: the hover a resting mouse follows through a scroll is not the app's
     await page.mouse.move(0, 0);

@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import type { CDPSession } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 export interface Ports {
   main: number;
@@ -65,4 +65,55 @@ export async function cpuProfiled<T>(cdp: CDPSession, dir: string | null, name: 
     fs.writeFileSync(file, JSON.stringify(profile));
     console.log(`  CPU profile of ${name}: ${file}`);
   }
+}
+
+/**
+ * BENCH_RENDERS=1: counts, by name, the components React runs in each commit
+ * (through the hook React's developer tools use), so a step can print what it
+ * drew. Install before the app loads; `takeRenders` gives the counts since the
+ * last call.
+ */
+export const RENDERS = process.env.BENCH_RENDERS === '1';
+
+export async function countRenders(page: Page): Promise<void> {
+  if (!RENDERS) return;
+  await page.addInitScript(`(() => {
+    let before = new WeakSet();
+    const counts = (window.__renders = new Map());
+    const nameOf = (f) => {
+      const t = f.type;
+      if (!t || typeof t === 'string') return null;
+      return t.displayName || t.name || (t.type && (t.type.displayName || t.type.name)) || (t.render && (t.render.displayName || t.render.name)) || null;
+    };
+    window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+      supportsFiber: true,
+      renderers: new Map(),
+      inject() { return 1; },
+      onScheduleFiberRoot() {},
+      onCommitFiberUnmount() {},
+      onPostCommitFiberRoot() {},
+      onCommitFiberRoot(id, root) {
+        // a fiber not in the tree of the commit before was made or redrawn by this one; "performed work" says it ran
+        const now = new WeakSet();
+        const stack = [root.current];
+        while (stack.length) {
+          const f = stack.pop();
+          now.add(f);
+          if (!before.has(f) && (f.flags & 1)) {
+            const n = nameOf(f);
+            if (n) counts.set(n, (counts.get(n) || 0) + 1);
+          }
+          if (f.sibling) stack.push(f.sibling);
+          if (f.child) stack.push(f.child);
+        }
+        before = now;
+      },
+    };
+  })()`);
+}
+
+export async function takeRenders(page: Page, step: string): Promise<void> {
+  if (!RENDERS) return;
+  const counts = await page.evaluate('(() => { const o = Object.fromEntries([...window.__renders].sort((a, b) => b[1] - a[1])); window.__renders.clear(); return o; })()');
+  console.log(`  drawn by ${step}: ${JSON.stringify(counts)}`);
 }

@@ -267,7 +267,8 @@ describe('photos and videos filed in a browser', () => {
     await walkInFreshProfile(env.browser, 'files-rewrite-cut', async (page) => {
       const context = page.context();
       await page.goto(env.sim.mainBase);
-      await page.evaluate(async () => {
+      // (texts, not functions: the test's compiled async code would not run in the page)
+      await page.evaluate(`(async () => {
         const root = await navigator.storage.getDirectory();
         const file = await root.getFileHandle('e2e-whole.txt', { create: true });
         const first = await file.createWritable();
@@ -276,14 +277,14 @@ describe('photos and videos filed in a browser', () => {
         // the rewrite is cut off: written in part and never closed
         const second = await file.createWritable();
         await second.write('{"N_AUDIT_ID":"10001","A":"ne');
-      });
+      })()`);
       await page.close();
       const next = await context.newPage();
       await next.goto(env.sim.mainBase);
-      const text = await next.evaluate(async () => {
+      const text = await next.evaluate(`(async () => {
         const root = await navigator.storage.getDirectory();
         return (await (await root.getFileHandle('e2e-whole.txt')).getFile()).text();
-      });
+      })()`);
       expect(text).toBe('{"N_AUDIT_ID":"10001","A":"old"}');
     });
   }, 60000);

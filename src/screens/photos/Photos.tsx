@@ -1,7 +1,7 @@
 // The photos of one multi-photo field (route Photos): thumbnails in rows, a
 // tap opens the viewer, the header adds photos by the camera or the gallery.
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from '../../core/views/Text';
 import { observer } from 'mobx-react-lite';
 import { untracked } from 'mobx';
@@ -13,6 +13,7 @@ import { getDateTimeByFileName } from '../../media/photoFiles';
 import { useGotoPage, useIsPage, useStackStamp } from '../navigation';
 import { PhotoImage } from './PhotoImage';
 import { PhotoCell } from './PhotoCell';
+import { PhotoRows } from './PhotoRows';
 import { IconButton } from '../components/Icon';
 
 /** Row height of the photo list: a thumbnail and its margins. */
@@ -33,8 +34,6 @@ function stampOf(path: string): string {
   }
   return stamp;
 }
-
-const rowLayout = (_: unknown, index: number) => ({ length: PHOTO_ROW_HEIGHT, offset: PHOTO_ROW_HEIGHT * index, index });
 
 const PhotoRow = React.memo(function PhotoRow({
   row,
@@ -159,9 +158,7 @@ export const Photos = observer(function Photos() {
   // the list's own props stay the same objects while nothing they show changes: a redraw of the screen does not redraw the list
   const keyOfRow = useCallback((row: string[]) => row.map((p) => `${p}-${stamp}`).join('+'), [stamp]);
   const renderRow = useCallback(
-    ({ item, index }: { item: string[]; index: number }) => (
-      <PhotoRow row={index} paths={item} first={index * perRow} stamp={stamp} showImages={isPage} onPress={open} />
-    ),
+    (item: string[], index: number) => <PhotoRow row={index} paths={item} first={index * perRow} stamp={stamp} showImages={isPage} onPress={open} />,
     [perRow, stamp, isPage, open],
   );
 
@@ -174,16 +171,7 @@ export const Photos = observer(function Photos() {
   }
   return (
     <View style={styles.screen} testID="photos-screen">
-      <FlatList
-        data={rows}
-        keyExtractor={keyOfRow}
-        getItemLayout={rowLayout}
-        initialNumToRender={6}
-        // a screen made ahead above and below: more only competes with the rows in sight on a slow phone
-        windowSize={3}
-        removeClippedSubviews
-        renderItem={renderRow}
-      />
+      <PhotoRows rows={rows} rowHeight={PHOTO_ROW_HEIGHT} keyOfRow={keyOfRow} renderRow={renderRow} />
     </View>
   );
 });
