@@ -79,10 +79,11 @@ export function createImagesPort(options: PortOptions = {}): ImagesPort {
     },
     async displayUri(path) {
       // The private storage has no address of its own: the view gets the file
-      // itself as a blob, its bytes never copied into the page. Views that ask for the same address at once (the viewer's
-      // picture and its size line, a photo read ahead for the next swipe)
-      // share one blob, freed when the last of them lets it go. The address
-      // names the file's version ("?token"): a rewritten file gets a new one.
+      // itself as a blob, its bytes never copied into the page. Views that ask
+      // for the same address at once (the viewer's picture and its size line,
+      // a photo read ahead for the next swipe) share one blob, freed when the
+      // last of them lets it go. The address names the file's version
+      // ("?token"): a rewritten file gets a new one.
       let entry = shown.get(path);
       if (!entry) {
         const made: SharedUri = {

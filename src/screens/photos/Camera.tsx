@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { observable, reaction, runInAction, type IObservableValue } from 'mobx';
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useRoot } from '../../core/RootContext';
+import type { Root } from '../../root';
 import type { LockHandle } from '../../core/lock';
 import type { CameraHandle, PhotoOptions } from '../../platform/camera/types';
 import { renderLog } from '../fields/renderLog';
@@ -49,7 +50,7 @@ type Working = IObservableValue<number>;
  * reaction, not a view: a shot changes the counter twice, and nothing of this
  * is drawn.
  */
-function useBackLock(root: ReturnType<typeof useRoot>, working: Working): void {
+function useBackLock(root: Root, working: Working): void {
   useEffect(() => {
     let lockBack = false;
     let release: (() => void) | null = null;

@@ -4,10 +4,6 @@ import { reaction, untracked } from 'mobx';
 import { useRoot } from '../../core/RootContext';
 import { PRELOADER_SOURCE, plainPath, type ImageFileSource } from '../../media/photoFiles';
 
-/**
- * The displayable source of an image file: the preloader until the file exists,
- * then the file, drawn again each time its preview is rewritten.
- */
 const PRELOADER: ImageFileSource = { filePath: PRELOADER_SOURCE, key: '1' };
 
 /**
@@ -21,6 +17,10 @@ function knownSource(plain: string, updated: ReadonlyMap<string, string>, readsF
   return readsFile ? { filePath: `file://${plain}?2`, key: '2' } : null;
 }
 
+/**
+ * The displayable source of an image file: the preloader until the file exists,
+ * then the file, drawn again each time its preview is rewritten.
+ */
 export function useImageFile(path: string | null | undefined): ImageFileSource {
   const root = useRoot();
   const plain = path ? plainPath(path) : '';
