@@ -289,6 +289,46 @@ describe('photos and videos filed in a browser', () => {
     });
   }, 60000);
 
+  // The files port keeps the handles of directories and of files it wrote: a
+  // handle must stand for its place, not for what was there when it was got.
+  it('answers through a kept handle for what is at its place now', async () => {
+    await walkInFreshProfile(env.browser, 'files-kept-handles', async (page) => {
+      await page.goto(env.sim.mainBase);
+      const seen = await page.evaluate(`(async () => {
+        const failure = (step) => step.then(() => 'ok', (e) => e.name);
+        const root = await navigator.storage.getDirectory();
+        const dir = await root.getDirectoryHandle('e2e-kept', { create: true });
+        const kept = await dir.getFileHandle('a.txt', { create: true });
+        const write = async (handle, text) => {
+          const w = await handle.createWritable();
+          await w.write(text);
+          await w.close();
+        };
+        const text = async (handle) => (await handle.getFile()).text();
+        await write(kept, 'one');
+        await dir.removeEntry('a.txt');
+        const afterRemoval = await failure(kept.getFile());
+        await write(await dir.getFileHandle('a.txt', { create: true }), 'two');
+        const afterRemake = await text(kept);
+        const other = await dir.getFileHandle('a.txt');
+        await kept.move(dir, 'b.txt');
+        const moved = [kept.name, await text(kept), await failure(other.getFile())];
+        await root.removeEntry('e2e-kept', { recursive: true });
+        const dirGone = [await failure(kept.getFile()), await failure(dir.getFileHandle('b.txt'))];
+        await (await root.getDirectoryHandle('e2e-kept', { create: true })).getFileHandle('c.txt', { create: true });
+        const dirRemade = await failure(dir.getFileHandle('c.txt'));
+        return { afterRemoval, afterRemake, moved, dirGone, dirRemade };
+      })()`);
+      expect(seen).toEqual({
+        afterRemoval: 'NotFoundError',
+        afterRemake: 'two',
+        moved: ['b.txt', 'two', 'NotFoundError'],
+        dirGone: ['NotFoundError', 'NotFoundError'],
+        dirRemade: 'ok',
+      });
+    });
+  }, 60000);
+
   it('keeps a photo when the page reloads right after the shutter', async () => {
     await walkInFreshProfile(
       env.browser,

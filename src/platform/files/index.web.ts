@@ -20,6 +20,14 @@ function isNotFound(e: unknown): boolean {
   return (e as { name?: unknown } | null)?.name === 'NotFoundError';
 }
 
+/** What a handle answers once its entry is no longer a file at its place. */
+function isGone(e: unknown): boolean {
+  return isNotFound(e) || (e as { name?: unknown } | null)?.name === 'TypeMismatchError';
+}
+
+/** How many file handles a port keeps. */
+const KEPT_FILES = 256;
+
 const ignore = () => undefined;
 
 type Handle = { kind: 'file'; handle: FileSystemFileHandle; name: string } | { kind: 'directory'; handle: FileSystemDirectoryHandle; name: string };
@@ -53,9 +61,17 @@ export interface WebFilesPort extends FilesPort {
  * creating a file, listing, a move's target), and then the handles are dropped
  * and the step walks again from the root, once. A plain look-up of something
  * absent under a kept directory is answered from that directory.
+ *
+ * The handles of the files this port made, wrote or moved into place are kept
+ * too (the latest few hundred), so a file just written is read, measured,
+ * rewritten or moved without its name being looked up again. A kept file
+ * handle that fails as gone (removed or replaced from elsewhere) is dropped
+ * and the step looks the path up again, once.
  */
 export function opfsFiles(getRoot: () => Promise<FileSystemDirectoryHandle>): WebFilesPort {
   const dirs = new Map<string, FileSystemDirectoryHandle>();
+  /** Files by path, oldest first. */
+  const fileHandles = new Map<string, FileSystemFileHandle>();
   /** Raised by every drop: a walk that began before it keeps none of the handles it got. */
   let era = 0;
 
@@ -63,10 +79,36 @@ export function opfsFiles(getRoot: () => Promise<FileSystemDirectoryHandle>): We
     era++;
     if (segs.length === 0) {
       dirs.clear();
+      fileHandles.clear();
       return;
     }
     const key = segs.join('/');
-    for (const k of [...dirs.keys()]) if (k === key || k.startsWith(`${key}/`)) dirs.delete(k);
+    for (const kept of [dirs, fileHandles]) for (const k of [...kept.keys()]) if (k === key || k.startsWith(`${key}/`)) kept.delete(k);
+  }
+
+  function keepFile(p: string, handle: FileSystemFileHandle, began: number): void {
+    if (era !== began) return;
+    const key = parts(p).join('/');
+    fileHandles.delete(key);
+    fileHandles.set(key, handle);
+    if (fileHandles.size > KEPT_FILES) fileHandles.delete(fileHandles.keys().next().value!);
+  }
+
+  /**
+   * `use` on the kept handle of file `p`, or null when none is kept. A kept
+   * handle that turns out gone is dropped, and null tells the caller to look the path up.
+   */
+  async function onKeptFile<T>(p: string, use: (handle: FileSystemFileHandle) => Promise<T>): Promise<{ value: T } | null> {
+    const key = parts(p).join('/');
+    const handle = fileHandles.get(key);
+    if (!handle) return null;
+    try {
+      return { value: await use(handle) };
+    } catch (e) {
+      if (!isGone(e)) throw e;
+    }
+    if (fileHandles.get(key) === handle) fileHandles.delete(key);
+    return null;
   }
 
   /** The directory by its segments; `fresh` walks from the root whatever is kept. Whether a kept handle was used. */
@@ -159,6 +201,8 @@ export function opfsFiles(getRoot: () => Promise<FileSystemDirectoryHandle>): We
   }
 
   async function fileOf(p: string): Promise<File> {
+    const kept = await onKeptFile(p, (handle) => handle.getFile());
+    if (kept) return kept.value;
     const h = await lookup(p);
     if (!h || h.kind !== 'file') throw notFound(p);
     return h.handle.getFile();
@@ -170,9 +214,18 @@ export function opfsFiles(getRoot: () => Promise<FileSystemDirectoryHandle>): We
     return { name: h.name, path: p, isDirectory: false, size: f.size, modificationTime: f.lastModified };
   }
 
-  function createFile(p: string): Promise<FileSystemFileHandle> {
+  async function createFile(p: string): Promise<FileSystemFileHandle> {
     const segs = parts(p);
-    return inDir(segs.slice(0, -1), true, (d) => d.getFileHandle(segs[segs.length - 1], { create: true }));
+    const began = era;
+    const handle = await inDir(segs.slice(0, -1), true, (d) => d.getFileHandle(segs[segs.length - 1], { create: true }));
+    keepFile(p, handle, began);
+    return handle;
+  }
+
+  /** A writable of file `p`, made if absent. */
+  async function writableOf(p: string): Promise<FileSystemWritableFileStream> {
+    const kept = await onKeptFile(p, (handle) => handle.createWritable());
+    return kept ? kept.value : (await createFile(p)).createWritable();
   }
 
   /**
@@ -181,7 +234,7 @@ export function opfsFiles(getRoot: () => Promise<FileSystemDirectoryHandle>): We
    * content among them) is handed to the browser as it is, never read here.
    */
   async function write(p: string, data: string | readonly string[] | Uint8Array | Blob): Promise<void> {
-    const w = await (await createFile(p)).createWritable();
+    const w = await writableOf(p);
     try {
       if (typeof data === 'string' || data instanceof Blob) await w.write(data);
       // Run by run: the drawing thread encodes a quarter of a megabyte at a time, not the whole text in one go.
@@ -196,7 +249,7 @@ export function opfsFiles(getRoot: () => Promise<FileSystemDirectoryHandle>): We
   }
 
   async function openWriter(p: string): Promise<FileWriter> {
-    const w = await (await createFile(p)).createWritable();
+    const w = await writableOf(p);
     let open = true;
     return {
       write: (text) => w.write(text),
@@ -232,13 +285,33 @@ export function opfsFiles(getRoot: () => Promise<FileSystemDirectoryHandle>): We
     for (const name of names) await copyInto(`${from}/${name}`, `${to}/${name}`);
   }
 
+  /** Chromium's own move of a file: the handle then stands for the file at its new place. */
+  async function moveHandle(handle: Movable, to: string): Promise<void> {
+    const segs = parts(to);
+    const began = era;
+    await inDir(segs.slice(0, -1), true, (dir) => handle.move!(dir, segs[segs.length - 1]));
+    keepFile(to, handle, began);
+  }
+
   async function move(from: string, to: string): Promise<void> {
+    const key = parts(from).join('/');
+    const movable = (handle: FileSystemFileHandle) => typeof (handle as Movable).move === 'function';
+    const kept = fileHandles.get(key);
+    if (kept && movable(kept)) {
+      try {
+        await moveHandle(kept, to);
+        if (key !== parts(to).join('/') && fileHandles.get(key) === kept) fileHandles.delete(key);
+        return;
+      } catch {
+        // gone from its place (nothing moved), or a target the browser will not replace: tried again below
+        if (fileHandles.get(key) === kept) fileHandles.delete(key);
+      }
+    }
     const h = await lookup(from);
     if (!h) throw notFound(from);
-    if (h.kind === 'file' && typeof (h.handle as Movable).move === 'function') {
-      const segs = parts(to);
+    if (h.kind === 'file' && movable(h.handle)) {
       try {
-        await inDir(segs.slice(0, -1), true, (dir) => (h.handle as Movable).move!(dir, segs[segs.length - 1]));
+        await moveHandle(h.handle, to);
         return;
       } catch {
         // a target the browser will not replace: copied below
@@ -270,8 +343,10 @@ export function opfsFiles(getRoot: () => Promise<FileSystemDirectoryHandle>): We
     rootPath: ROOT,
     // a writable writes into a swap file of the browser's, which takes the file's place on close
     replacesWhole: true,
-    exists: async (p) => (await lookup(p)) !== null,
+    exists: async (p) => (await onKeptFile(p, async (handle) => void (await handle.getFile()))) !== null || (await lookup(p)) !== null,
     async stat(p) {
+      const kept = await onKeptFile(p, async (handle) => toEntry(p, { kind: 'file', handle, name: parts(p).at(-1) ?? '' }));
+      if (kept) return kept.value;
       const h = await lookup(p);
       return h ? toEntry(p, h) : null;
     },

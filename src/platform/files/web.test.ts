@@ -15,6 +15,9 @@ class FakeStorage {
   readonly top: Entry = { kind: 'directory', children: new Map(), gone: false };
   /** The names of the directories asked for, in order. */
   steps: string[] = [];
+  /** The names of the files asked for, in order. */
+  fileSteps: string[] = [];
+  moves = 0;
 
   dir(entry: Entry & { kind: 'directory' }): FileSystemDirectoryHandle {
     const fs = this;
@@ -39,7 +42,9 @@ class FakeStorage {
         return fs.dir(child(name, 'directory', !!o?.create) as Entry & { kind: 'directory' });
       },
       async getFileHandle(name: string, o?: { create?: boolean }) {
-        return fs.file(entry, name, child(name, 'file', !!o?.create) as Entry & { kind: 'file' });
+        fs.fileSteps.push(name);
+        child(name, 'file', !!o?.create);
+        return fs.file(entry, name);
       },
       async removeEntry(name: string) {
         live();
@@ -54,26 +59,39 @@ class FakeStorage {
       },
       async *entries() {
         live();
-        for (const [name, c] of [...entry.children]) yield [name, c.kind === 'directory' ? fs.dir(c) : fs.file(entry, name, c)];
+        for (const [name, c] of [...entry.children]) yield [name, c.kind === 'directory' ? fs.dir(c) : fs.file(entry, name)];
       },
       __entry: entry,
     } as unknown as FileSystemDirectoryHandle;
   }
 
-  file(parent: Entry & { kind: 'directory' }, name: string, entry: Entry & { kind: 'file' }): FileSystemFileHandle {
-    const live = () => {
-      if (entry.gone || parent.gone) throw domError('NotFoundError');
-    };
+  /** A file's handle stands for its place, as the browser's do: it follows its own moves, never another handle's. */
+  file(parent: Entry & { kind: 'directory' }, name: string): FileSystemFileHandle {
+    const fs = this;
     let at = { parent, name };
+    const current = (create = false): Entry & { kind: 'file' } => {
+      if (at.parent.gone) throw domError('NotFoundError');
+      let e = at.parent.children.get(at.name);
+      if (!e && create) {
+        e = { kind: 'file', data: new Blob([]), modified: Date.now(), gone: false };
+        at.parent.children.set(at.name, e);
+      }
+      if (!e) throw domError('NotFoundError');
+      if (e.kind !== 'file') throw domError('TypeMismatchError');
+      return e;
+    };
     return {
       kind: 'file',
-      name,
+      get name() {
+        return at.name;
+      },
       async getFile() {
-        live();
+        const entry = current();
         return new File([entry.data], at.name, { lastModified: entry.modified });
       },
       async createWritable() {
-        live();
+        // a file removed meanwhile is made again at the handle's place
+        const entry = current(true);
         const pieces: BlobPart[] = [];
         return {
           write: async (d: BlobPart) => void pieces.push(d),
@@ -85,7 +103,8 @@ class FakeStorage {
         };
       },
       async move(dir: FileSystemDirectoryHandle, to: string) {
-        live();
+        fs.moves++;
+        const entry = current();
         const target = (dir as unknown as { __entry: Entry & { kind: 'directory' } }).__entry;
         if (target.gone) throw domError('NotFoundError');
         at.parent.children.delete(at.name);
@@ -172,5 +191,47 @@ describe('the browser files port on kept directory handles', () => {
     await Promise.all([making, removing]);
     await files.writeText('/data/x/y/f.txt', 'f');
     expect(await opfsFiles(storage.root).readText('/data/x/y/f.txt')).toBe('f');
+  });
+});
+
+describe('the browser files port on kept file handles', () => {
+  it('reads, measures, rewrites and moves a file it wrote without looking its name up', async () => {
+    const { storage, files } = setup();
+    await files.writeText('/data/camera/shot.jpg', 'кадр');
+    storage.fileSteps = [];
+    expect(await files.stat('/data/camera/shot.jpg')).toMatchObject({ name: 'shot.jpg', size: 8 });
+    await files.move('/data/camera/shot.jpg', '/data/audits/1/a.jpg');
+    expect(await files.readText('/data/audits/1/a.jpg')).toBe('кадр');
+    await files.writeText('/data/audits/1/a.jpg', 'снова');
+    expect(await files.exists('/data/audits/1/a.jpg')).toBe(true);
+    expect(storage.fileSteps).toEqual([]);
+    expect(await files.exists('/data/camera/shot.jpg')).toBe(false);
+    expect(await opfsFiles(storage.root).readText('/data/audits/1/a.jpg')).toBe('снова');
+  });
+
+  // What another user of the storage did to a file this port wrote: the port answers as one that never kept it.
+  it.each<[string, (elsewhere: ReturnType<typeof setup>['elsewhere']) => Promise<void>]>([
+    ['removed', (e) => e.remove('/data/a/f.txt')],
+    ['its directory removed', (e) => e.remove('/data/a')],
+    ['moved away', (e) => e.move('/data/a/f.txt', '/data/b/f.txt')],
+    ['written again', (e) => e.writeText('/data/a/f.txt', 'чужое')],
+    ['removed and written again', async (e) => (await e.remove('/data/a/f.txt'), e.writeText('/data/a/f.txt', 'чужое'))],
+  ])('a file %s elsewhere', async (_, change) => {
+    const s = setup();
+    const { files } = s;
+    await files.writeText('/data/a/f.txt', 'своё');
+    await change(s.elsewhere);
+    const fresh = opfsFiles(s.storage.root);
+    const seen = async (port: typeof files) => ({
+      exists: await port.exists('/data/a/f.txt'),
+      stat: (await port.stat('/data/a/f.txt'))?.size ?? null,
+      text: await port.readText('/data/a/f.txt').catch((e: Error) => e.message),
+    });
+    expect(await seen(files)).toEqual(await seen(fresh));
+    if (!(await fresh.exists('/data/a/f.txt'))) await expect(files.move('/data/a/f.txt', '/data/c/f.txt')).rejects.toThrow('No such file');
+    await files.writeText('/data/a/f.txt', 'новое');
+    await files.move('/data/a/f.txt', '/data/c/g.txt');
+    expect(await fresh.readText('/data/c/g.txt')).toBe('новое');
+    expect(await fresh.exists('/data/a/f.txt')).toBe(false);
   });
 });
