@@ -14,7 +14,7 @@
 //   npx tsx bench/photoBrowser.ts      (BENCH_PROFILES=n repeats each figure's profile n times)
 // BENCH_CPUPROFILE=dir keeps the page's CPU profile of each measured step
 // (BENCH_NO_MINIFY=1 builds the app unminified, so the profile names functions);
-// BENCH_RENDERS=1 prints the components each shot drew.
+// BENCH_RENDERS=1 prints the components each shot drew; BENCH_KEEP_BUILD=1 keeps the built app.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -683,6 +683,8 @@ runBench(async () => {
     await browser.close();
     await sim.stop();
     fs.rmSync(data, { recursive: true, force: true });
-    fs.rmSync(dist, { recursive: true, force: true });
+    // BENCH_KEEP_BUILD=1: the built app stays, for reading a profile's lines
+    if (process.env.BENCH_KEEP_BUILD === '1') console.log(`  the app as built: ${dist}`);
+    else fs.rmSync(dist, { recursive: true, force: true });
   }
 });

@@ -6,7 +6,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useRoot } from '../../core/RootContext';
 import { useComputed } from '../../core/useComputed';
 import { Divider } from '../components/Divider';
-import { useGotoPage } from '../navigation';
+import { useGotoPage, useIsPage } from '../navigation';
 import { currentDeviceAudit, isAuditOpen } from '../auditAccess';
 import { FlatButton } from './FlatButton';
 import { OpenVisitButton } from './OpenVisitButton';
@@ -30,7 +30,11 @@ export const Buttons = observer(function Buttons() {
     comparer.structural,
   );
   const height = themeStore.currentTheme.fontSize * 3.5;
-  const disabled = auditButtonStore.disableButton;
+  // The guard against double taps is read only while the screen is the page: under
+  // another screen nothing can be tapped, and each screen opened above would
+  // otherwise draw this one again twice (guard on, guard off).
+  const isPage = useIsPage('Buttons');
+  const disabled = isPage && auditButtonStore.disableButton;
 
   useEffect(() => {
     root.log('create Buttons');
@@ -43,7 +47,7 @@ export const Buttons = observer(function Buttons() {
 
   return (
     <ScrollView style={styles.screen} testID="buttons-screen">
-      <OpenVisitButton audit={audit} record={record} height={height} />
+      <OpenVisitButton audit={audit} record={record} height={height} locked={disabled} />
       <TaskForVisitButton audit={audit} height={height} />
       <Divider />
       {(audit?.BUTTONS ?? []).map((group) => (

@@ -5,15 +5,17 @@ import type { TaskAudit } from '../../server/types';
 import { FlatButton } from './FlatButton';
 import { visitButtonState } from './visitState';
 
-/** Starts the visit (with the server's consent) or tells its state. */
+/** Starts the visit (with the server's consent) or tells its state; `locked` while a screen change is under way. */
 export const OpenVisitButton = observer(function OpenVisitButton({
   audit,
   record,
   height,
+  locked,
 }: {
   audit: TaskAudit | null;
   record: { STATUS_AUDIT?: unknown } | null;
   height: number;
+  locked: boolean;
 }) {
   const root = useRoot();
   const state = visitButtonState(record, audit);
@@ -21,7 +23,7 @@ export const OpenVisitButton = observer(function OpenVisitButton({
     <FlatButton
       testID="open-visit"
       title={state.title}
-      disabled={!state.enabled || root.auditButtonStore.disableButton}
+      disabled={!state.enabled || locked}
       style={{ height }}
       titleStyle={state.green ? { color: 'green' } : undefined}
       onPress={() => {

@@ -11,10 +11,10 @@ export function FileImage({ source, style, testID }: { source: ImageFileSource; 
   const { filePath } = source;
   return (
     <Image
-      key={uri === null ? 'preloader' : source.key}
+      key={uri == null ? 'preloader' : source.key}
       testID={testID}
-      accessibilityLabel={uri === null ? PRELOADER_SOURCE : filePath}
-      source={uri === null ? preloader : { uri }}
+      accessibilityLabel={uri == null ? PRELOADER_SOURCE : filePath}
+      source={uri == null ? preloader : { uri }}
       style={style}
       resizeMode="cover"
     />

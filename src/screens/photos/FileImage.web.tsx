@@ -56,21 +56,21 @@ function boxStyle(style: StyleProp<ImageStyle>): React.CSSProperties {
 
 const pictureStyle: React.CSSProperties = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' };
 
-/** Draws a source of `useImageFile`: the preloader picture, or the file through the images port. */
+/**
+ * Draws a source of `useImageFile`: the preloader picture, or the file through
+ * the images port. While a file's address is being got (a moment, from the
+ * browser's storage) the box stays empty: a list's first draw would otherwise
+ * load, animate and then drop the preloader in every cell in sight.
+ */
 export function FileImage({ source, style, testID }: { source: ImageFileSource; style?: StyleProp<ImageStyle>; testID?: string }) {
   const uri = useFileImageUri(source.filePath);
   const { filePath } = source;
   const box = React.useMemo(() => boxStyle(style), [style]);
   return (
-    <div data-testid={testID} aria-label={uri === null ? PRELOADER_SOURCE : filePath} role="img" style={box}>
-      <img
-        key={uri === null ? 'preloader' : source.key}
-        src={uri === null ? PRELOADER_URI : uri}
-        alt=""
-        decoding="async"
-        draggable={false}
-        style={pictureStyle}
-      />
+    <div data-testid={testID} aria-label={uri == null ? PRELOADER_SOURCE : filePath} role="img" style={box}>
+      {uri === undefined ? null : (
+        <img key={uri === null ? 'preloader' : source.key} src={uri === null ? PRELOADER_URI : uri} alt="" decoding="async" draggable={false} style={pictureStyle} />
+      )}
     </div>
   );
 }

@@ -9,58 +9,11 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { useRoot } from '../../core/RootContext';
 import { currentDeviceAudit, isAuditOpen } from '../auditAccess';
 import { deletePhotoByPath, filePhotoOfField, getPhotosByFieldName, photosPerRow, toRows } from '../../media/photos';
-import { getDateTimeByFileName } from '../../media/photoFiles';
 import { useGotoPage, useIsPage, useStackStamp } from '../navigation';
-import { PhotoImage } from './PhotoImage';
-import { PhotoCell } from './PhotoCell';
+import { PhotoRow } from './PhotoRow';
+import { PHOTO_ROW_HEIGHT } from './PhotoRow.shared';
 import { PhotoRows } from './PhotoRows';
 import { IconButton } from '../components/Icon';
-
-/** Row height of the photo list: a thumbnail and its margins. */
-export const PHOTO_ROW_HEIGHT = 138;
-
-/**
- * The shooting time a thumbnail shows, read from its file name once: parsing
- * and checking the stamp costs a few milliseconds a photo on a slow phone, and
- * a row is drawn again each time it comes back into the list's window.
- */
-const stamps = new Map<string, string>();
-function stampOf(path: string): string {
-  let stamp = stamps.get(path);
-  if (stamp === undefined) {
-    if (stamps.size >= 4000) stamps.clear();
-    stamp = getDateTimeByFileName(path);
-    stamps.set(path, stamp);
-  }
-  return stamp;
-}
-
-const PhotoRow = React.memo(function PhotoRow({
-  row,
-  paths,
-  first,
-  stamp,
-  showImages,
-  onPress,
-}: {
-  row: number;
-  paths: readonly string[];
-  first: number;
-  stamp: number;
-  showImages: boolean;
-  onPress: (index: number) => void;
-}) {
-  return (
-    <View style={styles.row} testID={`photo-row-${row}`}>
-      {paths.map((p, j) => (
-        <PhotoCell key={`${p}-${stamp}`} onPress={() => onPress(first + j)} testID={`photo-${first + j}`}>
-          {showImages ? <PhotoImage filePath={p} testID="photo-image" /> : <View style={styles.place} />}
-          {showImages ? <Text style={styles.stamp}>{stampOf(p)}</Text> : null}
-        </PhotoCell>
-      ))}
-    </View>
-  );
-});
 
 function PhotosHeaderButtons({ gallery, add }: { gallery?: () => void; add: () => void }) {
   return (
@@ -179,18 +132,6 @@ export const Photos = observer(function Photos() {
 const styles = StyleSheet.create({
   headerButtons: { flexDirection: 'row', alignItems: 'center' },
   screen: { flex: 1, paddingHorizontal: 7 },
-  row: { flexDirection: 'row', height: PHOTO_ROW_HEIGHT },
-  place: { width: 128, height: 128, margin: 5 },
-  stamp: {
-    position: 'absolute',
-    top: 5,
-    left: 5,
-    fontSize: 10,
-    fontWeight: 'bold',
-    color: '#000',
-    backgroundColor: 'rgba(255,255,255,0.7)',
-    paddingHorizontal: 2,
-  },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: 16, color: '#666' },
 });
