@@ -94,10 +94,10 @@ const PAGE_HELPERS = `
       const r = el.getBoundingClientRect();
       return el.getClientRects().length > 0 && r.width > 0 && r.bottom > 0 && r.top < innerHeight;
     },
-    /** An image view that draws a loaded blob picture. */
+    /** An image view that draws a loaded picture of a stored file (a blob or data address, not a bundled asset). */
     drawn(el) {
       const img = el.querySelector('img');
-      return !!img && img.complete && img.naturalWidth > 0 && img.src.startsWith('blob:');
+      return !!img && img.complete && img.naturalWidth > 0 && (img.src.startsWith('blob:') || img.src.startsWith('data:image/'));
     },
     /**
      * The first n thumbnails of the list (those in sight when it opens at its

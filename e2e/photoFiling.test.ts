@@ -34,7 +34,7 @@ async function turnedByExif(width = 64, height = 32): Promise<string> {
 function drawnShape(image: Locator): Promise<Shape | null> {
   return image.evaluate((el) => {
     const img = el.querySelector('img');
-    if (!img || !img.complete || img.naturalWidth === 0 || !/^blob:/.test(img.src)) return null;
+    if (!img || !img.complete || img.naturalWidth === 0 || !/^(blob:|data:image\/)/.test(img.src)) return null;
     const t = getComputedStyle(el).transform;
     const m = new DOMMatrix(t === 'none' ? undefined : t);
     const quarters = Math.round(Math.atan2(m.b, m.a) / (Math.PI / 2));

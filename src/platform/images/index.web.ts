@@ -17,9 +17,39 @@ async function shownSize(bytes: Uint8Array): Promise<{ width: number; height: nu
   return orientation >= 5 && orientation <= 8 ? { width: stored.height, height: stored.width } : stored;
 }
 
-/** Canvas resizing over the browser's private storage. */
 /** How long a blob address outlives its last view. */
 const KEEP_MS = 1000;
+
+/**
+ * Up to this size a picture is shown from a data address: a thumbnail's blob
+ * address costs the page's thread several times what its decoding does (the
+ * address registered with the browser, the picture then loaded through it),
+ * and a list makes one for every row a scroll brings in. A larger file (a
+ * photo in the viewer) keeps a blob address, its bytes never copied into the page.
+ */
+const DATA_ADDRESS_MAX = 256 * 1024;
+
+const PICTURE_TYPES: Readonly<Record<string, string>> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' };
+
+/**
+ * A file's data address, encoded by the browser off the page's thread, typed by
+ * the file's name (a stored file has no type of its own, and a typed slice of
+ * it would cost the page as much as a blob address).
+ */
+function dataAddress(file: Blob, path: string): Promise<string> {
+  const type = PICTURE_TYPES[path.slice(path.lastIndexOf('.') + 1).toLowerCase()] ?? 'image/jpeg';
+  return new Promise<string>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const made = String(reader.result);
+      resolve(`data:${type};base64,${made.slice(made.indexOf(',') + 1)}`);
+    };
+    reader.onerror = () => reject(reader.error ?? new Error('the picture could not be read'));
+    reader.readAsDataURL(file);
+  });
+}
+
+const revoke = (uri: string) => uri.startsWith('blob:') && URL.revokeObjectURL(uri);
 
 interface SharedUri {
   uri: Promise<string>;
@@ -78,16 +108,17 @@ export function createImagesPort(options: PortOptions = {}): ImagesPort {
       return parseExif(await files.readBytes(file, 0, EXIF_HEAD));
     },
     async displayUri(path) {
-      // The private storage has no address of its own: the view gets the file
-      // itself as a blob, its bytes never copied into the page. Views that ask
-      // for the same address at once (the viewer's picture and its size line,
-      // a photo read ahead for the next swipe) share one blob, freed when the
-      // last of them lets it go. The address names the file's version
-      // ("?token"): a rewritten file gets a new one.
+      // The private storage has no address of its own: the view gets a small
+      // file's data address, or the file itself as a blob. Views that ask for
+      // the same address at once (the viewer's picture and its size line, a
+      // photo read ahead for the next swipe) share one, freed when the last of
+      // them lets it go. The address names the file's version ("?token"): a
+      // rewritten file gets a new one.
       let entry = shown.get(path);
       if (!entry) {
+        const plain = path.replace(/^file:\/\//, '').replace(/\?\w+$/, '');
         const made: SharedUri = {
-          uri: files.readBlob(path.replace(/^file:\/\//, '').replace(/\?\w+$/, '')).then((file) => URL.createObjectURL(file)),
+          uri: files.readBlob(plain).then((file) => (file.size <= DATA_ADDRESS_MAX ? dataAddress(file, plain) : URL.createObjectURL(file))),
           holders: 0,
         };
         shown.set(path, made);
@@ -103,7 +134,7 @@ export function createImagesPort(options: PortOptions = {}): ImagesPort {
         setTimeout(() => {
           if (held.holders > 0) return;
           if (shown.get(path) === held) shown.delete(path);
-          void held.uri.then(URL.revokeObjectURL, () => undefined);
+          void held.uri.then(revoke, () => undefined);
         }, KEEP_MS);
       };
       let uri: string;
