@@ -6,7 +6,9 @@
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PhotoRowsProps } from './PhotoRows.shared';
 
-const scroller: React.CSSProperties = { flex: '1 1 0%', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', position: 'relative' };
+// Scrolled by the compositor whatever the screen's density: without the hint a
+// browser may scroll a box of see-through content by painting it again each frame.
+const scroller: React.CSSProperties = { flex: '1 1 0%', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', position: 'relative', willChange: 'scroll-position' };
 const rowBox: React.CSSProperties = { position: 'absolute', left: 0, right: 0, contain: 'layout style', display: 'flex', flexDirection: 'column' };
 
 /** The rows [first, end) to make for a scroll position: those in sight, and `ahead` screens of rows above and below. */
