@@ -88,6 +88,40 @@ describe('recoverTempFiles', () => {
   });
 });
 
+describe('a port whose whole-file write replaces the file on close', () => {
+  // The browser's: a file not there yet is made empty at once and filled on close.
+  it.each([
+    ['an existing file is rewritten in place, its old content shown until then', true, ['"old"'], false],
+    ['a new file is made whole under another name, nothing shown until it is moved', false, [null], true],
+  ])('%s', async (_, existing, shown, moved) => {
+    const dir = tempDir();
+    const files = createFilesPort({ dir });
+    const target = path.join(files.rootPath, 'a.txt');
+    fs.mkdirSync(files.rootPath, { recursive: true });
+    if (existing) fs.writeFileSync(target, '"old"');
+    const seen: (string | null)[] = [];
+    const moves: string[] = [];
+    const whole: FilesPort = {
+      ...files,
+      replacesWhole: true,
+      async writeText(p, text) {
+        if (!fs.existsSync(p)) fs.writeFileSync(p, '');
+        seen.push(fs.existsSync(target) ? fs.readFileSync(target, 'utf8') : null);
+        await files.writeText(p, text);
+      },
+      async move(from, to) {
+        moves.push(to);
+        await files.move(from, to);
+      },
+    };
+    await writeFileAtomic(whole, target, '"new"');
+    expect(seen).toEqual(shown);
+    expect(moves.length > 0).toBe(moved);
+    expect(fs.readFileSync(target, 'utf8')).toBe('"new"');
+    expect(fs.readdirSync(files.rootPath)).toEqual(['a.txt']);
+  });
+});
+
 describe('a JSON file written as it is made (a draft)', () => {
   const OLD = '{"old":true}';
   const pieces = Array.from({ length: 4000 }, (_, i) => `${i > 0 ? ',' : ''}{"n":${i},"t":"${'ж'.repeat(i % 200)}€"}`);

@@ -22,8 +22,10 @@ export async function writeFileAtomic(
   path: string,
   content: string | readonly string[] | ((writer: FileWriter) => Promise<void>),
 ): Promise<void> {
-  if (files.replacesWhole && typeof content !== 'function') {
-    // the port's own whole-file write keeps the old content until the new one is whole
+  // The port's own whole-file write keeps a file's old content until the new one
+  // is whole; a file not there yet would show empty meanwhile, so it is made under
+  // another name and moved into place as below.
+  if (files.replacesWhole && typeof content !== 'function' && (await files.exists(path).catch(() => false))) {
     await files.writeText(path, content);
     return;
   }
