@@ -28,6 +28,7 @@ import { createGalleryPort } from './gallery';
 import { createVideoPort } from './video';
 import { createStoragePort } from './storage';
 import { createBase64Port } from './base64';
+import { createFetchPort } from './http';
 
 export function createPlatform(options: PortOptions = {}): Platform {
   return {
@@ -57,7 +58,7 @@ export function createPlatform(options: PortOptions = {}): Platform {
     video: createVideoPort(options),
     storage: createStoragePort(options),
     base64: createBase64Port(options),
-    fetch: (url, init) => fetch(url, init),
+    fetch: createFetchPort(options),
   };
 }
 

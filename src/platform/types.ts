@@ -23,6 +23,7 @@ import type { GalleryPort } from './gallery/types';
 import type { VideoPort } from './video/types';
 import type { StoragePort } from './storage/types';
 import type { Base64Port } from './base64/types';
+import type { FetchPort } from './http/types';
 
 /** Everything the app needs from the device, one port per capability. */
 export interface Platform {
@@ -64,6 +65,6 @@ export interface Platform {
   storage: StoragePort;
   /** Base64 of bytes (the pictures' data addresses). */
   base64: Base64Port;
-  /** HTTP; the global fetch on every target. */
-  fetch: (url: string, init?: RequestInit) => Promise<Response>;
+  /** HTTP as the global fetch gives it; in the browser a plain GET is made by a worker of the page. */
+  fetch: FetchPort;
 }
