@@ -16,7 +16,7 @@ function startServers(): Promise<Sim> {
 }
 
 describe('login and download in a browser', () => {
-  it('logs in, downloads the routes, and after a restart without servers still shows them', async () => {
+  it('logs in, downloads the routes, hands the log over, and after a restart without servers still shows them', async () => {
     const web = await serveStatic(webBuildDir);
     let sim: Sim | null = await startServers();
     const context = await freshContext(browser);
@@ -50,6 +50,15 @@ describe('login and download in a browser', () => {
         undefined,
         { timeout: 30000, polling: 200 },
       );
+      // the log goes to the support chat a hundred lines a send, each line once: a line
+      // handed over leaves the page's store, so the next send starts after it
+      const handed = async () => sim!.chat().logins.demo?.logs ?? [];
+      for (let t = Date.now(); (await handed()).length <= 100 && Date.now() - t < 40000; ) await page.waitForTimeout(500);
+      const stamps = (await handed()).map((l) => l.stamp);
+      expect(stamps.length).toBeGreaterThan(100);
+      expect(new Set(stamps).size).toBe(stamps.length);
+      expect([...stamps].sort()).toEqual(stamps);
+
       await sim.stop();
       sim = null;
       await page.reload();
@@ -61,5 +70,5 @@ describe('login and download in a browser', () => {
       await sim?.stop();
       await web.stop();
     }
-  });
+  }, 120000);
 });

@@ -129,6 +129,9 @@ export function createFetchPort(_options: PortOptions = {}): FetchPort {
     return worker;
   }
 
+  // Started with the app, so that it has loaded its script by the first request.
+  started();
+
   return (url, init) => {
     const headers = workerRequest(init);
     const w = headers === null ? null : started();

@@ -1,4 +1,4 @@
-import type { SQLiteDatabase } from 'expo-sqlite';
+import type { SQLiteDatabase, SQLiteStatement } from 'expo-sqlite';
 import { openDatabaseSerialized } from '../sqlite/open';
 import { serialQueue } from '../sqlite/transaction';
 import type { PortOptions } from '../options';
@@ -24,6 +24,15 @@ export function createKeyValuePort(_options: PortOptions = {}): KeyValuePort {
       return d;
     }));
   const withDb = <T>(op: (d: SQLiteDatabase) => Promise<T>) => serial(async () => op(await open()));
+  // Entries leave one at a time (the chat hands the log over line by line): one
+  // statement made once serves every removal, one round trip each instead of
+  // three (make, run, drop).
+  let removal: Promise<SQLiteStatement> | null = null;
+  const removeStatement = (d: SQLiteDatabase) =>
+    (removal ??= d.prepareAsync('delete from kv where ns = ? and key = ?').catch((e: unknown) => {
+      removal = null;
+      throw e;
+    }));
   return {
     open(name: string): KeyValueStore {
       return {
@@ -52,7 +61,7 @@ export function createKeyValuePort(_options: PortOptions = {}): KeyValuePort {
           }),
         remove: (key) =>
           withDb(async (d) => {
-            await d.runAsync('delete from kv where ns = ? and key = ?', [name, key]);
+            await (await removeStatement(d)).executeAsync([name, key]);
           }),
         keys: () =>
           withDb(async (d) => {
