@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useRoot } from '../../core/RootContext';
 import { PRELOADER_SOURCE } from '../../media/photoFiles';
 
@@ -10,6 +10,14 @@ import { PRELOADER_SOURCE } from '../../media/photoFiles';
 export function useFileImageUri(filePath: string): string | null | undefined {
   const root = useRoot();
   const [uri, setUri] = useState<string | null | undefined>(filePath === PRELOADER_SOURCE ? null : undefined);
+  // The file is asked for as the view is first drawn, not once it is on the
+  // screen: the read goes on while the rest of the screen is drawn and laid out.
+  const early = useRef<{ path: string; got: Promise<{ uri: string; release(): void }> } | null | undefined>(undefined);
+  if (early.current === undefined) {
+    early.current = filePath === PRELOADER_SOURCE ? null : { path: filePath, got: root.platform.images.displayUri(filePath) };
+    // its failure is the effect's to show; a draw React drops never gets there
+    early.current?.got.catch(() => undefined);
+  }
   useEffect(() => {
     if (filePath === PRELOADER_SOURCE) {
       setUri(null);
@@ -18,8 +26,11 @@ export function useFileImageUri(filePath: string): string | null | undefined {
     setUri((u) => (u === null ? undefined : u));
     let live = true;
     let release = () => undefined as void;
-    root.platform.images
-      .displayUri(filePath)
+    const first = early.current;
+    early.current = null;
+    const adopted = first?.path === filePath;
+    if (first && !adopted) void first.got.then((d) => d.release(), () => undefined);
+    (adopted ? first.got : root.platform.images.displayUri(filePath))
       .then((d) => {
         if (live) {
           release = d.release;
