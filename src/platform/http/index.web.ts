@@ -98,44 +98,35 @@ function response(a: Answer): Response {
 export function createFetchPort(_options: PortOptions = {}): FetchPort {
   const direct: FetchPort = (url, init) => fetch(url, init);
   if (typeof Worker !== 'function' || typeof URL.createObjectURL !== 'function') return direct;
-  /** undefined until the first request; null once the worker could not start or broke. */
-  let worker: Worker | null | undefined;
   const waiting = new Map<number, (a: Answer) => void>();
   let ids = 0;
 
-  function broken(): void {
-    worker?.terminate();
-    worker = null;
-    const all = [...waiting.values()];
-    waiting.clear();
-    for (const take of all) take({ id: 0, error: { name: 'TypeError', message: 'Failed to fetch' } });
-  }
-
-  function started(): Worker | null {
-    if (worker !== undefined) return worker;
-    try {
-      const w = new Worker(URL.createObjectURL(new Blob([FETCHER], { type: 'text/javascript' })));
-      w.onmessage = (e: MessageEvent<Answer>) => {
-        const take = waiting.get(e.data.id);
-        if (take === undefined) return;
-        waiting.delete(e.data.id);
-        take(e.data);
-      };
-      w.onerror = broken;
-      worker = w;
-    } catch {
+  // Made with the app, so that it has loaded its script by the first request;
+  // null where it could not start, or once it broke.
+  let worker: Worker | null = null;
+  try {
+    worker = new Worker(URL.createObjectURL(new Blob([FETCHER], { type: 'text/javascript' })));
+    worker.onmessage = (e: MessageEvent<Answer>) => {
+      const take = waiting.get(e.data.id);
+      if (take === undefined) return;
+      waiting.delete(e.data.id);
+      take(e.data);
+    };
+    worker.onerror = () => {
+      worker?.terminate();
       worker = null;
-    }
-    return worker;
+      const all = [...waiting.values()];
+      waiting.clear();
+      for (const take of all) take({ id: 0, error: { name: 'TypeError', message: 'Failed to fetch' } });
+    };
+  } catch {
+    worker = null;
   }
-
-  // Started with the app, so that it has loaded its script by the first request.
-  started();
 
   return (url, init) => {
     const headers = workerRequest(init);
-    const w = headers === null ? null : started();
-    if (w === null) return direct(url, init);
+    const w = worker;
+    if (headers === null || w === null) return direct(url, init);
     const signal = init?.signal ?? null;
     if (signal?.aborted) return Promise.reject(signal.reason ?? abortError());
     // A worker made from a blob: address reads a relative address against that address, not the page's.
