@@ -11,6 +11,8 @@ export function BackArrow({ onPress, light = false, hidden = false }: { onPress:
       hitSlop={12}
       style={[styles.back, hidden && styles.hidden]}
       disabled={hidden}
+      pointerEvents={hidden ? 'none' : 'auto'}
+      aria-hidden={hidden}
       testID={hidden ? undefined : 'camera-back'}
       accessibilityRole="button"
       accessibilityLabel="Назад"
@@ -23,5 +25,6 @@ export function BackArrow({ onPress, light = false, hidden = false }: { onPress:
 const styles = StyleSheet.create({
   back: { position: 'absolute', top: 4, left: 8, zIndex: 10, minWidth: TOUCH_SIZE, minHeight: TOUCH_SIZE, alignItems: 'center', justifyContent: 'center' },
   light: { textShadowColor: 'black', textShadowRadius: 3 },
-  hidden: { display: 'none' },
+  // hidden by opacity: the camera's shot hides and shows it, and that then lays out nothing
+  hidden: { opacity: 0 },
 });

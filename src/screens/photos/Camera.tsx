@@ -109,7 +109,7 @@ const BackOrWorking = observer(function BackOrWorking({ working, close }: { work
   return (
     <>
       <BackArrow onPress={close} light hidden={n !== 0} />
-      <View style={[styles.working, n === 0 && styles.hidden]} testID={n === 0 ? undefined : 'camera-working'} pointerEvents="none">
+      <View style={[styles.working, n === 0 && styles.hidden]} testID={n === 0 ? undefined : 'camera-working'} pointerEvents="none" aria-hidden={n === 0}>
         {preloaderImage}
         <Text style={styles.workingText}>{n}</Text>
       </View>
@@ -127,7 +127,7 @@ const ClickLock = observer(function ClickLock() {
   const shown = cameraStore.clickLock;
   const picture = useMemo(() => <Image source={waiting} style={styles.waiting} />, []);
   return (
-    <View style={[styles.clickLock, !shown && styles.hidden]} testID={shown ? 'camera-click-lock' : undefined} pointerEvents={shown ? 'auto' : 'none'}>
+    <View style={[styles.clickLock, !shown && styles.hidden]} testID={shown ? 'camera-click-lock' : undefined} pointerEvents={shown ? 'auto' : 'none'} aria-hidden={!shown}>
       {picture}
     </View>
   );
@@ -335,7 +335,7 @@ export const Camera = observer(function Camera() {
     runInAction(() => working.set(working.get() + 1));
     try {
       const photo = await handle.takePhoto(photoOptions);
-      await cameraStore.onTakePicture({ path: photo.path, width: photo.width, height: photo.height, postAngleRotation: angleRef.current });
+      await cameraStore.onTakePicture({ path: photo.path, width: photo.width, height: photo.height, size: photo.size, postAngleRotation: angleRef.current });
     } catch (e) {
       root.log(`photo error, ${e instanceof Error ? e.message : String(e)}`);
     } finally {
@@ -558,5 +558,7 @@ const styles = StyleSheet.create({
   chosen: { fontWeight: 'bold' },
   clickLock: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(255,255,255,0.5)', alignItems: 'center', justifyContent: 'center' },
   waiting: { width: 60, height: 60 },
-  hidden: { display: 'none' },
+  // Hidden by opacity, not by display: showing and hiding it then moves nothing on the screen, so
+  // the browser only paints again, with no layout of the camera screen and no measuring after it.
+  hidden: { opacity: 0 },
 });
