@@ -103,7 +103,12 @@ describe('a port whose whole-file write replaces the file on close', () => {
     const moves: string[] = [];
     const whole: FilesPort = {
       ...files,
-      replacesWhole: true,
+      async rewriteText(p, text) {
+        if (!fs.existsSync(p)) return false;
+        seen.push(fs.readFileSync(target, 'utf8'));
+        await files.writeText(p, text);
+        return true;
+      },
       async writeText(p, text) {
         if (!fs.existsSync(p)) fs.writeFileSync(p, '');
         seen.push(fs.existsSync(target) ? fs.readFileSync(target, 'utf8') : null);

@@ -22,13 +22,10 @@ export async function writeFileAtomic(
   path: string,
   content: string | readonly string[] | ((writer: FileWriter) => Promise<void>),
 ): Promise<void> {
-  // The port's own whole-file write keeps a file's old content until the new one
-  // is whole; a file not there yet would show empty meanwhile, so it is made under
-  // another name and moved into place as below.
-  if (files.replacesWhole && typeof content !== 'function' && (await files.exists(path).catch(() => false))) {
-    await files.writeText(path, content);
-    return;
-  }
+  // The port's own rewrite keeps a file's old content until the new one is whole;
+  // a file not there yet would show empty meanwhile, so it is made under another
+  // name and moved into place as below.
+  if (files.rewriteText && typeof content !== 'function' && (await files.rewriteText(path, content))) return;
   const tmp = `${path}.${stamp()}.tmp`;
   try {
     if (typeof content === 'function') {

@@ -86,14 +86,15 @@ describe('take-picture step', () => {
   });
 
   it.each([
-    ['missing', (dir: string) => path.join(dir, 'never-written.jpg')],
-    ['empty', (dir: string) => capture(dir, '')],
-  ])('files nothing for a %s capture and says so', async (_what, make) => {
+    ['missing', (dir: string) => path.join(dir, 'never-written.jpg'), undefined],
+    ['empty', (dir: string) => capture(dir, ''), undefined],
+    ['empty, as the camera that wrote it says,', (dir: string) => capture(dir, ''), 0],
+  ])('files nothing for a %s capture and says so', async (_what, make, size) => {
     const { root, dir } = makeTestRoot();
     const got: FilingArgs[] = [];
     root.cameraStore.setOnAfterTakePicture((a) => void got.push(a));
     const file = make(dir);
-    await root.cameraStore.onTakePicture({ path: file, width: 10, height: 10 });
+    await root.cameraStore.onTakePicture({ path: file, width: 10, height: 10, size });
     expect(got).toEqual([]);
     expect(fs.existsSync(file)).toBe(false);
     expect(root.customLogStore.lines.some((l) => l.endsWith(`onTakePicture, снимок не найден или пуст, ${file}`))).toBe(true);

@@ -44,6 +44,8 @@ export interface CaptureResult {
   height: number;
   /** Degrees; absent for the phone's camera application. */
   postAngleRotation?: number;
+  /** The file's bytes, where the camera that wrote it says so; otherwise the file is measured. */
+  size?: number;
   /** Used when no handler is registered. */
   callback?: FilingHandler | null;
 }
@@ -253,7 +255,7 @@ export class CameraStore {
       return;
     }
     // A capture whose file is missing or empty would be filed as a photo that is not there.
-    const entry = await root.platform.files.stat(path).catch(() => null);
+    const entry = result.size !== undefined ? { isDirectory: false, size: result.size } : await root.platform.files.stat(path).catch(() => null);
     if (!entry || entry.isDirectory || entry.size === 0) {
       root.log(`onTakePicture, снимок не найден или пуст, ${path}`);
       if (entry && !entry.isDirectory) await this.removeCapture(path);

@@ -175,7 +175,7 @@ export function createCameraPort(options: PortOptions = {}): CameraPort {
           }
           const path = target('jpg');
           await files.writeBlob(path, blob);
-          return { path, width, height };
+          return { path, width, height, size: blob.size };
         },
         startRecording(handlers) {
           const s = stream.current;

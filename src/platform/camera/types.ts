@@ -36,6 +36,8 @@ export interface CapturedPhoto {
   path: string;
   width: number;
   height: number;
+  /** The bytes written, where the camera wrote the file itself and knows them. */
+  size?: number;
 }
 
 export interface RecordedVideo {

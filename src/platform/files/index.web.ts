@@ -234,7 +234,10 @@ export function opfsFiles(getRoot: () => Promise<FileSystemDirectoryHandle>): We
    * content among them) is handed to the browser as it is, never read here.
    */
   async function write(p: string, data: string | readonly string[] | Uint8Array | Blob): Promise<void> {
-    const w = await writableOf(p);
+    await writeInto(await writableOf(p), data);
+  }
+
+  async function writeInto(w: FileSystemWritableFileStream, data: string | readonly string[] | Uint8Array | Blob): Promise<void> {
     try {
       if (typeof data === 'string' || data instanceof Blob) await w.write(data);
       // Run by run: the drawing thread encodes a quarter of a megabyte at a time, not the whole text in one go.
@@ -246,6 +249,24 @@ export function opfsFiles(getRoot: () => Promise<FileSystemDirectoryHandle>): We
       await w.abort().catch(ignore);
       throw e;
     }
+  }
+
+  /**
+   * File `p` rewritten whole in place, or false, with nothing written, where no
+   * file is there. A kept handle is written at once: its writable is refused
+   * once the file is gone, so no look-up need ask first.
+   */
+  async function rewrite(p: string, data: string | readonly string[]): Promise<boolean> {
+    let w = (await onKeptFile(p, (handle) => handle.createWritable()))?.value;
+    if (!w) {
+      const began = era;
+      const h = await lookup(p);
+      if (!h || h.kind !== 'file') return false;
+      w = await h.handle.createWritable();
+      keepFile(p, h.handle, began);
+    }
+    await writeInto(w, data);
+    return true;
   }
 
   async function openWriter(p: string): Promise<FileWriter> {
@@ -342,7 +363,7 @@ export function opfsFiles(getRoot: () => Promise<FileSystemDirectoryHandle>): We
   return {
     rootPath: ROOT,
     // a writable writes into a swap file of the browser's, which takes the file's place on close
-    replacesWhole: true,
+    rewriteText: rewrite,
     exists: async (p) => (await onKeptFile(p, async (handle) => void (await handle.getFile()))) !== null || (await lookup(p)) !== null,
     async stat(p) {
       const kept = await onKeptFile(p, async (handle) => toEntry(p, { kind: 'file', handle, name: parts(p).at(-1) ?? '' }));

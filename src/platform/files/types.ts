@@ -39,11 +39,12 @@ export interface FilesPort {
   /** The private storage directory, without a trailing "/". */
   readonly rootPath: string;
   /**
-   * True where `writeText` and `writeBytes` put the new content in place only
-   * once it is whole (the old content stays until then, also through a crash),
-   * so a whole-file rewrite needs no temporary file of its own.
+   * Where the port's own write puts the new content in place only once it is
+   * whole (the old content stays until then, also through a crash): rewrites
+   * an existing file so, and answers false, writing nothing, where there is
+   * no file at the path. A whole-file rewrite then needs no temporary file.
    */
-  readonly replacesWhole?: boolean;
+  rewriteText?(path: string, text: string | readonly string[]): Promise<boolean>;
   exists(path: string): Promise<boolean>;
   /** Nothing when the path does not exist. */
   stat(path: string): Promise<FileEntry | null>;

@@ -90,12 +90,14 @@ class FakeStorage {
         return new File([entry.data], at.name, { lastModified: entry.modified });
       },
       async createWritable() {
-        // a file removed meanwhile is made again at the handle's place
-        const entry = current(true);
+        // a file removed meanwhile is made again at the handle's place, once its writing closes
+        if (at.parent.gone) throw domError('NotFoundError');
+        if (at.parent.children.get(at.name)?.kind === 'directory') throw domError('TypeMismatchError');
         const pieces: BlobPart[] = [];
         return {
           write: async (d: BlobPart) => void pieces.push(d),
           close: async () => {
+            const entry = current(true);
             entry.data = new Blob(pieces);
             entry.modified = Date.now();
           },
@@ -233,5 +235,33 @@ describe('the browser files port on kept file handles', () => {
     await files.move('/data/a/f.txt', '/data/c/g.txt');
     expect(await fresh.readText('/data/c/g.txt')).toBe('новое');
     expect(await fresh.exists('/data/a/f.txt')).toBe(false);
+  });
+});
+
+describe('the browser files port rewriting a file in place', () => {
+  // A rewrite takes a file's place only once it is whole; where no file is, it writes nothing and says so.
+  it.each<[string, (s: ReturnType<typeof setup>) => Promise<void>, boolean, string | null]>([
+    ['a file it wrote', async () => undefined, true, 'новое'],
+    ['a file written elsewhere', async (s) => (await s.files.remove('/data/a/f.txt'), s.elsewhere.writeText('/data/a/f.txt', 'чужое')), true, 'новое'],
+    ['a file it wrote, removed elsewhere', (s) => s.elsewhere.remove('/data/a/f.txt'), true, 'новое'],
+    ['no file', (s) => s.files.remove('/data/a/f.txt'), false, null],
+    ['no directory', (s) => s.elsewhere.remove('/data/a'), false, null],
+    ['a directory', async (s) => (await s.files.remove('/data/a/f.txt'), s.files.makeDirectory('/data/a/f.txt')), false, null],
+  ])('%s', async (_, before, rewritten, text) => {
+    const s = setup();
+    await s.files.writeText('/data/a/f.txt', 'своё');
+    await before(s);
+    expect(await s.files.rewriteText!('/data/a/f.txt', ['но', 'вое'])).toBe(rewritten);
+    const fresh = opfsFiles(s.storage.root);
+    expect((await fresh.stat('/data/a/f.txt'))?.isDirectory ? null : await fresh.readText('/data/a/f.txt').catch(() => null)).toBe(text);
+  });
+
+  it('writes a file it keeps with no look-up', async () => {
+    const { storage, files } = setup();
+    await files.writeText('/data/a/f.txt', 'своё');
+    storage.fileSteps = [];
+    storage.steps = [];
+    expect(await files.rewriteText!('/data/a/f.txt', 'новое')).toBe(true);
+    expect([storage.steps, storage.fileSteps]).toEqual([[], []]);
   });
 });
