@@ -11,12 +11,17 @@ import type { PhotoRowsProps } from './PhotoRows.shared';
 const scroller: React.CSSProperties = { flex: '1 1 0%', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', position: 'relative', willChange: 'scroll-position' };
 const rowBox: React.CSSProperties = { position: 'absolute', left: 0, right: 0, contain: 'layout style', display: 'flex', flexDirection: 'column' };
 
-/** The rows [first, end) to make for a scroll position: those in sight, and `ahead` screens of rows above and below. */
+/**
+ * The rows [first, end) to make for a scroll position: those with any part in
+ * sight, and `ahead` screens of rows above and below.
+ */
 export function rowsInWindow(scrollTop: number, height: number, rowHeight: number, count: number, ahead: number): [number, number] {
   const screen = Math.max(1, Math.ceil(height / rowHeight));
-  const top = Math.floor(Math.max(0, scrollTop) / rowHeight);
+  const from = Math.max(0, scrollTop);
+  const top = Math.floor(from / rowHeight);
+  const last = Math.floor((from + Math.max(1, height) - 1) / rowHeight);
   const first = Math.max(0, top - ahead * screen);
-  const end = Math.min(count, top + screen + 1 + ahead * screen);
+  const end = Math.min(count, last + 1 + ahead * screen);
   return [first, Math.max(first, end)];
 }
 
