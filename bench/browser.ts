@@ -5,6 +5,7 @@
 //   BENCH_FULL=1 npx tsx bench/browser.ts   also 100 routes × 100 audits × 1 group × 5 fields
 // (BENCH_ROUTES, BENCH_ROUTES_10K and BENCH_PROFILES shrink a run for a quick try;
 // BENCH_CPUPROFILE=dir keeps the page's CPU profile of each download and timed step;
+// BENCH_TRACE=dir a DevTools trace of each timed tap and the typing instead;
 // BENCH_RENDERS=1 prints the components each step drew;
 // BENCH_HEAPSNAPSHOT=dir keeps a heap snapshot of the first sample of the
 // heap's peak that passes its bound, and one 1.5 s after the list appears)
@@ -14,7 +15,7 @@ import os from 'node:os';
 import path from 'node:path';
 import * as esbuild from 'esbuild';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { buildWeb, countRenders, cpuProfiled, freePorts, takeRenders } from './webBuild';
+import { buildWeb, countRenders, cpuProfiled, freePorts, measuredStep, takeRenders } from './webBuild';
 import { startSim, type Sim } from '../sim';
 import { launch } from '../e2e/browser';
 import { largeTaskFixture, LOGIN, type TaskShape } from './taskFixture';
@@ -359,7 +360,7 @@ async function profileRun(browser: Browser, sim: Sim, world: World, withDownload
     // A route header opened; then the search narrowed to one audit and cleared.
     const first = 100000;
     await takeRenders(page, 'the download');
-    run.routeTap = await cpuProfiled(cdp, CPU_PROFILE_DIR, 'routeTap', () => tapUntil(page, 'route-BENCH-R1-0', has(`audit-${first}-child`)));
+    run.routeTap = await measuredStep(browser, cdp, CPU_PROFILE_DIR, 'routeTap', () => tapUntil(page, 'route-BENCH-R1-0', has(`audit-${first}-child`)));
     await page.getByTestId('menu-search').click();
     await page.getByTestId('filter-input').fill(`Магазин №${first + 7}`);
     run.search = await tapUntil(page, 'filter-apply', `${has(`audit-${first + 7}-child`)} && ${hasNot(`audit-${first}-child`)}`);
@@ -374,14 +375,14 @@ async function profileRun(browser: Browser, sim: Sim, world: World, withDownload
     await page.getByTestId('lock-screen').waitFor({ state: 'detached', timeout: 60000 });
     const q = first % 4;
     const lastField = `field-F_${q}_0_${world.shape.fields - 1}`;
-    run.groupTap = await cpuProfiled(cdp, CPU_PROFILE_DIR, 'groupTap', () => tapUntil(page, 'group-GRP_0', has(lastField)));
+    run.groupTap = await measuredStep(browser, cdp, CPU_PROFILE_DIR, 'groupTap', () => tapUntil(page, 'group-GRP_0', has(lastField)));
     await takeRenders(page, 'the group tap');
     const textField = page.getByTestId(`text-F_${q}_0_2`);
     await textField.click();
     await page.waitForTimeout(300);
     await takeRenders(page, 'the click into the field');
     await page.evaluate('window.__bench.watchKeys()');
-    await cpuProfiled(cdp, CPU_PROFILE_DIR, 'keystrokes', async () => {
+    await measuredStep(browser, cdp, CPU_PROFILE_DIR, 'keystrokes', async () => {
       for (let i = 0; i < KEYSTROKES; i++) {
         await page.keyboard.press(String.fromCharCode(97 + (i % 26)));
         await page.waitForFunction(`window.__bench.keys.length >= ${i + 1}`, undefined, { polling: 'raf', timeout: 30000 });

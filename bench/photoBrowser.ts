@@ -20,7 +20,7 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { buildWeb, countRenders, cpuProfiled, freePorts, takeRenders } from './webBuild';
+import { buildWeb, countRenders, freePorts, measuredStep, takeRenders } from './webBuild';
 import { startSim, type Sim } from '../sim';
 import { launch } from '../e2e/browser';
 import { MOSCOW, openDemoVisit } from '../e2e/walk';
@@ -193,24 +193,7 @@ function heapSampler(cdp: CDPSession): { stop(): Promise<number[]> } {
   };
 }
 
-/** BENCH_TRACE=dir: a DevTools trace of each measured step (where the page's own thread spends what the CPU profile calls "program"). */
-const TRACE_DIR = process.env.BENCH_TRACE || null;
-
-async function profiled<T>(cdp: CDPSession, name: string, step: () => Promise<T>): Promise<T> {
-  if (TRACE_DIR) {
-    fs.mkdirSync(TRACE_DIR, { recursive: true });
-    const file = path.join(TRACE_DIR, `${name}-${Date.now()}.json`);
-    const browser = cdpBrowser.current!;
-    await browser.startTracing(undefined, { path: file, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8'] });
-    try {
-      return await step();
-    } finally {
-      await browser.stopTracing();
-      console.log(`  trace of ${name}: ${file}`);
-    }
-  }
-  return cpuProfiled(cdp, CPU_PROFILE_DIR, name, step);
-}
+const profiled = <T>(cdp: CDPSession, name: string, step: () => Promise<T>): Promise<T> => measuredStep(cdpBrowser.current!, cdp, CPU_PROFILE_DIR, name, step);
 
 function percentile(values: number[], p: number): number {
   const s = [...values].sort((a, b) => a - b);

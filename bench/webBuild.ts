@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 export interface Ports {
   main: number;
@@ -64,6 +64,23 @@ export async function cpuProfiled<T>(cdp: CDPSession, dir: string | null, name: 
     const file = path.join(dir, `${name}-${Date.now()}.cpuprofile`);
     fs.writeFileSync(file, JSON.stringify(profile));
     console.log(`  CPU profile of ${name}: ${file}`);
+  }
+}
+
+/** BENCH_TRACE=dir: a DevTools trace of each measured step (where the page's own thread spends what the CPU profile calls "program"). */
+export const TRACE_DIR = process.env.BENCH_TRACE || null;
+
+/** The step traced with `TRACE_DIR`, else CPU-profiled with `dir`, else only run. */
+export async function measuredStep<T>(browser: Browser, cdp: CDPSession, dir: string | null, name: string, step: () => Promise<T>): Promise<T> {
+  if (!TRACE_DIR) return cpuProfiled(cdp, dir, name, step);
+  fs.mkdirSync(TRACE_DIR, { recursive: true });
+  const file = path.join(TRACE_DIR, `${name}-${Date.now()}.json`);
+  await browser.startTracing(undefined, { path: file, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8'] });
+  try {
+    return await step();
+  } finally {
+    await browser.stopTracing();
+    console.log(`  trace of ${name}: ${file}`);
   }
 }
 
