@@ -253,8 +253,9 @@ export function opfsFiles(getRoot: () => Promise<FileSystemDirectoryHandle>): We
 
   /**
    * File `p` rewritten whole in place, or false, with nothing written, where no
-   * file is there. A kept handle is written at once: its writable is refused
-   * once the file is gone, so no look-up need ask first.
+   * file is there. A kept handle is written at once, with no look-up first: where
+   * its file went meanwhile, the browser makes it again only on close, whole, and
+   * where its directory went, the writable is refused.
    */
   async function rewrite(p: string, data: string | readonly string[]): Promise<boolean> {
     let w = (await onKeptFile(p, (handle) => handle.createWritable()))?.value;
