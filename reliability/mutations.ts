@@ -290,6 +290,8 @@ export function englishWords(text: string): string[] {
     .replace(/-+=+[^=]*=+-+/g, ' ')
     // the reader names the answer's own tags, attributes and entities
     .replace(/(тег|тегом|тега|элемент|атрибут|атрибута):?\s+\S+/g, ' ')
+    // a route named by its key as the answer gave it (a mutated key may be in any case)
+    .replace(/роуту\s+[^\s,]+/g, ' ')
     .replace(/&#?\w*;?/g, ' ')
     .replace(/\b(utf-?8|windows-1251|koi8-r|utf-16)\b/gi, ' ')
     .replace(/\b[\w.+-]+\/[\w.+-]+(;\s*charset=\S+)?/gi, ' ');
