@@ -14,7 +14,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import * as esbuild from 'esbuild';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { buildWeb, countRenders, cpuProfiled, freePorts, measuredStep, takeRenders } from './webBuild';
 import { startSim, type Sim } from '../sim';
 import { launch } from '../e2e/browser';
@@ -119,6 +119,43 @@ const PAGE_HELPERS = `
 `;
 
 const requiredWork: { current: string | null } = { current: null };
+
+/** In the page: its elements and style rules as one document without scripts, scrolled boxes at their place. */
+const FORM_COPY = `(() => {
+  const rules = [...document.styleSheets].flatMap((s) => { try { return [...s.cssRules].map((r) => r.cssText); } catch { return []; } });
+  document.querySelectorAll('*').forEach((e) => { if (e.scrollTop) e.setAttribute('data-bench-scroll', String(e.scrollTop)); });
+  const body = document.body.cloneNode(true);
+  body.querySelectorAll('script').forEach((e) => e.remove());
+  return '<!doctype html><html lang="' + document.documentElement.lang + '"><head><meta name="viewport" content="width=device-width"><style>' + rules.join('\\n') + '</style></head>' + body.outerHTML + '</html>';
+})()`;
+
+/**
+ * The median keystroke → next paint into `selector` of a page of `html`
+ * without scripts, typed and timed as the app's field is, at the same slowing.
+ */
+async function staticKeystrokes(context: BrowserContext, name: string, html: string, selector: string): Promise<number> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  try {
+    await page.setContent(html);
+    await page.evaluate(`document.querySelectorAll('[data-bench-scroll]').forEach((e) => { e.scrollTop = Number(e.getAttribute('data-bench-scroll')); })`);
+    await page.evaluate(PAGE_HELPERS);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await page.locator(selector).click();
+    await page.waitForTimeout(300);
+    await page.evaluate('window.__bench.watchKeys()');
+    await measuredStep(context.browser()!, cdp, CPU_PROFILE_DIR, `keystrokes-${name}`, async () => {
+      for (let i = 0; i < KEYSTROKES; i++) {
+        await page.keyboard.press(String.fromCharCode(97 + (i % 26)));
+        await page.waitForFunction(`window.__bench.keys.length >= ${i + 1}`, undefined, { polling: 'raf', timeout: 30000 });
+      }
+    });
+    return median((await page.evaluate('window.__bench.keys')) as number[]);
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => undefined);
+    await page.close();
+  }
+}
 
 const has = (testId: string) => `!!document.querySelector('[data-testid="${testId}"]')`;
 const hasNot = (testId: string) => `!document.querySelector('[data-testid="${testId}"]')`;
@@ -252,6 +289,10 @@ interface ProfileRun {
   groupTap?: number;
   keystrokeMedian?: number;
   keystrokeP95?: number;
+  /** The same keystrokes into a copy of the form's elements and styles, in a page without scripts. */
+  keystrokeSameDomMedian?: number;
+  /** The same keystrokes into a lone textarea of the same size. */
+  keystrokeBareMedian?: number;
 }
 
 function percentile(values: number[], p: number): number {
@@ -393,6 +434,12 @@ async function profileRun(browser: Browser, sim: Sim, world: World, withDownload
     const keys = (await page.evaluate('window.__bench.keys')) as number[];
     run.keystrokeMedian = median(keys);
     run.keystrokeP95 = percentile(keys, 0.95);
+    // What a keystroke costs the browser without the app: the form as it stands, copied, then a lone textarea.
+    const form = (await page.evaluate(FORM_COPY)) as string;
+    const box = await textField.boundingBox();
+    run.keystrokeSameDomMedian = await staticKeystrokes(context, 'copy', form, `[data-testid="text-F_${q}_0_2"]`);
+    const lone = `<!doctype html><body style="margin:0"><textarea id="t" style="display:block;box-sizing:border-box;contain:strict;position:absolute;left:${box?.x ?? 0}px;top:${box?.y ?? 0}px;width:${box?.width ?? 300}px;height:${box?.height ?? 48}px"></textarea></body>`;
+    run.keystrokeBareMedian = await staticKeystrokes(context, 'lone', lone, '#t');
     return run;
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => undefined);
@@ -521,6 +568,18 @@ runBench(async () => {
         }
       }
       report('keystrokeMedian', 'keystroke → next paint, median', world, all('keystrokeMedian'));
+      const sameDom = all('keystrokeSameDomMedian');
+      const bare = all('keystrokeBareMedian');
+      if (sameDom.length > 0 && bare.length > 0) {
+        console.log(`  the same keystrokes without the app's scripts: into a copy of the form ${sameDom.map((v) => v.toFixed(1)).join(', ')} ms, into a lone textarea ${bare.map((v) => v.toFixed(1)).join(', ')} ms`);
+        verdict({
+          id: `keystrokeOverSameDom-${world.name}`,
+          label: `  keystroke → next paint, the app over a copy of its form without scripts (${median(sameDom).toFixed(1)} ms; a lone textarea ${median(bare).toFixed(1)} ms), median of ${sameDom.length}`,
+          ratio: all('keystrokeMedian').length ? median(all('keystrokeMedian')) / median(sameDom) : 0,
+          target: 'report',
+          met: true,
+        });
+      }
       report('keystrokeP95', 'keystroke → next paint, 95th percentile', world, all('keystrokeP95'));
       report('routeTap', 'route header tap → its rows painted', world, all('routeTap'));
       report('search', 'search ✓ → list filtered', world, all('search'));
