@@ -5,7 +5,9 @@
 //                   bare baseline: a frame drawn, encoded and written to the
 //                   private storage by the page itself)
 //   list300.*       a multi-photo field of 300 photos: the first draw of its
-//                   list, the frames of a scroll to its end, the JS heap
+//                   list (bare: the previews in sight read, loaded and shown
+//                   by the page itself), the frames of a scroll to its end,
+//                   the JS heap
 //   viewerSwipe     a swipe in the viewer → the next photo drawn (bare: its
 //                   bytes read, a blob made and decoded)
 //   import50.*      50 JPEGs of 3 MB through the file input → the field's
@@ -360,6 +362,8 @@ interface ListRun {
   heapAfterGc: number;
   swipes: number[];
   bareSwipes: number[];
+  /** The thumbnails in sight read, loaded and shown by the page alone, for the list's first draw. */
+  bareFirstDraws: number[];
 }
 
 const stampOf = (i: number) => {
@@ -411,6 +415,8 @@ async function seedPhotos(page: Page, n: number, jpegs: Buffer[]): Promise<strin
 
 /** Rows of 138 px at two a row in a 412 px window: the thumbnails in sight of the list at its top. */
 const IN_SIGHT = 10;
+/** The page's own first draws of the thumbnails in sight, per profile. */
+const BARE_DRAWS = 3;
 /** A worker's fling through the list: about 2 400 px a second. */
 const SCROLL_SPEED = 2400;
 
@@ -528,7 +534,47 @@ async function listRun(browser: Browser, sim: Sim, jpegs: Buffer[]): Promise<Lis
         })()`)) as number,
       );
     }
-    return { firstDraw, frames, heapPeak, heapAfterGc: afterGc, swipes, bareSwipes };
+    // The least the first draw is: the previews in sight read from the private
+    // storage, given data addresses off the page's thread as the app's are,
+    // loaded into a grid of the list's cells over the page, and a frame shown.
+    const bareFirstDraws: number[] = [];
+    for (let i = 0; i < BARE_DRAWS; i++) {
+      bareFirstDraws.push(
+        (await page.evaluate(`(async () => {
+          const t0 = performance.now();
+          const d = await window.__pb.dir(${JSON.stringify(AUDIT_DIR)}.split('/').filter(Boolean), false);
+          const names = ${JSON.stringify(Array.from({ length: IN_SIGHT }, (_, j) => `demo_DEMO-R1_${AUDIT}_${stampOf(j)}.jpg-preview.jpg`))};
+          const grid = document.createElement('div');
+          grid.style.cssText = 'position:fixed;left:0;top:56px;width:412px;display:flex;flex-wrap:wrap;padding:0 7px;z-index:9999;background:#fff';
+          document.body.appendChild(grid);
+          await Promise.all(names.map(async (name) => {
+            const file = await (await d.getFileHandle(name)).getFile();
+            const uri = await new Promise((resolve, reject) => {
+              const reader = new FileReader();
+              reader.onload = () => resolve('data:image/jpeg;base64,' + String(reader.result).split(',')[1]);
+              reader.onerror = reject;
+              reader.readAsDataURL(file);
+            });
+            const cell = document.createElement('div');
+            cell.style.cssText = 'width:128px;height:128px;margin:5px;overflow:hidden';
+            const img = document.createElement('img');
+            img.decoding = 'async';
+            img.style.cssText = 'width:100%;height:100%;object-fit:cover;display:block';
+            const loaded = new Promise((r) => { img.onload = r; img.onerror = r; });
+            img.src = uri;
+            cell.appendChild(img);
+            grid.appendChild(cell);
+            await loaded;
+          }));
+          await new Promise((r) => requestAnimationFrame(r));
+          const ms = performance.now() - t0;
+          grid.remove();
+          return ms;
+        })()`)) as number,
+      );
+      await page.waitForTimeout(300);
+    }
+    return { firstDraw, frames, heapPeak, heapAfterGc: afterGc, swipes, bareSwipes, bareFirstDraws };
   } finally {
     await throttle(cdp, 1).catch(() => undefined);
     await context.close();
@@ -638,7 +684,7 @@ runBench(async () => {
       const p95s = runs.map((r) => percentile(r.frames, 0.95));
       console.log(`  scroll frames: ${runs.map((r) => `${r.frames.length} frames, median ${median(r.frames).toFixed(1)} ms, max ${Math.max(...r.frames).toFixed(1)} ms`).join('; ')}`);
       console.log(`  JS heap after the scroll, after a forced GC: ${runs.map((r) => r.heapAfterGc.toFixed(1)).join(', ')} MB`);
-      figure('list300.firstDraw', `${LIST_PHOTOS} photos: open → the thumbnails in sight drawn`, runs.map((r) => r.firstDraw), 300, ' ms');
+      figure('list300.firstDraw', `${LIST_PHOTOS} photos: open → the thumbnails in sight drawn`, runs.map((r) => r.firstDraw), 300, ' ms', runs.flatMap((r) => r.bareFirstDraws));
       figure('list300.scrollP95', `${LIST_PHOTOS} photos: scroll to the end, 95th percentile frame`, p95s, 33, ' ms');
       figure('list300.heap', `${LIST_PHOTOS} photos: JS heap, highest sample while opening and scrolling`, runs.map((r) => r.heapPeak), 100, ' MB');
       console.log(`  swipes: ${runs.map((r) => r.swipes.map((v) => v.toFixed(0)).join(' ')).join(' | ')} ms`);
