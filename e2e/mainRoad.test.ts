@@ -96,6 +96,9 @@ async function walk(page: Page) {
     });
     expect(layouts.length).toBeGreaterThan(0);
     expect(layouts.filter((l) => !l.partialLayout || l.dirtyObjects > 8)).toEqual([]);
+    // the keystrokes alone reach the disk, the field still focused
+    await recordOnDisk(page, 10001, { COMMENT_MAIN: 'abc' });
+    await expect(page.getByTestId('text-COMMENT_MAIN').evaluate((el) => el === document.activeElement)).resolves.toBe(true);
     await page.getByTestId('text-COMMENT_MAIN').fill('Всё на месте');
     await page.getByTestId('date-EXPIRY_DATE').click();
     await page.getByTestId('picker-day-15').click();

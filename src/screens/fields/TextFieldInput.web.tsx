@@ -1,5 +1,5 @@
-import React from 'react';
-import { View } from 'react-native';
+import React, { useCallback, useRef } from 'react';
+import { View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 import { TextInput, useFont } from '../../core/views/Text';
 import { MIN_HEIGHT, PADDING, styles, type TextFieldInputProps } from './TextFieldInput.shared';
 
@@ -14,14 +14,51 @@ const LINE = 18;
  * and layout are contained, and its parent lays it out as a block, because the
  * browser always lays a flex item out together with its container.
  */
-export function TextFieldInput(props: TextFieldInputProps) {
+export function TextFieldInput({ onChangeText, onKeyPress, ...props }: TextFieldInputProps) {
   const { scale } = useFont();
   const height = Math.max(MIN_HEIGHT, 2 * LINE * scale + 2 * PADDING);
+  const handlers = useRef({ onChangeText, onKeyPress });
+  handlers.current = { onChangeText, onKeyPress };
+  const input = useCallback((node: React.ComponentRef<typeof TextInput> | null) => {
+    if (!(node instanceof HTMLTextAreaElement || node instanceof HTMLInputElement)) return;
+    asContained(node);
+    takeTyping(node, handlers);
+  }, []);
   return (
     <View ref={asBlock}>
-      <TextInput {...props} ref={asContained} style={[styles.input, { width: '100%', lineHeight: LINE, height }]} />
+      <TextInput {...props} ref={input} style={[styles.input, { width: '100%', lineHeight: LINE, height }]} />
     </View>
   );
+}
+
+/**
+ * The typing events a text field's element sends up the page. React takes
+ * each at the page's root and looks for handlers through every component from
+ * the field up (a form's screen is deep): for a keystroke's four events that
+ * was more of the page's thread than the field's own work, and it came before
+ * the keystroke's paint. The field answers them itself and they stop there.
+ * Focus and blur still go through React.
+ */
+const TYPING_EVENTS = ['keydown', 'keypress', 'keyup', 'beforeinput', 'textInput', 'compositionstart', 'compositionupdate', 'compositionend'] as const;
+
+const taking = new WeakSet<Element>();
+
+function takeTyping(
+  node: HTMLTextAreaElement | HTMLInputElement,
+  handlers: React.RefObject<Pick<TextFieldInputProps, 'onChangeText' | 'onKeyPress'>>,
+): void {
+  // a ref given the same element again (a development build's second mount) adds nothing
+  if (taking.has(node)) return;
+  taking.add(node);
+  const stop = (e: Event) => e.stopPropagation();
+  for (const type of TYPING_EVENTS) node.addEventListener(type, stop);
+  node.addEventListener('keydown', (e) => {
+    handlers.current.onKeyPress?.({ nativeEvent: { key: (e as KeyboardEvent).key } } as NativeSyntheticEvent<TextInputKeyPressEventData>);
+  });
+  node.addEventListener('input', (e) => {
+    e.stopPropagation();
+    handlers.current.onChangeText?.(node.value);
+  });
 }
 
 /**
@@ -42,8 +79,7 @@ function asBlock(node: View | null) {
   if (node instanceof HTMLElement) node.style.display = 'block';
 }
 
-function asContained(node: React.ComponentRef<typeof TextInput> | null) {
-  if (!(node instanceof HTMLElement)) return;
+function asContained(node: HTMLElement) {
   node.style.display = 'block';
   node.style.contain = 'strict';
 }
