@@ -120,6 +120,14 @@ const PAGE_HELPERS = `
 
 const requiredWork: { current: string | null } = { current: null };
 
+/** KEYSTROKES letters typed into the focused field, each once the page has timed the one before. */
+async function typeKeys(page: Page): Promise<void> {
+  for (let i = 0; i < KEYSTROKES; i++) {
+    await page.keyboard.press(String.fromCharCode(97 + (i % 26)));
+    await page.waitForFunction(`window.__bench.keys.length >= ${i + 1}`, undefined, { polling: 'raf', timeout: 30000 });
+  }
+}
+
 /** In the page: its elements and style rules as one document without scripts, scrolled boxes at their place. */
 const FORM_COPY = `(() => {
   const rules = [...document.styleSheets].flatMap((s) => { try { return [...s.cssRules].map((r) => r.cssText); } catch { return []; } });
@@ -144,12 +152,7 @@ async function staticKeystrokes(context: BrowserContext, name: string, html: str
     await page.locator(selector).click();
     await page.waitForTimeout(300);
     await page.evaluate('window.__bench.watchKeys()');
-    await measuredStep(context.browser()!, cdp, CPU_PROFILE_DIR, `keystrokes-${name}`, async () => {
-      for (let i = 0; i < KEYSTROKES; i++) {
-        await page.keyboard.press(String.fromCharCode(97 + (i % 26)));
-        await page.waitForFunction(`window.__bench.keys.length >= ${i + 1}`, undefined, { polling: 'raf', timeout: 30000 });
-      }
-    });
+    await measuredStep(context.browser()!, cdp, CPU_PROFILE_DIR, `keystrokes-${name}`, () => typeKeys(page));
     return median((await page.evaluate('window.__bench.keys')) as number[]);
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => undefined);
@@ -423,12 +426,7 @@ async function profileRun(browser: Browser, sim: Sim, world: World, withDownload
     await page.waitForTimeout(300);
     await takeRenders(page, 'the click into the field');
     await page.evaluate('window.__bench.watchKeys()');
-    await measuredStep(browser, cdp, CPU_PROFILE_DIR, 'keystrokes', async () => {
-      for (let i = 0; i < KEYSTROKES; i++) {
-        await page.keyboard.press(String.fromCharCode(97 + (i % 26)));
-        await page.waitForFunction(`window.__bench.keys.length >= ${i + 1}`, undefined, { polling: 'raf', timeout: 30000 });
-      }
-    });
+    await measuredStep(browser, cdp, CPU_PROFILE_DIR, 'keystrokes', () => typeKeys(page));
     await page.waitForTimeout(1500);
     await takeRenders(page, `${KEYSTROKES} keystrokes`);
     const keys = (await page.evaluate('window.__bench.keys')) as number[];

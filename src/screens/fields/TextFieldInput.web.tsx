@@ -34,12 +34,12 @@ export function TextFieldInput({ onChangeText, onKeyPress, ...props }: TextField
 /**
  * The typing events a text field's element sends up the page. React takes
  * each at the page's root and looks for handlers through every component from
- * the field up (a form's screen is deep): for a keystroke's four events that
+ * the field up (a form's screen is deep): for a keystroke's events that
  * was more of the page's thread than the field's own work, and it came before
  * the keystroke's paint. The field answers them itself and they stop there.
  * Focus and blur still go through React.
  */
-const TYPING_EVENTS = ['keydown', 'keypress', 'keyup', 'beforeinput', 'textInput', 'compositionstart', 'compositionupdate', 'compositionend'] as const;
+const TYPING_EVENTS = ['keydown', 'keypress', 'keyup', 'beforeinput', 'input', 'textInput', 'compositionstart', 'compositionupdate', 'compositionend'] as const;
 
 const taking = new WeakSet<Element>();
 
@@ -55,8 +55,7 @@ function takeTyping(
   node.addEventListener('keydown', (e) => {
     handlers.current.onKeyPress?.({ nativeEvent: { key: (e as KeyboardEvent).key } } as NativeSyntheticEvent<TextInputKeyPressEventData>);
   });
-  node.addEventListener('input', (e) => {
-    e.stopPropagation();
+  node.addEventListener('input', () => {
     handlers.current.onChangeText?.(node.value);
   });
 }
