@@ -140,12 +140,17 @@ const FORM_COPY = `(() => {
 /**
  * The median keystroke → next paint into `selector` of a page of `html`
  * without scripts, typed and timed as the app's field is, at the same slowing.
+ * The page is served from the app's own origin: the browser does work of its
+ * own for each edit of a web page's field (its form autofill follows every
+ * change) that it skips in a page of no address.
  */
-async function staticKeystrokes(context: BrowserContext, name: string, html: string, selector: string): Promise<number> {
+async function staticKeystrokes(context: BrowserContext, origin: string, name: string, html: string, selector: string): Promise<number> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   try {
-    await page.setContent(html);
+    const url = `${origin}/bench-keystrokes-${name}.html`;
+    await page.route(url, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }));
+    await page.goto(url);
     await page.evaluate(`document.querySelectorAll('[data-bench-scroll]').forEach((e) => { e.scrollTop = Number(e.getAttribute('data-bench-scroll')); })`);
     await page.evaluate(PAGE_HELPERS);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -435,9 +440,9 @@ async function profileRun(browser: Browser, sim: Sim, world: World, withDownload
     // What a keystroke costs the browser without the app: the form as it stands, copied, then a lone textarea.
     const form = (await page.evaluate(FORM_COPY)) as string;
     const box = await textField.boundingBox();
-    run.keystrokeSameDomMedian = await staticKeystrokes(context, 'copy', form, `[data-testid="text-F_${q}_0_2"]`);
+    run.keystrokeSameDomMedian = await staticKeystrokes(context, sim.mainBase, 'copy', form, `[data-testid="text-F_${q}_0_2"]`);
     const lone = `<!doctype html><body style="margin:0"><textarea id="t" style="display:block;box-sizing:border-box;contain:strict;position:absolute;left:${box?.x ?? 0}px;top:${box?.y ?? 0}px;width:${box?.width ?? 300}px;height:${box?.height ?? 48}px"></textarea></body>`;
-    run.keystrokeBareMedian = await staticKeystrokes(context, 'lone', lone, '#t');
+    run.keystrokeBareMedian = await staticKeystrokes(context, sim.mainBase, 'lone', lone, '#t');
     return run;
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => undefined);

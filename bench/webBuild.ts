@@ -75,7 +75,7 @@ export async function measuredStep<T>(browser: Browser, cdp: CDPSession, dir: st
   if (!TRACE_DIR) return cpuProfiled(cdp, dir, name, step);
   fs.mkdirSync(TRACE_DIR, { recursive: true });
   const file = path.join(TRACE_DIR, `${name}-${Date.now()}.json`);
-  await browser.startTracing(undefined, { path: file, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8'] });
+  await browser.startTracing(undefined, { path: file, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8', ...(process.env.BENCH_TRACE_CATS ? process.env.BENCH_TRACE_CATS.split(',') : [])] });
   try {
     return await step();
   } finally {
