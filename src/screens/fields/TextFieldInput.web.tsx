@@ -32,32 +32,45 @@ export function TextFieldInput({ onChangeText, onKeyPress, ...props }: TextField
 }
 
 /**
- * The typing events a text field's element sends up the page. React takes
- * each at the page's root and looks for handlers through every component from
- * the field up (a form's screen is deep): for a keystroke's events that
- * was more of the page's thread than the field's own work, and it came before
- * the keystroke's paint. The field answers them itself and they stop there.
- * Focus and blur still go through React.
+ * The typing events a text field's element sends through the page. React
+ * takes each at the page's root, on its way down to the field and again on
+ * its way back up, and each time looks for handlers through every component
+ * between the field and the root (a form's screen is deep): for a keystroke's
+ * events that was more of the page's thread than the field's own work, and
+ * most of it came before the keystroke's paint. So does the caret's move: the
+ * browser sends `selectionchange` from the field up to the document, where
+ * React and React Native for Web look through the page for it in the task
+ * right after the keystroke's frame, and no field here asks where its caret
+ * is. The document takes these events of a field first, the field answers
+ * them, and they go no further: the browser still types, as stopping an event
+ * leaves its own work alone. Focus and blur still go through React.
  */
-const TYPING_EVENTS = ['keydown', 'keypress', 'keyup', 'beforeinput', 'input', 'textInput', 'compositionstart', 'compositionupdate', 'compositionend'] as const;
+const TYPING_EVENTS = [
+  'keydown', 'keypress', 'keyup', 'beforeinput', 'input', 'textInput',
+  'compositionstart', 'compositionupdate', 'compositionend', 'selectionchange',
+] as const;
 
-const taking = new WeakSet<Element>();
+type Typing = React.RefObject<Pick<TextFieldInputProps, 'onChangeText' | 'onKeyPress'>>;
 
-function takeTyping(
-  node: HTMLTextAreaElement | HTMLInputElement,
-  handlers: React.RefObject<Pick<TextFieldInputProps, 'onChangeText' | 'onKeyPress'>>,
-): void {
-  // a ref given the same element again (a development build's second mount) adds nothing
-  if (taking.has(node)) return;
-  taking.add(node);
-  const stop = (e: Event) => e.stopPropagation();
-  for (const type of TYPING_EVENTS) node.addEventListener(type, stop);
-  node.addEventListener('keydown', (e) => {
-    handlers.current.onKeyPress?.({ nativeEvent: { key: (e as KeyboardEvent).key } } as NativeSyntheticEvent<TextInputKeyPressEventData>);
-  });
-  node.addEventListener('input', () => {
-    handlers.current.onChangeText?.(node.value);
-  });
+const fields = new WeakMap<EventTarget, Typing>();
+let listening = false;
+
+function takeTyping(node: HTMLTextAreaElement | HTMLInputElement, handlers: Typing): void {
+  fields.set(node, handlers);
+  if (listening) return;
+  listening = true;
+  for (const type of TYPING_EVENTS) document.addEventListener(type, answer, { capture: true });
+}
+
+function answer(e: Event): void {
+  const field = e.target && fields.get(e.target);
+  if (!field) return;
+  e.stopPropagation();
+  if (e.type === 'keydown') {
+    field.current.onKeyPress?.({ nativeEvent: { key: (e as KeyboardEvent).key } } as NativeSyntheticEvent<TextInputKeyPressEventData>);
+  } else if (e.type === 'input') {
+    field.current.onChangeText?.((e.target as HTMLTextAreaElement | HTMLInputElement).value);
+  }
 }
 
 /**
