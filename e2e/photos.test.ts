@@ -195,6 +195,24 @@ async function walk(page: Page, sources: string[]) {
   await page.getByTestId('auditbutton-screen').waitFor();
   await settled(() => page.getByTestId('photo-count-PHOTO_SHELF').innerText(), '[ 4 ]');
 
+  // the form has the list's first thumbnails at hand: the list opened again draws them in its first drawing
+  await page.waitForTimeout(1000);
+  await page.evaluate(() => {
+    const w = window as unknown as { __firstDrawing?: number };
+    const seen = new MutationObserver(() => {
+      const screen = document.querySelector('[data-testid="photos-screen"]');
+      if (!screen) return;
+      w.__firstDrawing = screen.querySelectorAll('img[src^="data:"]').length;
+      seen.disconnect();
+    });
+    seen.observe(document.body, { childList: true, subtree: true });
+  });
+  await page.getByTestId('photos-PHOTO_SHELF').click();
+  await page.getByTestId('photos-screen').waitFor();
+  expect(await page.evaluate(() => (window as unknown as { __firstDrawing?: number }).__firstDrawing)).toBe(4);
+  await back(page);
+  await page.getByTestId('auditbutton-screen').waitFor();
+
   // one before/after pair
   await page.getByTestId('beforeafter-BEFORE_AFTER').click();
   await page.getByTestId('beforeafter-screen').waitFor();

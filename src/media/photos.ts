@@ -40,8 +40,13 @@ export function getPhotosByFieldName(root: PhotoRoot, keyName: string, returnPre
   const record = currentDeviceAudit(root);
   root.log(`getPhotosByFieldName na=${record?.N_AUDIT_ID}, a=${root.buttonsStore.audit?.AUDIT_ID}`);
   if (!record) return [];
-  const dir = `${root.topAuditDir}/${record.N_AUDIT_ID}`;
-  return photoFieldsOf(record, keyName).map(([, file]) => `${dir}/${returnPreview ? getIconNameByFileName(file) : file}`);
+  return photoPathsOf(root.topAuditDir, record, keyName, returnPreview);
+}
+
+/** The full paths of the photos of `keyName` in `record`, or of their previews, in record order. */
+export function photoPathsOf(topAuditDir: string, record: DeviceAudit, keyName: string, previews: boolean): string[] {
+  const dir = `${topAuditDir}/${record.N_AUDIT_ID}`;
+  return photoFieldsOf(record, keyName).map(([, file]) => `${dir}/${previews ? getIconNameByFileName(file) : file}`);
 }
 
 /** Thumbnails per row of the photo list: 138 units each after 24 of margins, at least one. */

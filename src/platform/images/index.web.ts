@@ -53,6 +53,8 @@ const revoke = (uri: string) => uri.startsWith('blob:') && URL.revokeObjectURL(u
 
 interface SharedUri {
   uri: Promise<string>;
+  /** The address once got. */
+  ready?: string;
   holders: number;
 }
 
@@ -121,40 +123,45 @@ export function createImagesPort(options: PortOptions = {}): ImagesPort {
           uri: files.readBlob(plain).then((file) => (file.size <= DATA_ADDRESS_MAX ? dataAddress(file, plain) : URL.createObjectURL(file))),
           holders: 0,
         };
+        made.uri.then((uri) => (made.ready = uri), () => undefined);
         shown.set(path, made);
         entry = made;
       }
-      const held = entry;
-      held.holders++;
-      // Let go a moment after the last view: a view that takes over a picture
-      // (the viewer's next photo from its read-ahead) asks for it just after
-      // the one before has let it go.
-      const letGo = () => {
-        if (--held.holders > 0) return;
-        setTimeout(() => {
-          if (held.holders > 0) return;
-          if (shown.get(path) === held) shown.delete(path);
-          void held.uri.then(revoke, () => undefined);
-        }, KEEP_MS);
-      };
-      let uri: string;
+      const release = hold(path, entry);
       try {
-        uri = await held.uri;
+        return { uri: await entry.uri, release };
       } catch (e) {
-        letGo();
+        release();
         throw e;
       }
-      let released = false;
-      return {
-        uri,
-        release: () => {
-          if (released) return;
-          released = true;
-          letGo();
-        },
-      };
+    },
+    shownUri(path) {
+      const entry = shown.get(path);
+      if (entry?.ready === undefined) return undefined;
+      return { uri: entry.ready, release: hold(path, entry) };
     },
   };
+
+  /**
+   * One more holder of a shared address; the returned release lets it go, once.
+   * The address goes a moment after its last holder: a view that takes over a
+   * picture (the viewer's next photo from its read-ahead) asks for it just
+   * after the one before has let it go.
+   */
+  function hold(path: string, held: SharedUri): () => void {
+    held.holders++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      if (--held.holders > 0) return;
+      setTimeout(() => {
+        if (held.holders > 0) return;
+        if (shown.get(path) === held) shown.delete(path);
+        void held.uri.then(revoke, () => undefined);
+      }, KEEP_MS);
+    };
+  }
 }
 
 createImagesPort satisfies (o?: PortOptions) => ImagesPort;

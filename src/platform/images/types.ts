@@ -25,6 +25,13 @@ export interface ImagesPort {
    */
   displayUri(path: string): Promise<{ uri: string; release(): void }>;
   /**
+   * The address of `displayUri` at once, held the same way, where another
+   * view or a read-ahead has already got it; undefined while nobody has. Only
+   * where getting an address takes a while (the browser's private storage):
+   * a view drawn with it shows its picture in its first frame.
+   */
+  shownUri?(path: string): { uri: string; release(): void } | undefined;
+  /**
    * Whether `resize` turns by exactly the angle asked, a rotation of 0 leaving
    * the picture as its EXIF orientation stands (the browser's canvas does).
    * Without it a preview of no turn is made in two half turns, as the phone's

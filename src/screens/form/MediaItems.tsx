@@ -12,6 +12,7 @@ import { AFTER_KEY, BEFORE_KEY, beforeAfterComplete, beforeAfterItemsOf } from '
 import { currentDeviceAudit } from '../auditAccess';
 import { useGotoPage } from '../navigation';
 import { Icon } from '../components/Icon';
+import { useListReadAhead } from '../photos/useListReadAhead';
 
 function ItemButton({ icon, caption, onPress, testID }: { icon: React.ReactNode; caption: string; onPress: () => void; testID: string }) {
   return (
@@ -32,6 +33,7 @@ export const PhotoListItem = observer(function PhotoListItem({ field, caption }:
     const record = currentDeviceAudit(root);
     return record ? photoFieldsOf(record, field.NAME).length : 0;
   }, [root, field.NAME]);
+  useListReadAhead(field.NAME, count);
   const icon = (
     <Text testID={`photo-count-${field.NAME}`} style={[styles.count, { color: count ? '#2e7d32' : '#d32f2f' }]}>
       {count ? `[ ${count} ]` : '[0]'}

@@ -9,15 +9,19 @@ import { PRELOADER_SOURCE } from '../../media/photoFiles';
  */
 export function useFileImageUri(filePath: string): string | null | undefined {
   const root = useRoot();
-  const [uri, setUri] = useState<string | null | undefined>(filePath === PRELOADER_SOURCE ? null : undefined);
   // The file is asked for as the view is first drawn, not once it is on the
   // screen: the read goes on while the rest of the screen is drawn and laid out.
-  const early = useRef<{ path: string; got: Promise<{ uri: string; release(): void }> } | null | undefined>(undefined);
+  // An address already got (read ahead, or shown by another view) is drawn at once.
+  const early = useRef<{ path: string; got: Promise<{ uri: string; release(): void }>; now?: string } | null | undefined>(undefined);
   if (early.current === undefined) {
-    early.current = filePath === PRELOADER_SOURCE ? null : { path: filePath, got: root.platform.images.displayUri(filePath) };
+    const { images } = root.platform;
+    const now = filePath === PRELOADER_SOURCE ? undefined : images.shownUri?.(filePath);
+    early.current =
+      filePath === PRELOADER_SOURCE ? null : { path: filePath, got: now ? Promise.resolve(now) : images.displayUri(filePath), now: now?.uri };
     // its failure is the effect's to show; a draw React drops never gets there
     early.current?.got.catch(() => undefined);
   }
+  const [uri, setUri] = useState<string | null | undefined>(() => (filePath === PRELOADER_SOURCE ? null : early.current?.now));
   useEffect(() => {
     if (filePath === PRELOADER_SOURCE) {
       setUri(null);

@@ -17,6 +17,12 @@ function knownSource(plain: string, updated: ReadonlyMap<string, string>, readsF
   return readsFile ? { filePath: `file://${plain}?2`, key: '2' } : null;
 }
 
+/** The source of `path` a view drawn now starts with, or null for the preloader. */
+export function sourceKnownNow(root: ReturnType<typeof useRoot>, path: string): ImageFileSource | null {
+  const plain = plainPath(path);
+  return knownSource(plain, untracked(() => root.previewImageStore.updatedImages), root.platform.images.displayReadsFile === true);
+}
+
 /**
  * The displayable source of an image file: the preloader until the file exists,
  * then the file, drawn again each time its preview is rewritten.
