@@ -28,7 +28,7 @@ export function rowsInWindow(scrollTop: number, height: number, rowHeight: numbe
 export function PhotoRows({ rows, rowHeight, keyOfRow, renderRow }: PhotoRowsProps) {
   const box = useRef<HTMLDivElement | null>(null);
   // The first draw makes the rows in sight only (the window's height is the
-  // most the list can show); the screen ahead comes in the frame after.
+  // most the list can show); the screen ahead comes two frames later.
   const [ahead, setAhead] = useState(0);
   const [range, setRange] = useState<[number, number]>(() =>
     rowsInWindow(0, typeof window === 'undefined' ? 0 : window.innerHeight, rowHeight, rows.length, 0),
@@ -49,11 +49,16 @@ export function PhotoRows({ rows, rowHeight, keyOfRow, renderRow }: PhotoRowsPro
     if (ahead > 0) follow();
   }, [follow, ahead]);
 
+  // After the second frame: the pictures in sight are decoded off the page's
+  // thread during the first and drawn in the second, which nothing of the
+  // rows ahead holds up.
   useEffect(() => {
     if (ahead > 0) return undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const f = requestAnimationFrame(() => {
-      timer = setTimeout(() => setAhead(1), 0);
+    let f = requestAnimationFrame(() => {
+      f = requestAnimationFrame(() => {
+        timer = setTimeout(() => setAhead(1), 0);
+      });
     });
     return () => {
       cancelAnimationFrame(f);
