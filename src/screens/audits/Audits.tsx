@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { reaction, runInAction, untracked } from 'mobx';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useRoot } from '../../core/RootContext';
+import { afterPaint } from '../../core/afterPaint';
 import { ITEM_HEIGHT, ROW_GAP } from '../../audit/types';
 import type { DeviceAudit } from '../../audit/types';
 import { useGotoPage } from '../navigation';
@@ -55,15 +56,7 @@ function useJustOpened(openedKeys: readonly string[]): readonly string[] {
   const [drawn, setDrawn] = useState(openedKeys);
   useEffect(() => {
     if (drawn === openedKeys) return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // After the frame is painted: a frame's callbacks run before its paint.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawn(openedKeys), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
+    return afterPaint(() => setDrawn(openedKeys));
   }, [drawn, openedKeys]);
   return useMemo(() => {
     const fresh = openedKeys.filter((k) => !drawn.includes(k));

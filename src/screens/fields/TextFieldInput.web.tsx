@@ -2,6 +2,7 @@ import React, { useCallback, useRef } from 'react';
 import { View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 import { TextInput, useFont } from '../../core/views/Text';
 import { MIN_HEIGHT, PADDING, styles, type TextFieldInputProps } from './TextFieldInput.shared';
+import { afterPaint } from '../../core/afterPaint';
 
 /** The input's line at the default font size; the theme scales it. */
 const LINE = 18;
@@ -80,7 +81,7 @@ function answer(e: Event): void {
  * callbacks run before its paint, so the save is a task after it.
  */
 export function afterKeystrokePaint(run: () => void): void {
-  requestAnimationFrame(() => setTimeout(run, 0));
+  afterPaint(run);
 }
 
 // React Native's style types know no block box and no containment, so these

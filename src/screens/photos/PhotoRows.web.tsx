@@ -5,6 +5,7 @@
 // a scroll of a slow phone spent its frames there.
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PhotoRowsProps } from './PhotoRows.shared';
+import { afterPaint } from '../../core/afterPaint';
 
 // Scrolled by the compositor whatever the screen's density: without the hint a
 // browser may scroll a box of see-through content by painting it again each frame.
@@ -54,16 +55,7 @@ export function PhotoRows({ rows, rowHeight, keyOfRow, renderRow }: PhotoRowsPro
   // rows ahead holds up.
   useEffect(() => {
     if (ahead > 0) return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let f = requestAnimationFrame(() => {
-      f = requestAnimationFrame(() => {
-        timer = setTimeout(() => setAhead(1), 0);
-      });
-    });
-    return () => {
-      cancelAnimationFrame(f);
-      if (timer !== undefined) clearTimeout(timer);
-    };
+    return afterPaint(() => setAhead(1), 2);
   }, [ahead]);
 
   useEffect(

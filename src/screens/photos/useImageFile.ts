@@ -33,9 +33,7 @@ export function useImageFile(path: string | null | undefined): ImageFileSource {
   const readsFile = root.platform.images.displayReadsFile === true;
   // Drawn from the file at once where that is known now: a thumbnail is not drawn
   // a first time with the preloader and again a moment later with its file.
-  const [source, setSource] = useState<ImageFileSource>(() =>
-    plain === '' ? PRELOADER : (knownSource(plain, untracked(() => root.previewImageStore.updatedImages), readsFile) ?? PRELOADER),
-  );
+  const [source, setSource] = useState<ImageFileSource>(() => (plain === '' ? PRELOADER : (sourceKnownNow(root, plain) ?? PRELOADER)));
   useEffect(() => {
     if (plain === '') return undefined;
     let live = true;

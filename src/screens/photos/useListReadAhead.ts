@@ -2,6 +2,7 @@
 import { useEffect } from 'react';
 import { reaction } from 'mobx';
 import { useRoot } from '../../core/RootContext';
+import { afterPaint } from '../../core/afterPaint';
 import { currentDeviceAudit } from '../auditAccess';
 import { photoPathsOf, photosPerRow } from '../../media/photos';
 import { PHOTO_ROW_HEIGHT } from './PhotoRow.shared';
@@ -50,14 +51,11 @@ export function useListReadAhead(keyName: string, count: number): void {
       }
     };
     // once the form's frame is painted: its own drawing comes first
-    let frame: number | null = null;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancel: (() => void) | null = null;
     const soon = () => {
-      frame ??= requestAnimationFrame(() => {
-        timer = setTimeout(() => {
-          frame = null;
-          readAhead();
-        }, 0);
+      cancel ??= afterPaint(() => {
+        cancel = null;
+        readAhead();
       });
     };
     soon();
@@ -65,8 +63,7 @@ export function useListReadAhead(keyName: string, count: number): void {
     return () => {
       live = false;
       stop();
-      if (frame !== null) cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
+      cancel?.();
       for (const release of held.values()) release?.();
     };
   }, [root, keyName, count]);
