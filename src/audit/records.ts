@@ -16,6 +16,8 @@ export { META_INFO_PHOTOS_KEY, ITEM_HEIGHT, OpenAuditStatus } from './types';
 
 /** How often the save queue is written. */
 export const SAVE_EVERY_MS = 1000;
+/** How long after a keystroke the worker counts as still typing (`isTyping`). */
+export const TYPING_PAUSE_MS = 1000;
 
 /** The refusal of a write into an audit that is not open. */
 export const CLOSED_AUDIT_POPUP = { title: 'Запись данных в аудит', body: 'Нельзя записать данные в закрытый аудит', slideOutTime: 20000 };
@@ -75,9 +77,11 @@ export class AuditStore {
   private chain: Promise<unknown> = Promise.resolve();
   /** Saves of typed text that wait for the frame after their keystroke (`holdTyping`). */
   private readonly heldTyping = new Set<() => void>();
+  /** When a keystroke last held a save. */
+  private lastTyping = -Infinity;
 
   constructor(readonly root: AuditRecordsRoot) {
-    makeAutoObservable<AuditStore, 'seq' | 'lastHashMs' | 'sameMsCount' | 'stampSecond' | 'stamp' | 'writtenSeq' | 'chain' | 'heldTyping'>(this, {
+    makeAutoObservable<AuditStore, 'seq' | 'lastHashMs' | 'sameMsCount' | 'stampSecond' | 'stamp' | 'writtenSeq' | 'chain' | 'heldTyping' | 'lastTyping'>(this, {
       root: false,
       audits: observable.ref,
       auditToSave: observable.ref,
@@ -89,6 +93,7 @@ export class AuditStore {
       writtenSeq: false,
       chain: false,
       heldTyping: false,
+      lastTyping: false,
     });
   }
 
@@ -137,11 +142,22 @@ export class AuditStore {
    * typed before it.
    */
   holdTyping(save: () => void): () => void {
+    this.lastTyping = this.root.clock.now();
     const run = () => {
       if (this.heldTyping.delete(run)) save();
     };
     this.heldTyping.add(run);
     return run;
+  }
+
+  /**
+   * Whether the worker typed within the last TYPING_PAUSE_MS: background
+   * work that can wait (the device log's sending) stands aside meanwhile, so
+   * it does not land between a keystroke and its paint.
+   */
+  isTyping(): boolean {
+    const since = this.root.clock.now() - this.lastTyping;
+    return since >= 0 && since < TYPING_PAUSE_MS;
   }
 
   /** Runs every held save of typed text now. */

@@ -5,6 +5,7 @@ import { until } from '../test/until';
 import { chatStart, createChatSocket, LOG_ENTRIES_PER_SEND } from './chatSocket';
 import { acceptable, ChatMessageStatus } from './chatStore';
 import { logout } from '../screens/menu/Menu';
+import { TYPING_PAUSE_MS } from '../audit/records';
 
 let sim: Sim;
 beforeAll(async () => {
@@ -138,6 +139,41 @@ describe('chat socket', () => {
     const left = await t.root.logStorage.keys();
     expect(left.filter((k) => Number(k) < base + 250)).toEqual([]);
     expect(new Set(stamps()).size).toBe(stamps().length);
+  });
+
+  it('holds the log while the worker types and sends the rest after the pause, each entry once and in order', async () => {
+    const t = await chatRoot();
+    await t.root.logStorage.flush();
+    for (const k of await t.root.logStorage.keys()) await t.root.logStorage.remove(k);
+    const base = t.clock.now() + 1000000;
+    for (let i = 0; i < 50; i++) await t.root.logStorage.write(base + i, `line ${i}`);
+    const ours = () => record().logs.map((l) => Number(l.stamp)).filter((s) => s >= base && s < base + 50);
+    const stored = async () => (await t.root.logStorage.keys()).map(Number).filter((k) => k >= base && k < base + 50);
+    const keystroke = () => t.root.auditStore.holdTyping(() => {});
+
+    keystroke();
+    await t.tick();
+    await roundTrip();
+    expect(ours()).toEqual([]);
+
+    // Typing again in the middle of a send: the entry handed over stays sent, the rest waits.
+    await t.clock.advance(TYPING_PAUSE_MS);
+    let emitted = 0;
+    t.socket().onAnyOutgoing((event) => {
+      if (event === 'log' && ++emitted === 10) keystroke();
+    });
+    await t.tick();
+    await roundTrip();
+    expect(ours()).toHaveLength(10);
+    expect(await stored()).toHaveLength(40);
+
+    // No new ten seconds to wait: the next tick after the pause goes on.
+    await t.clock.advance(TYPING_PAUSE_MS);
+    await t.tick();
+    await waitFor(() => ours().length >= 50);
+    await roundTrip();
+    expect(ours()).toEqual(Array.from({ length: 50 }, (_, i) => base + i));
+    expect(await stored()).toEqual([]);
   });
 
   it('keeps the entry being sent and all later ones when the connection drops in the middle, and sends each once after reconnecting', async () => {

@@ -157,17 +157,25 @@ export function chatStart(root: ChatRoot, connect: (root: ChatRoot) => Socket = 
       lastMessage = root.clock.now();
     }
 
-    if (root.clock.now() - lastLog > LOG_SEND_MS) {
+    // The log waits while the worker types: each entry's handing over is a
+    // few milliseconds of the thread that would land between a keystroke and
+    // its paint. A send cut short goes on at the first tick after the pause.
+    if (root.clock.now() - lastLog > LOG_SEND_MS && !root.auditStore.isTyping()) {
       root.log('check log in chat');
       root.log(`logs length ${await root.logStorage.size()}`);
+      let cut = false;
       // Only the entries one send can take leave the store, in key order.
       for (const [key, text] of await root.logStorage.first(LOG_ENTRIES_PER_SEND)) {
         if (!s.connected) break;
+        if (root.auditStore.isTyping()) {
+          cut = true;
+          break;
+        }
         if (!(await emitLog(root, s, { stamp: key, message: text }))) break;
         await root.logStorage.remove(key);
       }
       root.log('end send log');
-      lastLog = root.clock.now();
+      if (!cut) lastLog = root.clock.now();
     }
   };
   tick.stop = () => {
