@@ -41,7 +41,9 @@ function boxStyle(style: StyleProp<ImageStyle>): React.CSSProperties {
     position: 'relative',
     display: 'flex',
     flexShrink: 0,
-    overflow: 'hidden',
+    // a clip only where corners are rounded: the picture fills the box, and each
+    // clip is one more piece the page's compositor goes through at every frame of a scroll
+    overflow: s.borderRadius === undefined ? undefined : 'hidden',
     boxSizing: 'border-box',
     width: px(s.width),
     height: px(s.height),
