@@ -42,6 +42,15 @@ async function chatRoot(options: { login?: string; chatUrl?: string } = {}) {
 
 const record = () => sim.chat().logins[LOGIN];
 
+/** Empties the log store and stores `count` lines ("line 0", …) under keys from the returned stamp on, later than any line the test writes. */
+async function onlyLines(t: Awaited<ReturnType<typeof chatRoot>>, count: number): Promise<number> {
+  await t.root.logStorage.flush();
+  for (const k of await t.root.logStorage.keys()) await t.root.logStorage.remove(k);
+  const base = t.clock.now() + 1000000;
+  for (let i = 0; i < count; i++) await t.root.logStorage.write(base + i, `line ${i}`);
+  return base;
+}
+
 /** The identifier of the receipts `roundTrip` sends; no message carries it. */
 const MARKER = UUID(999999);
 const notMarker = (r: { uuid?: unknown }) => r.uuid !== MARKER;
@@ -114,10 +123,7 @@ describe('chat socket', () => {
 
   it('sends 250 stored entries as 100, 100 and the rest, each once and then deleted', async () => {
     const t = await chatRoot();
-    await t.root.logStorage.flush();
-    for (const k of await t.root.logStorage.keys()) await t.root.logStorage.remove(k);
-    const base = t.clock.now() + 1000000;
-    for (let i = 0; i < 250; i++) await t.root.logStorage.write(base + i, `line ${i}`);
+    const base = await onlyLines(t, 250);
     const stamps = () => record().logs.map((l) => String(l.stamp));
     const ours = () => stamps().filter((s) => Number(s) < base + 250);
 
@@ -143,10 +149,7 @@ describe('chat socket', () => {
 
   it('holds the log while the worker types and sends the rest after the pause, each entry once and in order', async () => {
     const t = await chatRoot();
-    await t.root.logStorage.flush();
-    for (const k of await t.root.logStorage.keys()) await t.root.logStorage.remove(k);
-    const base = t.clock.now() + 1000000;
-    for (let i = 0; i < 50; i++) await t.root.logStorage.write(base + i, `line ${i}`);
+    const base = await onlyLines(t, 50);
     const ours = () => record().logs.map((l) => Number(l.stamp)).filter((s) => s >= base && s < base + 50);
     const stored = async () => (await t.root.logStorage.keys()).map(Number).filter((k) => k >= base && k < base + 50);
     const keystroke = () => t.root.auditStore.holdTyping(() => {});
@@ -178,10 +181,7 @@ describe('chat socket', () => {
 
   it('keeps the entry being sent and all later ones when the connection drops in the middle, and sends each once after reconnecting', async () => {
     const t = await chatRoot();
-    await t.root.logStorage.flush();
-    for (const k of await t.root.logStorage.keys()) await t.root.logStorage.remove(k);
-    const base = t.clock.now() + 1000000;
-    for (let i = 0; i < 60; i++) await t.root.logStorage.write(base + i, `line ${i}`);
+    const base = await onlyLines(t, 60);
     let emitted = 0;
     t.socket().onAnyOutgoing((event) => {
       if (event === 'log' && ++emitted === 30) (t.socket().io as unknown as { engine: { close(): void } }).engine.close();
