@@ -31,6 +31,11 @@ describe('a route sent without KEY', () => {
       await back(page);
       await page.getByTestId('audits-screen').waitFor({ timeout: 30000 });
       await page.getByTestId('audit-10002-child').waitFor({ state: 'visible', timeout: 10000 });
+      // a row is a button for the keyboard too
+      await page.getByTestId('audit-10002-child').focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('buttons-screen').waitFor({ timeout: 30000 });
+      await expect(page.getByTestId('buttons-header').innerText()).resolves.toContain('Магнит');
     } finally {
       await context.close();
     }

@@ -4,36 +4,10 @@ import { Text } from '../../core/views/Text';
 import { ITEM_HEIGHT, ROW_GAP } from '../../audit/types';
 import { useFont } from '../../core/views/Text';
 import { giveDistanceString } from '../../geo/distance';
-import type { TaskAudit } from '../../server/types';
-import type { AuditRow } from './rows';
+import { hasSignal, idsText, shownText, SIGNAL_BADGE, splitProjectName, STRONG_BADGE, type AuditRowProps } from './AuditRowView.shared';
 import { colorStatusAudit } from './status';
 import { State } from './State';
 import { Icon } from '../components/Icon';
-
-/** The name around its first "проект": before and with it, the project name up to the next comma, the rest. */
-export function splitProjectName(name: string): [string, string, string] | null {
-  const at = name.toLowerCase().indexOf('проект');
-  if (at < 0) return null;
-  const end = at + 'проект'.length;
-  const comma = name.indexOf(',', end);
-  const cut = comma < 0 ? name.length : comma;
-  return [name.slice(0, end), name.slice(end, cut), name.slice(cut)];
-}
-
-/** Found once per task audit: a task list replaces its records whole, never edits them. */
-const signals = new WeakMap<TaskAudit, boolean>();
-
-/** Whether any element of any group carries a signal notice. */
-export function hasSignal(audit: TaskAudit): boolean {
-  let found = signals.get(audit);
-  if (found === undefined) {
-    found = (audit.BUTTONS ?? []).some((g) => (g.ANKETA_ELEMENT ?? []).some((f) => !!f.SIGNAL_DATA));
-    signals.set(audit, found);
-  }
-  return found;
-}
-
-const text = (v: unknown) => (v === undefined || v === null || (typeof v === 'number' && Number.isNaN(v)) ? '' : String(v));
 
 function Name({ name }: { name: string }) {
   const parts = splitProjectName(name);
@@ -56,11 +30,7 @@ export const AuditRowView = React.memo(function AuditRowView({
   row,
   record,
   onPress,
-}: {
-  row: AuditRow;
-  record: { STATUS_AUDIT?: unknown } | undefined;
-  onPress: (row: AuditRow) => void;
-}) {
+}: AuditRowProps) {
   const { audit } = row;
   const strong = String(audit.STRONG_SCHEDULE) === '1';
   const signal = hasSignal(audit);
@@ -70,15 +40,15 @@ export const AuditRowView = React.memo(function AuditRowView({
       <View style={styles.body}>
         {strong || signal ? (
           <View style={styles.badges}>
-            {strong ? <Text style={[styles.badge, styles.strong]}>День в день, нельзя переносить</Text> : null}
-            {signal ? <Text style={[styles.badge, styles.signal]}>Сигнал</Text> : null}
+            {strong ? <Text style={[styles.badge, styles.strong]}>{STRONG_BADGE}</Text> : null}
+            {signal ? <Text style={[styles.badge, styles.signal]}>{SIGNAL_BADGE}</Text> : null}
           </View>
         ) : null}
         <Text style={styles.text} testID="audit-text">
-          {`[${text(audit.AUDIT_ID)}, ${text(audit.ID)}] `}
+          {idsText(audit)}
           <Name name={row.name} />
           {', '}
-          <Text style={styles.address}>{text(audit.ADRESS)}</Text>
+          <Text style={styles.address}>{shownText(audit.ADRESS)}</Text>
         </Text>
         <View style={styles.bottom}>
           <State record={record} size={16 * scale} />

@@ -19,7 +19,7 @@ export function drawnColor(color: string): string {
 }
 
 /** The icons of the strip cut where the colour changes: each run is drawn as one text. */
-function runs(colors: readonly string[]): { first: StateIcon; names: IconName[]; color: string }[] {
+export function stateRuns(colors: readonly string[]): { first: StateIcon; names: IconName[]; color: string }[] {
   const out: { first: StateIcon; names: IconName[]; color: string }[] = [];
   STATE_ICONS.forEach((icon, i) => {
     const color = drawnColor(colors[i]);
@@ -38,7 +38,7 @@ function runs(colors: readonly string[]): { first: StateIcon; names: IconName[];
 export function State({ record, size = 16 }: { record: { STATUS_AUDIT?: unknown } | null | undefined; size?: number }) {
   return (
     <View style={styles.row} testID="state-strip">
-      {runs(stateColors(record)).map((run) => (
+      {stateRuns(stateColors(record)).map((run) => (
         <IconRun key={run.first} names={run.names} size={size} style={styles.run} testID={`state-${run.first}`} color={run.color} />
       ))}
     </View>

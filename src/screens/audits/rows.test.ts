@@ -13,7 +13,7 @@ import {
   type ListRow,
 } from './rows';
 import { colorStatusAudit, stateColors } from './status';
-import { splitProjectName } from './AuditRowView';
+import { splitProjectName } from './AuditRowView.shared';
 
 function audit(id: number, extra: Partial<TaskAudit> = {}): TaskAudit {
   return {

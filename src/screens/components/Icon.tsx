@@ -59,18 +59,22 @@ export function Icon({ name, size = 24, color = '#1c1c1e', testID, style }: { na
 
 const glyphs = MaterialCommunityIcons.getRawGlyphMap() as Record<string, number>;
 
+/** The icon font's family, for icons drawn as plain text (the browser's lists). */
+export const ICON_FONT_FAMILY = MaterialCommunityIcons.getFontFamily();
+
+/** The text of the icons' glyphs, one after another. */
+export function iconGlyphs(names: readonly IconName[]): string {
+  return names.map((n) => String.fromCodePoint(glyphs[ICONS[n]])).join('');
+}
+
 /**
  * Several icons of one size and colour in a row, drawn as one text of their
  * glyphs (a `letterSpacing` in `style` is the space after each of them).
  */
 export function IconRun({ names, size = 24, color = '#1c1c1e', style, testID }: { names: readonly IconName[]; size?: number; color?: string; style?: StyleProp<TextStyle>; testID?: string }) {
-  const rest = names
-    .slice(1)
-    .map((n) => String.fromCodePoint(glyphs[ICONS[n]]))
-    .join('');
   return (
     <MaterialCommunityIcons name={ICONS[names[0]]} size={size} color={color} testID={testID} style={style}>
-      {rest}
+      {iconGlyphs(names.slice(1))}
     </MaterialCommunityIcons>
   );
 }

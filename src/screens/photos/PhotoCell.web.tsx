@@ -3,6 +3,7 @@
 // was a large part of each row a scroll brings in on a slow phone; the list
 // needs no press-in feedback or long press.
 import React from 'react';
+import { pressProps } from '../components/plain.web';
 
 const cell: React.CSSProperties = {
   position: 'relative',
@@ -17,18 +18,7 @@ const cell: React.CSSProperties = {
 /** One thumbnail's cell of the photo list: a tap opens the photo. */
 export function PhotoCell({ onPress, testID, children }: { onPress: () => void; testID: string; children: React.ReactNode }) {
   return (
-    <div
-      data-testid={testID}
-      tabIndex={0}
-      style={cell}
-      onClick={onPress}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onPress();
-        }
-      }}
-    >
+    <div data-testid={testID} style={cell} {...pressProps(onPress)}>
       {children}
     </div>
   );

@@ -5,11 +5,11 @@ import React, { useMemo } from 'react';
 import { useFont } from '../../core/views/Text';
 import { PhotoImage } from './PhotoImage';
 import { PhotoCell } from './PhotoCell';
+import { SYSTEM_FONT } from '../components/plain.web';
 import { PHOTO_ROW_HEIGHT, stampOf, type PhotoRowProps } from './PhotoRow.shared';
 
 const rowStyle: React.CSSProperties = { display: 'flex', flexDirection: 'row', flexShrink: 0, boxSizing: 'border-box', height: PHOTO_ROW_HEIGHT };
 const placeStyle: React.CSSProperties = { width: 128, height: 128, margin: 5, flexShrink: 0 };
-const SYSTEM_FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 
 /** One row of the photo list: each thumbnail with its shooting time, in the worker's font size. */
 export const PhotoRow = React.memo(function PhotoRow({ row, paths, first, stamp, showImages, onPress }: PhotoRowProps) {
