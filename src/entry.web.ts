@@ -11,21 +11,10 @@ import { openEarly } from './platform/sqlite/open';
 
 export function startApp(): void {
   openEarly(DATABASE_NAME);
-  // The open makes the database's worker a few promise steps later; the echo
-  // worker is made after it, in the next task, so its answer comes once the
-  // page has started both. Made first, it answered while the database's
-  // worker was still starting, and the open reached it only after the app's
-  // code had been evaluated.
-  void nextTask()
-    .then(workersStarted)
-    .then(() => {
-      const { runApp } = require('./runApp.web') as typeof import('./runApp.web');
-      runApp();
-    });
-}
-
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  void workersStarted().then(() => {
+    const { runApp } = require('./runApp.web') as typeof import('./runApp.web');
+    runApp();
+  });
 }
 
 /**
