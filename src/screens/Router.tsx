@@ -48,7 +48,14 @@ export const Router = observer(function Router() {
 
   useEffect(() => {
     const t = root.clock.setTimeout(() => setShown(true), ROUTER_SHOW_DELAY);
-    return () => root.clock.clearTimeout(t);
+    // In the browser a module is evaluated at its first use: the screens' code
+    // (every screen and its styles) is evaluated now, while the stack waits,
+    // not in the frame that draws the first screen.
+    const warm = root.clock.setTimeout(() => Object.keys(SCREENS), 0);
+    return () => {
+      root.clock.clearTimeout(t);
+      root.clock.clearTimeout(warm);
+    };
   }, [root]);
 
   useEffect(() => root.platform.linking.addListener(() => undefined), [root]);
